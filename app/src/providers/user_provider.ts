@@ -1,0 +1,4 @@
+export function firstWord(name: string): string {
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
