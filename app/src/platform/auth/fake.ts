@@ -1,0 +1,38 @@
+import type { AuthPort, SignedInAccount } from './types';
+
+/** An in-memory sign-in service for tests: accounts by e-mail, a token per account. */
+export class FakeAuth implements AuthPort {
+  private account: SignedInAccount | null = null;
+  readonly accounts = new Map<string, { password: string; uid: string; token: string }>();
+  /** When set, `getIdToken` fails with this error. */
+  tokenFailure: Error | null = null;
+
+  addAccount(email: string, password: string, uid = email, token = `token-${uid}`): this {
+    this.accounts.set(email, { password, uid, token });
+    return this;
+  }
+
+  signIn(email: string, password: string): Promise<void> {
+    const found = this.accounts.get(email);
+    if (found?.password !== password) {
+      return Promise.reject(new Error('auth/invalid-credential'));
+    }
+    const token = (): Promise<string> =>
+      this.tokenFailure ? Promise.reject(this.tokenFailure) : Promise.resolve(found.token);
+    this.account = { uid: found.uid, email, getIdToken: token };
+    return Promise.resolve();
+  }
+
+  currentAccount(): SignedInAccount | null {
+    return this.account;
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    this.account = null;
+    return Promise.resolve();
+  }
+}
