@@ -1,0 +1,20 @@
+// The adapters the app runs with. `main` installs the real ones at start-up; tests install fakes.
+// Feature code reads ports from here (or from the providers over them), never from the libraries.
+import type { MessagingPort } from './messaging/types';
+import { silentMessaging } from './messaging/silent';
+
+export interface Ports {
+  messaging: MessagingPort;
+}
+
+const installed: Ports = {
+  messaging: silentMessaging,
+};
+
+export function ports(): Readonly<Ports> {
+  return installed;
+}
+
+export function installPorts(chosen: Partial<Ports>): void {
+  Object.assign(installed, chosen);
+}
