@@ -1,0 +1,166 @@
+// Push messaging in the browser: the Notification API for permission, and a device token either
+// from the hosted messaging service (when the build carries its web-push key) or, without one,
+// a random token kept in local storage so the backend sees one stable device.
+import { config } from '../../config';
+import type { MessagingPort, NotificationAuthorization } from './types';
+
+export const LOCAL_TOKEN_KEY = 'kinloop.pushToken';
+export const PUSH_WORKER_URL = '/push_worker.js';
+
+/** Where device tokens come from; `watch` is told whenever the token may have changed. */
+export interface TokenSource {
+  read(): Promise<string | null>;
+  watch(changed: () => void): void;
+}
+
+export function authorizationOf(permission: NotificationPermission): NotificationAuthorization {
+  switch (permission) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A token made on this device once and kept until its storage is cleared. */
+export function localTokenSource(storage: Storage = localStorage): TokenSource {
+  return {
+    read() {
+      let token = storage.getItem(LOCAL_TOKEN_KEY);
+      if (!token) {
+        token = randomToken();
+        storage.setItem(LOCAL_TOKEN_KEY, token);
+      }
+      return Promise.resolve(token);
+    },
+    watch(changed) {
+      // Another tab may have replaced it, or the site data was cleared while the app was away.
+      window.addEventListener('storage', (event) => {
+        if (event.key === LOCAL_TOKEN_KEY || event.key === null) changed();
+      });
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') changed();
+      });
+    },
+  };
+}
+
+/** The hosted service's installation id, delivered (and re-delivered on rotation) by its SDK. */
+export function hostedTokenSource(
+  vapidKey: string,
+  onPush: (message: unknown) => void,
+): TokenSource {
+  let latest: string | null = null;
+  let notify: () => void = () => undefined;
+  let started: Promise<string | null> | null = null;
+
+  async function start(): Promise<string | null> {
+    const [{ getApp }, messagingSdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
+    if (!(await messagingSdk.isSupported())) return null;
+    const worker = await navigator.serviceWorker.register(PUSH_WORKER_URL);
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      onPush(event.data);
+    });
+    const messaging = messagingSdk.getMessaging(getApp());
+    const first = new Promise<string>((resolve) => {
+      messagingSdk.onRegistered(messaging, (id) => {
+        const isRotation = latest !== null && latest !== id;
+        latest = id;
+        resolve(id);
+        if (isRotation) notify();
+      });
+    });
+    await messagingSdk.register(messaging, { vapidKey, serviceWorkerRegistration: worker });
+    return first;
+  }
+
+  return {
+    read() {
+      started ??= start();
+      return started.then((id) => latest ?? id);
+    },
+    watch(changed) {
+      notify = changed;
+    },
+  };
+}
+
+/** The part of the browser's Notification API that permission needs. */
+export type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
+
+/** A browser without the Notification API can never show one: it reads as denied. */
+function notificationApi(): NotificationApi | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+export class WebMessaging implements MessagingPort {
+  private lastToken: string | null = null;
+  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
+
+  constructor(
+    private readonly source: TokenSource,
+    private readonly notifications: NotificationApi | null = notificationApi(),
+  ) {
+    source.watch(() => void this.recheck());
+  }
+
+  onBackgroundMessage(handler: (message: unknown) => Promise<void>): void {
+    this.backgroundHandlers.push(handler);
+  }
+
+  /** Hands a message forwarded by the push worker to the registered handlers. */
+  deliver(message: unknown): void {
+    for (const handler of this.backgroundHandlers) void handler(message);
+  }
+
+  getNotificationSettings(): Promise<NotificationAuthorization> {
+    if (!this.notifications) return Promise.resolve('denied');
+    return Promise.resolve(authorizationOf(this.notifications.permission));
+  }
+
+  async requestPermission(): Promise<NotificationAuthorization> {
+    if (!this.notifications) return 'denied';
+    return authorizationOf(await this.notifications.requestPermission());
+  }
+
+  async getToken(): Promise<string | null> {
+    const token = await this.source.read();
+    this.lastToken = token;
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  /** Only a token that differs from the one handed out counts as a refresh. */
+  private async recheck(): Promise<void> {
+    if (this.lastToken === null) return;
+    const token = await this.source.read().catch(() => null);
+    if (token === null || token === this.lastToken) return;
+    this.lastToken = token;
+    for (const listener of this.refreshListeners) listener(token);
+  }
+}
+
+export function createWebMessaging(vapidKey: string = config.messagingVapidKey): WebMessaging {
+  let adapter: WebMessaging | null = null;
+  const source =
+    vapidKey === ''
+      ? localTokenSource()
+      : hostedTokenSource(vapidKey, (message) => adapter?.deliver(message));
+  adapter = new WebMessaging(source);
+  return adapter;
+}
