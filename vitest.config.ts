@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
-          globalSetup: ['./scripts/media_test_server.ts'],
+          globalSetup: ['./scripts/media_test_server.ts', './scripts/scripted_backend_server.ts'],
           browser: {
             enabled: true,
             api: { host: '127.0.0.1' },
