@@ -1,0 +1,45 @@
+import { ApprovalStatus, approvalStatusByName } from './approval_status';
+import { DateTime } from './date_time';
+import { readDate, readTextForm, type RecordFields } from './json_reader';
+import type { JsonObject } from './json_text';
+
+/** The fields that a budget and an IDP submission share. */
+export abstract class ApprovalSubmission {
+  id = '';
+  user = '';
+  date = DateTime.now();
+  /** Media id of the submitted document. */
+  attachment = '';
+  status: ApprovalStatus = ApprovalStatus.pending;
+  feedback = '';
+
+  constructor(init: Partial<RecordFields<ApprovalSubmission>> = {}) {
+    Object.assign(this, init);
+  }
+
+  protected static readFields(json: JsonObject): RecordFields<ApprovalSubmission> {
+    const status = json.status ?? undefined;
+    return {
+      id: readTextForm(json, 'id'),
+      user: readTextForm(json, 'user'),
+      date: readDate(json, 'date'),
+      attachment: readTextForm(json, 'attachment'),
+      status:
+        status === undefined
+          ? ApprovalStatus.pending
+          : approvalStatusByName(readTextForm(json, 'status')),
+      feedback: readTextForm(json, 'feedback'),
+    };
+  }
+
+  toJSON(): JsonObject {
+    return {
+      id: this.id,
+      user: this.user,
+      date: this.date.toIso8601String(),
+      attachment: this.attachment,
+      status: this.status,
+      feedback: this.feedback,
+    };
+  }
+}

@@ -1,0 +1,52 @@
+import { ExpenseGroup } from './expense_group';
+import {
+  asJsonObject,
+  readBool,
+  readLenientNumber,
+  readRecordList,
+  readTextForm,
+  type RecordFields,
+} from './json_reader';
+import type { JsonObject } from './json_text';
+
+/** An expense reimbursement claim. */
+export class ExpenseSubmission {
+  id = '';
+  user = '';
+  /** The claimant's mailing address. */
+  address = '';
+  /** Dollars. */
+  totalAmount = 0;
+  groups: ExpenseGroup[] = [];
+  completed = false;
+  received = false;
+
+  constructor(init: Partial<RecordFields<ExpenseSubmission>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): ExpenseSubmission {
+    const json = asJsonObject(value, 'ExpenseSubmission');
+    return new ExpenseSubmission({
+      id: readTextForm(json, 'id'),
+      user: readTextForm(json, 'user'),
+      address: readTextForm(json, 'address'),
+      totalAmount: readLenientNumber(json, 'totalAmount'),
+      groups: readRecordList(json, 'groups', (group) => ExpenseGroup.fromJson(group)),
+      completed: readBool(json, 'completed', false),
+      received: readBool(json, 'received', false),
+    });
+  }
+
+  toJSON(): JsonObject {
+    return {
+      id: this.id,
+      user: this.user,
+      address: this.address,
+      totalAmount: this.totalAmount,
+      groups: this.groups.map((group) => group.toJSON()),
+      completed: this.completed,
+      received: this.received,
+    };
+  }
+}

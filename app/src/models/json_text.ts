@@ -1,0 +1,108 @@
+// JSON decoding that remembers which numbers were written with a decimal point or an exponent,
+// since JSON.parse turns "12.0" into 12 and a record may need to refuse it as an integer.
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = Record<string, JsonValue>;
+
+const decimalNotation = new WeakMap<object, Set<string>>();
+
+/** Whether `container[key]` was written as a whole number with a decimal point or an exponent. */
+export function writtenAsDecimal(container: object, key: string): boolean {
+  return decimalNotation.get(container)?.has(key) ?? false;
+}
+
+// Finds number literals with "." or an exponent whose value is a whole number: only those need
+// to be remembered, everything else is left to the native parser.
+const WHOLE_DECIMAL = /-?\d+(?:\.\d+)?[eE.][-+\d]/;
+
+/** Parses JSON text; fails with a SyntaxError exactly where JSON.parse would. */
+export function decodeJson(text: string): JsonValue {
+  const value = JSON.parse(text) as JsonValue;
+  if (WHOLE_DECIMAL.test(text)) new NotationScanner(text).scan(value);
+  return value;
+}
+
+function isObject(value: JsonValue): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Walks the text alongside the parsed value, marking whole numbers written in decimal form. */
+class NotationScanner {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  scan(value: JsonValue): void {
+    this.value(value, null, '');
+  }
+
+  private skipBlank(): void {
+    while (/\s/.test(this.text.charAt(this.at))) this.at++;
+  }
+
+  private value(value: JsonValue, container: object | null, key: string): void {
+    this.skipBlank();
+    const c = this.text.charAt(this.at);
+    if (container) decimalNotation.get(container)?.delete(key);
+    // A repeated key may have held another kind of value; its marks go nowhere.
+    if (c === '{') this.object(isObject(value) ? value : {});
+    else if (c === '[') this.array(Array.isArray(value) ? value : []);
+    else if (c === '"') this.string();
+    else if (c === '-' || (c >= '0' && c <= '9')) this.number(container, key);
+    else this.at += c === 'n' || c === 't' ? 4 : 5; // null, true, false
+  }
+
+  private string(): string {
+    const start = this.at;
+    this.at++;
+    while (this.text.charAt(this.at) !== '"') this.at += this.text.charAt(this.at) === '\\' ? 2 : 1;
+    this.at++;
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  private number(container: object | null, key: string): void {
+    const match = /^-?\d+(\.\d+)?([eE][-+]?\d+)?/.exec(this.text.slice(this.at, this.at + 400));
+    const literal = match?.[0] ?? '';
+    this.at += literal.length;
+    if (!container) return;
+    const keys = decimalNotation.get(container);
+    const decimal = match?.[1] !== undefined || match?.[2] !== undefined;
+    if (decimal && Number.isInteger(Number(literal))) {
+      decimalNotation.set(container, (keys ?? new Set<string>()).add(key));
+    }
+  }
+
+  private object(target: JsonObject): void {
+    this.at++;
+    this.skipBlank();
+    if (this.text.charAt(this.at) === '}') {
+      this.at++;
+      return;
+    }
+    for (;;) {
+      this.skipBlank();
+      const key = this.string();
+      this.skipBlank();
+      this.at++; // ':'
+      // With a repeated key the last occurrence is the one kept.
+      this.value(target[key] ?? null, target, key);
+      this.skipBlank();
+      if (this.text.charAt(this.at++) === '}') return;
+    }
+  }
+
+  private array(target: JsonValue[]): void {
+    this.at++;
+    this.skipBlank();
+    if (this.text.charAt(this.at) === ']') {
+      this.at++;
+      return;
+    }
+    for (let i = 0; ; i++) {
+      this.value(target[i] ?? null, target, String(i));
+      this.skipBlank();
+      if (this.text.charAt(this.at++) === ']') return;
+    }
+  }
+}

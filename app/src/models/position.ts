@@ -1,0 +1,5 @@
+/** A device position in degrees. */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}

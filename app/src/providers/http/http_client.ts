@@ -1,0 +1,147 @@
+import { decodeJson } from '../../models/json_text';
+import { HttpClientError, transportFailure } from './http_error';
+import type {
+  HttpMethod,
+  HttpResponse,
+  RequestBody,
+  RequestInterceptor,
+  RequestOptions,
+} from './http_types';
+import { carriesFile, isRetryable, RETRY_DELAYS_MS, waitBeforeRetry } from './retry_policy';
+
+const JSON_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+export interface SendOptions {
+  readonly signal?: AbortSignal;
+}
+
+/** The client's own content-type inference, before any other interceptor runs. */
+function inferContentType(options: RequestOptions): RequestOptions {
+  if (options.body === undefined || options.body instanceof FormData) return options;
+  return { ...options, contentType: 'application/json' };
+}
+
+/**
+ * A fetch-based client for one base URL: request interceptors, JSON bodies, multipart forms and
+ * the retry policy. Status 200 to 299 is success; anything else fails with the response.
+ */
+export class HttpClient {
+  constructor(
+    readonly baseUrl: string,
+    private readonly interceptors: readonly RequestInterceptor[] = [],
+  ) {}
+
+  get(path: string, options?: SendOptions): Promise<HttpResponse> {
+    return this.request('GET', path, undefined, options);
+  }
+
+  post(path: string, body?: RequestBody, options?: SendOptions): Promise<HttpResponse> {
+    return this.request('POST', path, body, options);
+  }
+
+  patch(path: string, body?: RequestBody, options?: SendOptions): Promise<HttpResponse> {
+    return this.request('PATCH', path, body, options);
+  }
+
+  delete(path: string, options?: SendOptions): Promise<HttpResponse> {
+    return this.request('DELETE', path, undefined, options);
+  }
+
+  request(
+    method: HttpMethod,
+    path: string,
+    body?: RequestBody,
+    options: SendOptions = {},
+  ): Promise<HttpResponse> {
+    const request: RequestOptions = {
+      method,
+      url: this.baseUrl + path,
+      headers: {},
+      ...(body === undefined ? {} : { body }),
+      ...(options.signal ? { signal: options.signal } : {}),
+    };
+    return this.sendWithRetries(request);
+  }
+
+  private async sendWithRetries(request: RequestOptions): Promise<HttpResponse> {
+    for (let retry = 0; ; retry++) {
+      try {
+        return await this.sendOnce(request);
+      } catch (e: unknown) {
+        const failure = transportFailure(e, 'Request');
+        if (!isRetryable(failure) || retry >= RETRY_DELAYS_MS.length) throw failure;
+        if (carriesFile(request.body)) {
+          throw new HttpClientError('notResent', 'A request with a file is not sent again', null, {
+            cause: failure,
+          });
+        }
+        await waitBeforeRetry(retry);
+        if (request.signal?.aborted) throw transportFailure(request.signal.reason, 'Request');
+      }
+    }
+  }
+
+  private async sendOnce(original: RequestOptions): Promise<HttpResponse> {
+    let request = inferContentType({ ...original, headers: { ...original.headers } });
+    for (const intercept of this.interceptors) {
+      try {
+        request = await intercept(request);
+      } catch (e: unknown) {
+        throw transportFailure(e, 'Preparing the request');
+      }
+    }
+    const headers: Record<string, string> = { ...request.headers };
+    if (request.contentType !== undefined) headers['content-type'] = request.contentType;
+    const body =
+      request.body === undefined || request.body instanceof FormData
+        ? request.body
+        : JSON.stringify(request.body);
+
+    let answer: Response;
+    let text: string;
+    try {
+      answer = await fetch(request.url, {
+        method: request.method,
+        headers,
+        ...(body === undefined ? {} : { body }),
+        ...(request.signal ? { signal: request.signal } : {}),
+      });
+      text = await answer.text();
+    } catch (e: unknown) {
+      throw transportFailure(e, 'Request');
+    }
+    return this.readAnswer(answer, text);
+  }
+
+  private readAnswer(answer: Response, text: string): HttpResponse {
+    const declaredJson = JSON_TYPE.test(answer.headers.get('content-type') ?? '');
+    const base = { status: answer.status, headers: answer.headers, text, declaredJson };
+    if (answer.ok) {
+      let data: unknown = text;
+      if (declaredJson) {
+        try {
+          data = text.trim() === '' ? null : decodeJson(text);
+        } catch (e: unknown) {
+          const reason = e instanceof Error ? e.message : String(e);
+          throw new HttpClientError('format', `The response is not valid JSON: ${reason}`, null, {
+            cause: e,
+          });
+        }
+      }
+      return { ...base, data };
+    }
+    // A failure's body is kept as text when it cannot be decoded.
+    let data: unknown = text;
+    if (declaredJson) {
+      try {
+        data = decodeJson(text);
+      } catch {
+        data = text;
+      }
+    }
+    throw new HttpClientError('badResponse', `The service answered with status ${answer.status}`, {
+      ...base,
+      data,
+    });
+  }
+}

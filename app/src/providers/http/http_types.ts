@@ -1,0 +1,29 @@
+import type { JsonValue } from '../../models/json_text';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** A JSON value or a multipart form. */
+export type RequestBody = JsonValue | FormData;
+
+export interface RequestOptions {
+  readonly method: HttpMethod;
+  readonly url: string;
+  /** Headers to send; the content type is kept apart, in `contentType`. */
+  headers: Record<string, string>;
+  readonly body?: RequestBody;
+  /** Inferred from the body; a multipart form's type (with its boundary) is left to fetch. */
+  contentType?: string;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The decoded body when it is declared as JSON, else the body's text. */
+  readonly data: unknown;
+  readonly text: string;
+  readonly declaredJson: boolean;
+}
+
+/** Sees, and may change, every request before it is sent (again on every retry). */
+export type RequestInterceptor = (options: RequestOptions) => Promise<RequestOptions>;

@@ -1,0 +1,42 @@
+import { Exception } from '../../models/exceptions';
+import { asJsonObject, isJsonObject } from '../../models/json_reader';
+import { decodeJson, type JsonObject } from '../../models/json_text';
+import type { HttpClient } from './http_client';
+import type { HttpResponse } from './http_types';
+
+export const UNEXPECTED_FORMAT = 'Unexpected response format';
+
+/** The body as JSON: decoded by the client when declared so, otherwise decoded here. */
+export function decodedBody(response: HttpResponse): unknown {
+  return response.declaredJson ? response.data : decodeJson(response.text);
+}
+
+/** The body, which must be a JSON object. */
+export function objectBody(response: HttpResponse): JsonObject {
+  const body = decodedBody(response);
+  if (!isJsonObject(body)) throw new Exception(UNEXPECTED_FORMAT);
+  return body;
+}
+
+export interface CachedList<T> {
+  readonly client: HttpClient;
+  readonly path: string;
+  /** The member of the answer that holds the list. */
+  readonly key: string;
+  readonly read: (json: JsonObject) => T;
+  readonly cached: () => T[];
+  readonly store: (list: T[]) => void;
+}
+
+/** A held non-empty list is returned as is; otherwise the list is fetched and held. */
+export async function cachedList<T>(list: CachedList<T>): Promise<T[]> {
+  const held = list.cached();
+  if (held.length > 0) return held;
+  const body = decodedBody(await list.client.get(list.path));
+  if (!isJsonObject(body) || !(list.key in body)) throw new Exception(UNEXPECTED_FORMAT);
+  const items = body[list.key];
+  if (!Array.isArray(items)) throw new Exception(`Unexpected format for ${list.key} key`);
+  const records = items.map((item, i) => list.read(asJsonObject(item, `${list.key}[${i}]`)));
+  list.store(records);
+  return records;
+}

@@ -1,0 +1,37 @@
+import { Cohort } from '../../models/cohort';
+import { Endpoints } from '../endpoints';
+import { withStandardErrors } from '../http/error_mapping';
+import type { HttpClient } from '../http/http_client';
+import { cachedList, objectBody } from '../http/response_body';
+import { TempCache } from '../temp_cache';
+
+const paths = Endpoints.cohorts;
+
+export class CohortsRoutes {
+  constructor(readonly client: HttpClient) {}
+
+  /** The member's cohorts, held in `TempCache.cohorts` once fetched. */
+  getCohorts(): Promise<Cohort[]> {
+    return withStandardErrors(() =>
+      cachedList({
+        client: this.client,
+        path: paths.list,
+        key: 'cohorts',
+        read: (json) => Cohort.fromJson(json),
+        cached: () => TempCache.cohorts,
+        store: (list) => {
+          TempCache.cohorts = list;
+        },
+      }),
+    );
+  }
+
+  /** Stores the cohort; the held list is left as it is. */
+  update(cohort: Cohort): Promise<Cohort> {
+    return withStandardErrors(async () =>
+      Cohort.fromJson(
+        objectBody(await this.client.patch(paths.update(cohort.id), cohort.toJson())),
+      ),
+    );
+  }
+}

@@ -1,0 +1,43 @@
+import { ExpenseSubmission } from '../../models/expense_submission';
+import type { JsonObject } from '../../models/json_text';
+import { Endpoints } from '../endpoints';
+import { withStandardErrors } from '../http/error_mapping';
+import type { HttpClient } from '../http/http_client';
+import { cachedList, objectBody } from '../http/response_body';
+import { TempCache } from '../temp_cache';
+
+const paths = Endpoints.expenses;
+
+export class ExpensesRoutes {
+  constructor(readonly client: HttpClient) {}
+
+  /** The member's submitted claims, held in `TempCache.submittedExpenses` once fetched. */
+  getExpenses(): Promise<ExpenseSubmission[]> {
+    return withStandardErrors(() =>
+      cachedList({
+        client: this.client,
+        path: paths.list,
+        key: 'submissions',
+        read: (json) => ExpenseSubmission.fromJson(json),
+        cached: () => TempCache.submittedExpenses,
+        store: (list) => {
+          TempCache.submittedExpenses = list;
+        },
+      }),
+    );
+  }
+
+  /** Sends a claim; the held list is left as it is. */
+  submit(submission: ExpenseSubmission): Promise<ExpenseSubmission> {
+    return withStandardErrors(async () =>
+      ExpenseSubmission.fromJson(
+        objectBody(await this.client.post(paths.submit, submission.toJSON())),
+      ),
+    );
+  }
+
+  /** Asks the service to send the claim's e-mail to the administrators again. */
+  resendAdminExpenseEmail(id: string): Promise<JsonObject> {
+    return withStandardErrors(async () => objectBody(await this.client.post(paths.resend(id))));
+  }
+}

@@ -1,0 +1,15 @@
+import { IDP } from '../../models/idp';
+import { Endpoints } from '../endpoints';
+import { withStandardErrors } from '../http/error_mapping';
+import type { HttpClient } from '../http/http_client';
+import { objectBody } from '../http/response_body';
+
+export class IdpsRoutes {
+  constructor(readonly client: HttpClient) {}
+
+  submit(idp: IDP): Promise<IDP> {
+    return withStandardErrors(async () =>
+      IDP.fromJson(objectBody(await this.client.post(Endpoints.idps.submit, idp.toJSON()))),
+    );
+  }
+}
