@@ -1,13 +1,21 @@
 // The adapters the app runs with. `main` installs the real ones at start-up; tests install fakes.
 // Feature code reads ports from here (or from the providers over them), never from the libraries.
+import type { DiskCachePort } from './disk_cache/types';
+import { browserDiskCaches } from './disk_cache/browser';
+import type { GeolocationPort } from './geolocation/types';
+import { browserGeolocation } from './geolocation/browser';
 import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
 
 export interface Ports {
+  diskCache: DiskCachePort;
+  geolocation: GeolocationPort;
   messaging: MessagingPort;
 }
 
 const installed: Ports = {
+  diskCache: browserDiskCaches,
+  geolocation: browserGeolocation,
   messaging: silentMessaging,
 };
 

@@ -1,13 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { firstWord } from './user_provider';
+import { afterEach, describe, expect, it } from 'vitest';
+import { User } from '../models/user';
+import { Constants } from './constants';
+import { UserProvider } from './user_provider';
 
-describe('firstWord', () => {
+describe('UserProvider.getFirstName', () => {
+  afterEach(() => {
+    Constants.userData = new User();
+  });
+
   it.each([
     { name: 'two words', input: 'Ada Lovelace', expected: 'Ada' },
+    { name: 'three words', input: 'Ada King Lovelace', expected: 'Ada' },
     { name: 'no space', input: 'Ada', expected: 'Ada' },
     { name: 'empty', input: '', expected: '' },
     { name: 'leading space', input: ' Ada', expected: '' },
   ])('$name', ({ input, expected }) => {
-    expect(firstWord(input)).toBe(expected);
+    Constants.userData.name = input;
+    expect(UserProvider.getFirstName()).toBe(expected);
   });
 });

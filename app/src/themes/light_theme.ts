@@ -1,0 +1,83 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { createTheme } from '@mui/material/styles';
+
+export const BRAND = '#4A154B';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const ERROR = '#B00020';
+
+const titles = { fontWeight: 700, color: BLACK };
+
+/** The app's one theme; screens refer to its colours by role. */
+export const lightTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: BRAND, contrastText: WHITE },
+    secondary: { main: BRAND, contrastText: BLACK },
+    error: { main: ERROR, contrastText: WHITE },
+    background: { default: WHITE, paper: WHITE },
+    text: { primary: BLACK },
+  },
+  typography: {
+    fontFamily: 'Roboto, sans-serif',
+    h1: titles,
+    h2: titles,
+    h3: titles,
+    h4: titles,
+    h5: titles,
+    h6: titles,
+    body1: { color: BLACK },
+    body2: { color: BLACK },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: WHITE } },
+    },
+    MuiAppBar: {
+      defaultProps: { color: 'primary', enableColorOnDark: true },
+      styleOverrides: { root: { backgroundColor: BRAND, color: WHITE } },
+    },
+    MuiTextField: {
+      defaultProps: { variant: 'outlined' },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: WHITE,
+          borderRadius: 10,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: BRAND, borderWidth: 1 },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: BRAND },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: { color: BLACK, '&.Mui-focused:not(.Mui-error)': { color: BLACK } },
+      },
+    },
+    MuiInputAdornment: {
+      styleOverrides: {
+        positionStart: { color: BRAND, '& .MuiSvgIcon-root': { color: BRAND } },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        contained: {
+          backgroundColor: BRAND,
+          color: WHITE,
+          borderRadius: 30,
+        },
+        text: { color: BRAND },
+      },
+    },
+    MuiCheckbox: {
+      defaultProps: { color: 'primary' },
+      styleOverrides: {
+        root: { '&.Mui-checked': { color: BRAND } },
+      },
+    },
+  },
+});
