@@ -1,0 +1,11 @@
+// Bearer tokens, not cookies, identify callers, so any origin may call; preflights echo the asked headers.
+import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+export default fp(async (app) => {
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    maxAge: 600,
+  });
+});

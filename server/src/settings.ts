@@ -1,0 +1,154 @@
+// Every deployment setting of the reference server, read once from the environment and the command line.
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export type IdentityMode = 'dev' | 'hosted';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  /** Holds the database, media, keys, secrets and the mail outbox. */
+  readonly dataDir: string;
+  /** Seed the demo programme into an empty data folder. */
+  readonly demo: boolean;
+  /** "dev": tokens issued and verified by the built-in sign-in service; "hosted": the hosted service's keys. */
+  readonly identity: IdentityMode;
+  /** Audience of ID tokens; part of their issuer. */
+  readonly projectId: string;
+  /** Public keys of the hosted sign-in service (hosted mode only). */
+  readonly hostedJwksUrl: string;
+  /** Lifetime of ID tokens issued in dev mode, in seconds. */
+  readonly tokenLifetimeSeconds: number;
+  readonly mediaMaxBytes: number;
+  /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
+  readonly smtpUrl: string;
+  readonly mailFrom: string;
+  /** Key the place-autocomplete service expects in its key header. */
+  readonly placesApiKey: string;
+  /** Origin the server is reached at, for links in e-mails; "" means http://host:port. */
+  readonly publicOrigin: string;
+  /** JSON file with the releases per channel and platform. */
+  readonly releasesFile: string;
+  /** The built app; not served when the folder is missing. */
+  readonly appDir: string;
+  readonly logLevel: string;
+  /** Extra origins the app may connect to (hosted services in production), for the content policy. */
+  readonly connectSources: readonly string[];
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = resolve(serverRoot, '..');
+
+export const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: resolve(repoRoot, '.data'),
+  demo: false,
+  identity: 'dev',
+  projectId: 'kinloop-dev',
+  hostedJwksUrl:
+    'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+  tokenLifetimeSeconds: 3600,
+  mediaMaxBytes: 25 * 1024 * 1024,
+  smtpUrl: '',
+  mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
+  placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
+  publicOrigin: '',
+  releasesFile: resolve(serverRoot, 'config', 'releases.json'),
+  appDir: resolve(repoRoot, 'app', 'dist'),
+  logLevel: 'info',
+  connectSources: [],
+};
+
+/** Environment variable of each setting. */
+const ENV: Record<keyof Settings, string> = {
+  host: 'KINLOOP_HOST',
+  port: 'KINLOOP_PORT',
+  dataDir: 'KINLOOP_DATA',
+  demo: 'KINLOOP_DEMO',
+  identity: 'KINLOOP_IDENTITY',
+  projectId: 'KINLOOP_PROJECT_ID',
+  hostedJwksUrl: 'KINLOOP_HOSTED_JWKS_URL',
+  tokenLifetimeSeconds: 'KINLOOP_TOKEN_LIFETIME',
+  mediaMaxBytes: 'KINLOOP_MEDIA_MAX_BYTES',
+  smtpUrl: 'KINLOOP_SMTP_URL',
+  mailFrom: 'KINLOOP_MAIL_FROM',
+  placesApiKey: 'KINLOOP_PLACES_API_KEY',
+  publicOrigin: 'KINLOOP_PUBLIC_ORIGIN',
+  releasesFile: 'KINLOOP_RELEASES',
+  appDir: 'KINLOOP_APP_DIR',
+  logLevel: 'KINLOOP_LOG_LEVEL',
+  connectSources: 'KINLOOP_CONNECT_SOURCES',
+};
+
+type Raw = Partial<Record<keyof Settings, string>>;
+
+function integer(name: string, value: string, min: number): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be an integer of at least ${min}`);
+  return n;
+}
+
+function flag(name: string, value: string): boolean {
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off', ''].includes(value)) return false;
+  throw new Error(`${name} must be true or false`);
+}
+
+function parse(raw: Raw): Partial<Settings> {
+  const out: { -readonly [K in keyof Settings]?: Settings[K] } = {};
+  for (const [key, value] of Object.entries(raw) as [keyof Settings, string | undefined][]) {
+    if (value === undefined) continue;
+    switch (key) {
+      case 'port':
+        out.port = integer(key, value, 0);
+        break;
+      case 'tokenLifetimeSeconds':
+        out.tokenLifetimeSeconds = integer(key, value, 600);
+        break;
+      case 'mediaMaxBytes':
+        out.mediaMaxBytes = integer(key, value, 1);
+        break;
+      case 'demo':
+        out.demo = flag(key, value);
+        break;
+      case 'identity':
+        if (value !== 'dev' && value !== 'hosted')
+          throw new Error('identity must be dev or hosted');
+        out.identity = value;
+        break;
+      case 'connectSources':
+        out.connectSources = value.split(/[\s,]+/).filter(Boolean);
+        break;
+      case 'dataDir':
+      case 'releasesFile':
+      case 'appDir':
+        out[key] = resolve(value);
+        break;
+      default:
+        out[key] = value;
+    }
+  }
+  return out;
+}
+
+/** Settings from the environment, then command-line values (already parsed by name), over the defaults. */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cli: Raw = {},
+  base: Partial<Settings> = {},
+): Settings {
+  const fromEnv: Raw = {};
+  for (const key of Object.keys(ENV) as (keyof Settings)[]) fromEnv[key] = env[ENV[key]];
+  return { ...defaults, ...base, ...parse(fromEnv), ...parse(cli) };
+}
+
+export function publicOrigin(settings: Settings): string {
+  return settings.publicOrigin.replace(/\/+$/, '') || `http://${settings.host}:${settings.port}`;
+}
+
+/** Issuer of ID tokens for the project. */
+export function tokenIssuer(settings: Settings): string {
+  return `https://securetoken.google.com/${settings.projectId}`;
+}
