@@ -4,18 +4,22 @@ import type { DiskCachePort } from './disk_cache/types';
 import { browserDiskCaches } from './disk_cache/browser';
 import type { GeolocationPort } from './geolocation/types';
 import { browserGeolocation } from './geolocation/browser';
+import type { LauncherPort } from './launcher/types';
+import { browserLauncher } from './launcher/browser';
 import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
 
 export interface Ports {
   diskCache: DiskCachePort;
   geolocation: GeolocationPort;
+  launcher: LauncherPort;
   messaging: MessagingPort;
 }
 
 const installed: Ports = {
   diskCache: browserDiskCaches,
   geolocation: browserGeolocation,
+  launcher: browserLauncher,
   messaging: silentMessaging,
 };
 

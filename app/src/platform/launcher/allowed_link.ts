@@ -1,0 +1,9 @@
+// Only these kinds of links leave the app; anything else (javascript:, data:, file:) is refused.
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'sms:', 'tel:', 'mailto:']);
+
+/** The parsed link when it may be opened, else null. */
+export function allowedLink(url: string): URL | null {
+  if (!URL.canParse(url)) return null;
+  const parsed = new URL(url);
+  return ALLOWED_SCHEMES.has(parsed.protocol) ? parsed : null;
+}

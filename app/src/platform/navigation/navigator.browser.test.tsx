@@ -1,0 +1,204 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Navigator, useNavigator, usePage } from './navigator';
+import { PageDialog, showDialog } from './overlays';
+import type { PushOptions } from './types';
+
+function Detail({ name }: { readonly name: string }) {
+  const page = usePage();
+  return (
+    <main>
+      <h1>{name}</h1>
+      <button
+        onClick={() => {
+          page.close(`${name} done`);
+        }}
+      >
+        Finish {name}
+      </button>
+    </main>
+  );
+}
+
+/** A root page that pushes pages and shows what they closed with. */
+function Root({ options = {} }: { readonly options?: PushOptions }) {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('none yet');
+  const [typed, setTyped] = useState('');
+  const open = (name: string): void => {
+    void navigator
+      .push<string>(() => <Detail name={name} />, options)
+      .then((value) => {
+        setResult(value ?? 'no result');
+      });
+  };
+  return (
+    <main>
+      <h1>Root</h1>
+      <label>
+        Draft
+        <input
+          value={typed}
+          onChange={(event) => {
+            setTyped(event.target.value);
+          }}
+        />
+      </label>
+      <button
+        onClick={() => {
+          open('First');
+        }}
+      >
+        Open
+      </button>
+      <button
+        onClick={() => {
+          navigator.replace(() => <h1>Replacement</h1>);
+        }}
+      >
+        Replace
+      </button>
+      <p>Result: {result}</p>
+    </main>
+  );
+}
+
+describe('Navigator', () => {
+  it('settles a push with the result the page closes with, keeping the page below alive', async () => {
+    const screen = await render(<Navigator first={() => <Root />} />);
+    await screen.getByLabelText('Draft').fill('kept');
+    await screen.getByRole('button', { name: 'Open' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'First' })).toBeVisible();
+    await expect
+      .element(screen.getByRole('heading', { name: 'Root', includeHidden: true }))
+      .not.toBeVisible();
+
+    await screen.getByRole('button', { name: 'Finish First' }).click();
+    await expect.element(screen.getByText('Result: First done')).toBeVisible();
+    await expect.element(screen.getByLabelText('Draft')).toHaveValue('kept');
+  });
+
+  it("pops a pushed page on the browser's Back, with no result", async () => {
+    const screen = await render(<Navigator first={() => <Root />} />);
+    await screen.getByRole('button', { name: 'Open' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'First' })).toBeVisible();
+    history.back();
+    await expect.element(screen.getByText('Result: no result')).toBeVisible();
+    expect(screen.container.textContent).not.toContain('Finish First');
+  });
+
+  it('keeps a page that holds Back open, and Back still works after it closes', async () => {
+    const screen = await render(<Navigator first={() => <Root options={{ holdsBack: true }} />} />);
+    await screen.getByRole('button', { name: 'Open' }).click();
+    history.back();
+    // The entry taken by Back is put back, so the page is still shown afterwards.
+    await expect
+      .poll(() => (history.state as { kinloopDepth?: number } | null)?.kinloopDepth)
+      .toBe(1);
+    await expect.element(screen.getByRole('heading', { name: 'First' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Finish First' }).click();
+    await expect.element(screen.getByText('Result: First done')).toBeVisible();
+    await expect
+      .poll(() => (history.state as { kinloopDepth?: number } | null)?.kinloopDepth)
+      .toBe(0);
+  });
+
+  it('settles pushed pages with no result when the stack is replaced', async () => {
+    const screen = await render(<Navigator first={() => <Root />} />);
+    let settled: unknown = 'pending';
+    function Pusher() {
+      const navigator = useNavigator();
+      return (
+        <button
+          onClick={() => {
+            void navigator.push(() => <Replacer />).then((value) => (settled = value));
+          }}
+        >
+          Push replacer
+        </button>
+      );
+    }
+    function Replacer() {
+      const navigator = useNavigator();
+      return (
+        <button
+          onClick={() => {
+            navigator.replace(() => <h1>Fresh start</h1>);
+          }}
+        >
+          Start over
+        </button>
+      );
+    }
+    await screen.rerender(<Navigator key="second" first={() => <Pusher />} />);
+    await screen.getByRole('button', { name: 'Push replacer' }).click();
+    await screen.getByRole('button', { name: 'Start over' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Fresh start' })).toBeVisible();
+    expect(settled).toBeUndefined();
+    // The root page cannot be popped: Back now leaves nothing blank behind.
+    await expect
+      .poll(() => (history.state as { kinloopDepth?: number } | null)?.kinloopDepth)
+      .toBe(0);
+    expect(screen.container.querySelectorAll('h1')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'tapping outside', dismissible: true, closes: true },
+    { name: 'tapping outside a modal dialog', dismissible: false, closes: false },
+  ])('a dialog over a visible page: $name', async ({ dismissible, closes }) => {
+    function Opener() {
+      const navigator = useNavigator();
+      const [answer, setAnswer] = useState('open');
+      return (
+        <>
+          <h1>Under the dialog</h1>
+          <button
+            onClick={() => {
+              void showDialog<string>(navigator, () => (
+                <PageDialog dismissible={dismissible}>
+                  <DialogTitle>Question</DialogTitle>
+                  <AnswerButton />
+                </PageDialog>
+              )).then((value) => {
+                setAnswer(value ?? 'dismissed');
+              });
+            }}
+          >
+            Ask
+          </button>
+          <p>Answer: {answer}</p>
+        </>
+      );
+    }
+    function AnswerButton() {
+      const page = usePage();
+      return (
+        <button
+          onClick={() => {
+            page.close('yes');
+          }}
+        >
+          Yes
+        </button>
+      );
+    }
+    const screen = await render(<Navigator first={() => <Opener />} />);
+    await screen.getByRole('button', { name: 'Ask' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Question' })).toBeVisible();
+    await expect.element(screen.getByText('Under the dialog')).toBeInTheDocument();
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!(backdrop instanceof HTMLElement)) throw new Error('no backdrop');
+    backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    if (closes) {
+      await expect.element(screen.getByText('Answer: dismissed')).toBeVisible();
+    } else {
+      await expect.element(page.getByRole('dialog', { name: 'Question' })).toBeVisible();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect.element(screen.getByText('Answer: yes')).toBeVisible();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+// Dialogs and bottom sheets are pages pushed over the current one: the browser's Back closes them
+// like any pushed page, and their result settles the promise of `showDialog` / `showBottomSheet`.
+import Dialog from '@mui/material/Dialog';
+import type { DialogProps } from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { DrawerProps } from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import { usePage } from './navigator';
+import type { PageBuilder, PageNavigator } from './types';
+
+export interface OverlayOptions {
+  /** Whether the browser's Back closes it (default true). */
+  readonly closesOnBack?: boolean;
+}
+
+export function showDialog<T = unknown>(
+  navigator: PageNavigator,
+  dialog: PageBuilder,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return navigator.push<T>(dialog, { overlay: true, holdsBack: options.closesOnBack === false });
+}
+
+export const showBottomSheet = showDialog;
+
+export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
+  /** Whether tapping outside or pressing Escape closes it (default true). */
+  readonly dismissible?: boolean;
+};
+
+/** An MUI dialog that is open for as long as its page is shown. */
+export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {
+  const page = usePage();
+  return (
+    <Dialog
+      {...props}
+      open
+      onClose={() => {
+        if (dismissible) page.close();
+      }}
+    />
+  );
+}
+
+export type PageSheetProps = Omit<DrawerProps, 'open' | 'onClose' | 'anchor'>;
+
+/** A bottom sheet that is open for as long as its page is shown; tapping outside closes it. */
+export function PageSheet({ slotProps, ...props }: PageSheetProps): ReactNode {
+  const page = usePage();
+  return (
+    <Drawer
+      {...props}
+      anchor="bottom"
+      open
+      onClose={() => {
+        page.close();
+      }}
+      slotProps={{
+        ...slotProps,
+        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+      }}
+    />
+  );
+}

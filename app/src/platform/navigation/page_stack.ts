@@ -1,0 +1,111 @@
+import type { StackHistory } from './browser_history';
+import type { PageBuilder, PageNavigator, PushOptions } from './types';
+
+export interface StackEntry {
+  readonly key: number;
+  readonly build: PageBuilder;
+  readonly overlay: boolean;
+  readonly holdsBack: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+const NO_HISTORY: StackHistory = { advance: () => undefined, rewind: () => undefined };
+
+/** The pages shown, bottom first. The root page can be replaced but never popped. */
+export class PageStack implements PageNavigator {
+  private entries: readonly StackEntry[];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+  private history: StackHistory = NO_HISTORY;
+
+  constructor(first: PageBuilder) {
+    this.entries = [this.entry(first, {}, () => undefined)];
+  }
+
+  connect(history: StackHistory): void {
+    this.history = history;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly StackEntry[] => this.entries;
+
+  replace(page: PageBuilder): void {
+    const closed = this.entries;
+    this.entries = [this.entry(page, {}, () => undefined)];
+    this.history.rewind(closed.length - 1);
+    this.emit();
+    for (const entry of closed.toReversed()) entry.settle(undefined);
+  }
+
+  push<T = unknown>(page: PageBuilder, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const settle = (result: unknown): void => {
+        resolve(result as T | undefined);
+      };
+      this.entries = [...this.entries, this.entry(page, options, settle)];
+      this.history.advance(this.entries.length - 1);
+      this.emit();
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.entries.at(-1);
+    if (top && this.entries.length > 1) this.close(top.key, result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Closes the page with this key, and every page above it; the root stays. */
+  close(key: number, result?: unknown): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 1) return;
+    const closed = this.entries.slice(index);
+    this.entries = this.entries.slice(0, index);
+    this.history.rewind(closed.length);
+    this.emit();
+    for (const entry of closed.toReversed()) entry.settle(entry.key === key ? result : undefined);
+  }
+
+  /** The browser moved to the history entry of `depth`. */
+  traversed(depth: number): void {
+    const top = this.entries.length - 1;
+    if (depth > top) {
+      // Forward into pages that are gone: step back to where the app is.
+      this.history.rewind(depth - top);
+      return;
+    }
+    if (depth === top) return;
+    // The lowest page that holds Back stays open, with everything below it.
+    const holding = this.entries.findIndex((entry, index) => index > depth && entry.holdsBack);
+    const keepTo = holding === -1 ? depth : holding;
+    for (let restored = depth + 1; restored <= keepTo; restored++) this.history.advance(restored);
+    const closed = this.entries.slice(keepTo + 1);
+    this.entries = this.entries.slice(0, keepTo + 1);
+    this.emit();
+    for (const entry of closed.toReversed()) entry.settle(undefined);
+  }
+
+  private entry(
+    build: PageBuilder,
+    options: PushOptions,
+    settle: StackEntry['settle'],
+  ): StackEntry {
+    return {
+      key: this.nextKey++,
+      build,
+      overlay: options.overlay ?? false,
+      holdsBack: options.holdsBack ?? false,
+      settle,
+    };
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
