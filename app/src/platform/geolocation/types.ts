@@ -1,10 +1,7 @@
 // The device's location service.
+import type { Position } from '../../models/position';
 
-/** Latitude and longitude in degrees. */
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { Position };
 
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
