@@ -1,0 +1,181 @@
+// Media files on disk with one row each: written under a temporary name, renamed once the row is stored.
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { HttpError, badRequest } from '../errors';
+import {
+  FOLDER_RULES,
+  documentType,
+  imageType,
+  isMediaId,
+  safeFileName,
+  type MediaFolder,
+} from './kinds';
+
+export interface MediaRow {
+  id: string;
+  folder: MediaFolder;
+  owner: string;
+  content_type: string;
+  file_name: string;
+  size: number;
+  claim_id: string | null;
+  created_at: number;
+}
+
+/** A received file, checked but not yet stored. */
+export interface IncomingFile {
+  readonly id: string;
+  readonly folder: MediaFolder;
+  readonly temporaryPath: string;
+  readonly size: number;
+  readonly contentType: string;
+  readonly fileName: string;
+}
+
+export const unsupportedMedia = (message: string) => new HttpError(415, message);
+
+function newId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function readHead(path: string, length: number): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const head = Buffer.alloc(length);
+    const read = readSync(fd, head, 0, length, 0);
+    return head.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function removeQuietly(path: string): void {
+  rmSync(path, { force: true });
+}
+
+export class MediaStore {
+  readonly root: string;
+  private readonly byId;
+  private readonly insert;
+
+  constructor(
+    private readonly db: Database,
+    dataDir: string,
+  ) {
+    this.root = join(dataDir, 'media');
+    this.byId = db.prepare<[string, string], MediaRow>(
+      'SELECT * FROM media WHERE id = ? AND folder = ?',
+    );
+    this.insert = db.prepare(
+      `INSERT INTO media (id, folder, owner, content_type, file_name, size, created_at)
+       VALUES (@id, @folder, @owner, @contentType, @fileName, @size, @createdAt)`,
+    );
+  }
+
+  /** The folder's directory: "expenses/idp" is kept apart from the receipts. */
+  private directory(folder: MediaFolder): string {
+    return join(this.root, folder.replace('/', '-'));
+  }
+
+  /** The file of a stored id; ids of any other form are refused before they reach a path. */
+  pathOf(folder: MediaFolder, id: string): string {
+    if (!isMediaId(id)) throw new Error('not a media id');
+    return join(this.directory(folder), id);
+  }
+
+  find(folder: MediaFolder, id: string): MediaRow | undefined {
+    return isMediaId(id) ? this.byId.get(id, folder) : undefined;
+  }
+
+  /** Streams the upload to a temporary file and checks that the folder takes it. */
+  async receive(stream: Readable, folder: MediaFolder, givenName: string): Promise<IncomingFile> {
+    const directory = this.directory(folder);
+    mkdirSync(directory, { recursive: true, mode: 0o700 });
+    const id = newId();
+    const temporaryPath = join(directory, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
+    try {
+      await pipeline(stream, createWriteStream(temporaryPath, { mode: 0o600 }));
+      if ('truncated' in stream && stream.truncated === true) {
+        throw new HttpError(413, 'The file is too large');
+      }
+      const size = statSync(temporaryPath).size;
+      if (size === 0) throw badRequest('The file is empty');
+      const rule = FOLDER_RULES[folder];
+      const contentType =
+        rule.kind === 'image'
+          ? imageType(readHead(temporaryPath, 16))
+          : documentType(rule, givenName);
+      if (contentType === undefined) {
+        throw unsupportedMedia(
+          rule.kind === 'image'
+            ? 'The file is not a JPEG, PNG, GIF or WebP picture'
+            : `Only these file types are accepted: ${rule.extensions.join(', ')}`,
+        );
+      }
+      return { id, folder, temporaryPath, size, contentType, fileName: safeFileName(givenName) };
+    } catch (e: unknown) {
+      removeQuietly(temporaryPath);
+      throw e;
+    }
+  }
+
+  /**
+   * Stores the row, runs `alsoInTransaction` (for rows that refer to the file) and moves the file in
+   * place, all or nothing.
+   */
+  commit(file: IncomingFile, owner: string, alsoInTransaction: () => void = () => undefined): void {
+    const finalPath = this.pathOf(file.folder, file.id);
+    try {
+      this.db.transaction(() => {
+        this.insert.run({
+          id: file.id,
+          folder: file.folder,
+          owner,
+          contentType: file.contentType,
+          fileName: file.fileName,
+          size: file.size,
+          createdAt: Date.now(),
+        });
+        alsoInTransaction();
+        renameSync(file.temporaryPath, finalPath);
+      })();
+    } catch (e: unknown) {
+      removeQuietly(file.temporaryPath);
+      removeQuietly(finalPath);
+      throw e;
+    }
+  }
+
+  discard(file: IncomingFile): void {
+    removeQuietly(file.temporaryPath);
+  }
+
+  /** Deletes rows; returns the work that removes their files, for after the transaction commits. */
+  deleteRows(rows: readonly Pick<MediaRow, 'id' | 'folder'>[]): () => void {
+    const remove = this.db.prepare('DELETE FROM media WHERE id = ?');
+    for (const row of rows) remove.run(row.id);
+    return () => {
+      for (const row of rows) removeQuietly(this.pathOf(row.folder, row.id));
+    };
+  }
+
+  /** Rows of the member that leave with their account: all but files of submitted claims. */
+  ownedUnclaimed(owner: string): MediaRow[] {
+    return this.db
+      .prepare<[string], MediaRow>('SELECT * FROM media WHERE owner = ? AND claim_id IS NULL')
+      .all(owner);
+  }
+}

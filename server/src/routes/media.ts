@@ -1,0 +1,118 @@
+// Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
+import { sendFile } from '../media/send_file';
+import { validSignature } from '../media/signed_links';
+import { unsupportedMedia, type IncomingFile, type MediaStore } from '../media/store';
+
+const IdAnswer = Type.Object({ id: Type.String() });
+const Empty = Type.Object({});
+const Rest = Type.Object({ '*': Type.String({ maxLength: 64 }) });
+const LinkQuery = Type.Object({
+  expires: Type.Optional(Type.String({ maxLength: 20 })),
+  signature: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+function hasCode(e: unknown, code: string): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e && e.code === code;
+}
+
+/** Reads the form's one file part into the store; any other file part is refused. */
+async function receiveOne(
+  request: FastifyRequest,
+  media: MediaStore,
+  folder: MediaFolder,
+): Promise<IncomingFile> {
+  if (!request.isMultipart()) throw unsupportedMedia('Send the file as a multipart form');
+  let incoming: IncomingFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (incoming !== undefined) throw badRequest('Send one file only');
+      incoming = await media.receive(part.file, folder, part.filename);
+    }
+  } catch (e: unknown) {
+    if (incoming !== undefined) media.discard(incoming);
+    if (hasCode(e, 'FST_FILES_LIMIT')) throw badRequest('Send one file only');
+    throw e;
+  }
+  if (incoming === undefined) throw badRequest('The form holds no file');
+  return incoming;
+}
+
+const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const { media, db } = app;
+  const setPicture = db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?');
+
+  app.post(
+    '/media/*',
+    { schema: { params: Rest, response: { 200: IdAnswer } } },
+    async (request) => {
+      const folder = request.params['*'];
+      if (!isMediaFolder(folder)) throw notFound('No such media folder');
+      const file = await receiveOne(request, media, folder);
+      const uid = request.uid;
+      let removeOld: (() => void) | undefined;
+      media.commit(file, uid, () => {
+        if (folder !== 'pfp') return;
+        // The newest picture is the member's; the one it replaces goes.
+        const old = media.find('pfp', request.member.profilePicture);
+        setPicture.run(file.id, uid);
+        if (old && old.owner === uid) removeOld = media.deleteRows([old]);
+      });
+      removeOld?.();
+      return { id: file.id };
+    },
+  );
+
+  app.get(
+    '/media/*',
+    { config: { public: true }, schema: { params: Rest, querystring: LinkQuery } },
+    async (request, reply) => {
+      const named = parseMediaPath(request.params['*']);
+      if (!named) throw notFound();
+      const row = media.find(named.folder, named.id);
+      if (!row) throw notFound();
+      const signed = validSignature(app.serverSecret, row.folder, row.id, request.query);
+      if (!signed) {
+        await app.authenticate(request, reply);
+        // Pictures are for every member; everything else for its uploader and the administrators.
+        const allowed = row.folder === 'pfp' || row.owner === request.uid || request.member.admin;
+        if (!allowed) throw notFound();
+      }
+      return sendFile(request, reply, media.pathOf(row.folder, row.id), {
+        contentType: row.content_type,
+        cacheControl: 'private, max-age=86400, immutable',
+        downloadName: row.content_type.startsWith('image/') ? undefined : row.file_name || row.id,
+      });
+    },
+  );
+
+  app.delete(
+    '/media/expenses/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
+        response: { 200: Empty },
+      },
+    },
+    (request) => {
+      const { id } = request.params;
+      const row = isMediaId(id) ? media.find('expenses', id) : undefined;
+      if (!row) throw notFound();
+      if (row.owner !== request.uid) {
+        if (request.member.admin) throw forbidden('Only the uploader can delete a receipt');
+        throw notFound();
+      }
+      if (row.claim_id !== null) throw conflict('The receipt belongs to a submitted claim');
+      const removeFile = db.transaction(() => media.deleteRows([row]))();
+      removeFile();
+      return {};
+    },
+  );
+  done();
+};
+
+export default mediaRoutes;
