@@ -1,0 +1,118 @@
+import Home from '@mui/icons-material/Home';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { CachedImageProvider } from '../providers/cached_image_provider';
+import { Constants } from '../providers/constants';
+import { NotificationProvider } from '../providers/notification_provider';
+import { PfpCacheManager } from '../providers/pfp_cache_manager';
+import { TempCache } from '../providers/temp_cache';
+import { UserProvider } from '../providers/user_provider';
+import { DirectoryView } from '../views/directory_view';
+import { HomeScreen } from '../views/home_screen';
+import { MessagesView } from '../views/messages_view';
+import { ProfileView } from '../views/profile_view';
+import { ProfileAvatar } from './profile_avatar';
+import { QuotePanel } from './quote_panel';
+import { TabBar } from './tab_bar';
+import type { TabItem } from './tab_bar';
+
+const HOME = 0;
+
+async function loadPicture(url: string): Promise<Blob> {
+  const source = await CachedImageProvider.getCachedImageProvider(url, PfpCacheManager.instance);
+  return source.load();
+}
+
+function hapticFeedback(): void {
+  // Not every browser vibrates (and none does without a user gesture); that is fine.
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(10);
+}
+
+/** The main shell: one page at a time above the quote of the day and the tab bar. */
+export function Manager(): ReactNode {
+  const [selectedIndex, setSelectedIndex] = useState(HOME);
+  const [panelShown, setPanelShown] = useState(true);
+  const [autoShow, setAutoShow] = useState(true);
+  const notificationsStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per shell start, without waiting for it.
+    if (notificationsStarted.current) return;
+    notificationsStarted.current = true;
+    void NotificationProvider._initializeNotificationPermissions(new Constants().messaging);
+  }, []);
+
+  const onTabTapped = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      if (index !== HOME) setPanelShown(false);
+      else if (autoShow) setPanelShown(true);
+    },
+    [autoShow],
+  );
+
+  const onArrowTapped = (): void => {
+    setPanelShown((shown) => !shown);
+    if (selectedIndex === HOME) setAutoShow(false);
+  };
+
+  const picture = Constants.userData.profilePicture;
+  const firstName = UserProvider.getFirstName();
+  const tabs: TabItem[] = [
+    { icon: <Home />, label: '', name: 'Home' },
+    { icon: <PeopleOutlineRounded />, label: '', name: 'Directory' },
+    { icon: <SmsOutlined />, label: '', name: 'Kinmate Chat' },
+    {
+      icon: (
+        <ProfileAvatar
+          url={picture === '' ? '' : Constants.pfpBaseUrl + picture}
+          load={loadPicture}
+        />
+      ),
+      label: firstName,
+      name: firstName === '' ? 'Profile' : firstName,
+    },
+  ];
+  const quote = TempCache.quoteOfTheDay;
+
+  return (
+    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', pb: '50px' }}>
+        {selectedIndex === HOME && <HomeScreen />}
+        {selectedIndex === 1 && <DirectoryView onTabTapped={onTabTapped} />}
+        {selectedIndex === 2 && <MessagesView />}
+        {selectedIndex === 3 && <ProfileView />}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          bgcolor: 'primary.main',
+          borderTopLeftRadius: '20px',
+          borderTopRightRadius: '20px',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <QuotePanel
+          shown={panelShown}
+          content={quote?.content ?? ''}
+          author={quote?.author ?? ''}
+          onToggle={onArrowTapped}
+        />
+        <TabBar
+          tabs={tabs}
+          selectedIndex={selectedIndex}
+          onSelect={(index) => {
+            hapticFeedback();
+            onTabTapped(index);
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
