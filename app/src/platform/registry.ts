@@ -2,6 +2,8 @@
 // Feature code reads ports from here (or from the providers over them), never from the libraries.
 import type { DiskCachePort } from './disk_cache/types';
 import { browserDiskCaches } from './disk_cache/browser';
+import type { FileStore } from './files/types';
+import { opfsFiles } from './files/opfs';
 import type { GeolocationPort } from './geolocation/types';
 import { browserGeolocation } from './geolocation/browser';
 import type { LauncherPort } from './launcher/types';
@@ -11,6 +13,7 @@ import { silentMessaging } from './messaging/silent';
 
 export interface Ports {
   diskCache: DiskCachePort;
+  files: FileStore;
   geolocation: GeolocationPort;
   launcher: LauncherPort;
   messaging: MessagingPort;
@@ -18,6 +21,7 @@ export interface Ports {
 
 const installed: Ports = {
   diskCache: browserDiskCaches,
+  files: opfsFiles,
   geolocation: browserGeolocation,
   launcher: browserLauncher,
   messaging: silentMessaging,
