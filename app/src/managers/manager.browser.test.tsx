@@ -160,7 +160,6 @@ describe('profile avatar', () => {
     pictureAt(url);
     const { screen } = await startShell();
     const avatar = screen.getByTestId('profile-avatar');
-    await expect.element(avatar).toHaveAttribute('data-state', 'ready');
     await expect
       .poll(() => avatar.element().querySelector<HTMLImageElement>('img')?.naturalWidth)
       .toBe(1);
@@ -181,8 +180,8 @@ describe('profile avatar', () => {
     prepare();
     const { screen } = await startShell();
     const avatar = screen.getByTestId('profile-avatar');
-    await expect.element(avatar).toHaveAttribute('data-state', 'failed');
     await expect.element(avatar.getByTestId('PersonIcon')).toBeInTheDocument();
+    expect(avatar.element().querySelector('img')).toBeNull();
   });
 });
 

@@ -4,10 +4,8 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { CachedImageProvider } from '../providers/cached_image_provider';
 import { Constants } from '../providers/constants';
 import { NotificationProvider } from '../providers/notification_provider';
-import { PfpCacheManager } from '../providers/pfp_cache_manager';
 import { TempCache } from '../providers/temp_cache';
 import { UserProvider } from '../providers/user_provider';
 import { DirectoryView } from '../views/directory_view';
@@ -20,11 +18,6 @@ import { TabBar } from './tab_bar';
 import type { TabItem } from './tab_bar';
 
 const HOME = 0;
-
-async function loadPicture(url: string): Promise<Blob> {
-  const source = await CachedImageProvider.getCachedImageProvider(url, PfpCacheManager.instance);
-  return source.load();
-}
 
 function hapticFeedback(): void {
   // Not every browser vibrates (and none does without a user gesture); that is fine.
@@ -66,12 +59,7 @@ export function Manager(): ReactNode {
     { icon: <PeopleOutlineRounded />, label: '', name: 'Directory' },
     { icon: <SmsOutlined />, label: '', name: 'Kinmate Chat' },
     {
-      icon: (
-        <ProfileAvatar
-          url={picture === '' ? '' : Constants.pfpBaseUrl + picture}
-          load={loadPicture}
-        />
-      ),
+      icon: <ProfileAvatar url={picture === '' ? null : Constants.pfpBaseUrl + picture} />,
       label: firstName,
       name: firstName === '' ? 'Profile' : firstName,
     },
