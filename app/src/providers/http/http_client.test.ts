@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { Exception } from '../../models/exceptions';
+import { clientHarness } from '../../testing/client_harness';
+import { LoopbackServer } from '../../testing/loopback_server';
+import { Backend } from '../backend';
+import { Constants } from '../constants';
+import { RequestClient } from '../request_client';
+import { HttpClientError } from './http_error';
+import { RETRY_DELAYS_MS } from './retry_policy';
+
+const h = clientHarness();
+
+/** What the client fails with, or a marker when it succeeded. */
+async function failure(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (e: unknown) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+function decoderMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (e: unknown) {
+    if (e instanceof Error) return e.message;
+  }
+  throw new Error(`${text} is valid JSON`);
+}
+
+describe('retry policy', () => {
+  it('waits 1 s, 2 s and 5 s by default', () => {
+    expect(RETRY_DELAYS_MS).toEqual([1000, 2000, 5000]);
+  });
+
+  it.each([
+    408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+  ])('retries status %i three times after 1, 2 and 5 s', async (status) => {
+    h.server.reply('GET', '/users/all', { status, json: { error: `status ${status}` } });
+    const error = await failure(RequestClient.init('/users').get('/all'));
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).status).toBe(status);
+    expect(h.server.requestsTo('GET', '/users/all')).toHaveLength(4);
+    expect(h.delays).toEqual([1000, 2000, 5000]);
+  });
+
+  it.each([400, 401, 403, 404, 409, 422, 501, 505])('does not retry status %i', async (status) => {
+    h.server.reply('GET', '/users/all', { status, json: {} });
+    await failure(RequestClient.init('/users').get('/all'));
+    expect(h.server.requests).toHaveLength(1);
+    expect(h.delays).toEqual([]);
+  });
+
+  it('stops retrying at the first success', async () => {
+    h.server.reply(
+      'GET',
+      '/users/all',
+      { status: 503, json: {} },
+      { status: 502, text: 'bad gateway' },
+      { json: { users: [{ id: 'u1' }] } },
+    );
+    const users = await new Backend().users.getAllUsers();
+    expect(users.map((u) => u.id)).toEqual(['u1']);
+    expect(h.server.requests).toHaveLength(3);
+    expect(h.delays).toEqual([1000, 2000]);
+  });
+
+  it('gives the last failure\'s "error" text once the four attempts failed', async () => {
+    h.server.reply('GET', '/users/all', { status: 500, json: { error: 'Database unavailable' } });
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(
+      new Exception('Database unavailable'),
+    );
+    expect(h.server.requests).toHaveLength(4);
+  });
+
+  it('retries a refused connection three times, then reports an unknown error', async () => {
+    Constants.baseUrl = await LoopbackServer.refusedOrigin();
+    const error = await failure(new Backend().users.getAllUsers());
+    expect(error).toBeInstanceOf(Exception);
+    expect((error as Exception).message).toBe('An unknown error occurred');
+    expect(h.delays).toEqual([1000, 2000, 5000]);
+  });
+
+  it('retries a connection dropped without an answer', async () => {
+    h.server.reply('GET', '/cohorts/', { drop: true }, { json: { cohorts: [{ id: 'c1' }] } });
+    const cohorts = await new Backend().cohorts.getCohorts();
+    expect(cohorts.map((c) => c.id)).toEqual(['c1']);
+    expect(h.server.requests).toHaveLength(2);
+  });
+
+  it('sends every attempt through the interceptors again, token included', async () => {
+    await h.signIn('token-again');
+    h.server.reply('GET', '/quotes/all', { status: 503, json: {} }, { json: { quotes: [] } });
+    await new Backend().quotes.getAllQuotes();
+    expect(h.server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-again',
+      'Bearer token-again',
+    ]);
+  });
+
+  it('does not retry a cancelled request', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failure(
+      RequestClient.init('/users').get('/all', { signal: controller.signal }),
+    );
+    expect((error as HttpClientError).kind).toBe('cancel');
+    expect(h.delays).toEqual([]);
+  });
+
+  it('fails a request whose sign-in token cannot be had like a lost connection', async () => {
+    await h.signIn();
+    h.auth.tokenFailure = new Error('auth/network-request-failed');
+    h.server.reply('GET', '/users/all', { json: { users: [] } });
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(
+      new Exception('An unknown error occurred'),
+    );
+    expect(h.server.requests).toHaveLength(0);
+    expect(h.delays).toEqual([1000, 2000, 5000]);
+  });
+});
+
+describe('multipart forms', () => {
+  it('never sends a form with a file twice', async () => {
+    h.server.reply('POST', '/media/pfp', { status: 503, json: { error: 'busy' } });
+    const form = new FormData();
+    form.append('image', new Blob(['bytes']), 'a.png');
+    const error = await failure(RequestClient.init('/media').post('/pfp', form));
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).kind).toBe('notResent');
+    expect((error as HttpClientError).response).toBeNull();
+    expect(h.server.requests).toHaveLength(1);
+    expect(h.delays).toEqual([]);
+  });
+
+  it('retries a form of plain fields like any request', async () => {
+    h.server.reply('POST', '/media/pfp', { status: 503, json: {} });
+    const form = new FormData();
+    form.append('note', 'text only');
+    await failure(RequestClient.init('/media').post('/pfp', form));
+    expect(h.server.requests).toHaveLength(4);
+  });
+});
+
+describe('answers', () => {
+  it('fails a JSON-declared body that cannot be decoded at once, without a response', async () => {
+    h.server.reply('GET', '/users/all', { text: '{"users": [', contentType: 'application/json' });
+    const raw = await failure(RequestClient.init('/users').get('/all'));
+    expect((raw as HttpClientError).kind).toBe('format');
+    expect((raw as HttpClientError).response).toBeNull();
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(
+      new Exception('An unknown error occurred'),
+    );
+    expect(h.server.requests).toHaveLength(2);
+    expect(h.delays).toEqual([]);
+  });
+
+  it.each([
+    { name: 'plain text', text: 'Service ready' },
+    { name: 'an HTML page', text: '<html><body>Gateway</body></html>' },
+    { name: 'an empty body', text: '' },
+  ])('reports a success body that is $name as a parse failure', async ({ text }) => {
+    h.server.reply('GET', '/users/all', { text, contentType: 'text/html' });
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(
+      new Exception(`Failed to parse response: ${decoderMessage(text)}`),
+    );
+    expect(h.server.requests).toHaveLength(1);
+  });
+
+  it('decodes a JSON body that is not declared as JSON', async () => {
+    h.server.reply('GET', '/users/all', { text: '{"users": [{"id": "u2"}]}' });
+    const users = await new Backend().users.getAllUsers();
+    expect(users.map((u) => u.id)).toEqual(['u2']);
+  });
+
+  it.each([
+    { name: 'a JSON type with parameters', contentType: 'application/json; charset=utf-8' },
+    { name: 'a +json type', contentType: 'application/problem+json' },
+  ])('treats $name as declared JSON', async ({ contentType }) => {
+    h.server.reply('GET', '/users/all', { text: 'nope', contentType });
+    const raw = await failure(RequestClient.init('/users').get('/all'));
+    expect((raw as HttpClientError).kind).toBe('format');
+  });
+
+  it.each([
+    {
+      name: 'the "error" text',
+      reply: { json: { error: 'No such member' } },
+      message: 'No such member',
+    },
+    {
+      name: 'no "error" member',
+      reply: { json: { detail: 'x' } },
+      message: 'An unknown error occurred',
+    },
+    {
+      name: 'a null "error"',
+      reply: { json: { error: null } },
+      message: 'An unknown error occurred',
+    },
+    {
+      name: 'a body that is no object',
+      reply: { json: ['x'] },
+      message: 'An unknown error occurred',
+    },
+    { name: 'a text body', reply: { text: 'Not Found' }, message: 'An unknown error occurred' },
+    {
+      name: 'an undecodable JSON body',
+      reply: { text: '{', contentType: 'application/json' },
+      message: 'An unknown error occurred',
+    },
+  ])('maps a 404 with $name', async ({ reply, message }) => {
+    h.server.reply('GET', '/users/all', { status: 404, ...reply });
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(new Exception(message));
+    expect(h.server.requests).toHaveLength(1);
+  });
+
+  it('sends a JSON body as application/json', async () => {
+    h.server.reply('POST', '/auth/resetPassword', { json: {} });
+    await new Backend().auth.resetPassword('ada@example.org');
+    const [request] = h.server.requests;
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.json()).toEqual({ email: 'ada@example.org' });
+  });
+});
