@@ -1,0 +1,193 @@
+// The built-in sign-in service (dev mode): the emulator protocol the client SDK speaks, and its key set.
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
+import {
+  createSession,
+  findAccount,
+  findAccountByEmail,
+  recordLogin,
+  sessionAccount,
+  type Account,
+} from '../identity/accounts';
+import { verifyPassword } from '../identity/passwords';
+
+/** Its own error form: the SDK reads `error.message` only. */
+class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const fail = (message: string, status = 400) => new ServiceError(status, message);
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1';
+const SECURE_TOKEN = '/securetoken.googleapis.com/v1';
+export const JWKS_PATH = '/.well-known/jwks.json';
+
+// Loose on purpose: the SDK sends more members than these, and a missing one has its own message.
+const SignInBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  password: Type.Optional(Type.String({ maxLength: 4096 })),
+});
+const LookupBody = Type.Object({ idToken: Type.Optional(Type.String({ maxLength: 16384 })) });
+const RefreshBody = Type.Object({
+  grant_type: Type.Optional(Type.String({ maxLength: 64 })),
+  refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
+});
+
+const isoOrEmpty = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '');
+
+const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  if (app.settings.identity !== 'dev') {
+    done();
+    return;
+  }
+  const db = app.db;
+  const lifetime = String(app.settings.tokenLifetimeSeconds);
+  const open = { public: true } as const;
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply
+        .code(error.statusCode)
+        .send({ error: { code: error.statusCode, message: error.message } });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 429) {
+      return reply.code(429).send({ error: { code: 429, message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send({ error: { code: 400, message: 'INVALID_ARGUMENT' } });
+    }
+    request.log.error({ err: error }, 'sign-in service failed');
+    return reply.code(500).send({ error: { code: 500, message: 'INTERNAL_ERROR' } });
+  });
+
+  const idTokenFor = (account: Account, authTime: number) =>
+    app.identity.issue({
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.email_verified === 1,
+      authTime,
+    });
+
+  app.post(
+    `${IDENTITY}/accounts::signInWithPassword`,
+    {
+      schema: { body: SignInBody },
+      config: { ...open, rateLimit: { max: 60, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      if (!email) throw fail('INVALID_EMAIL');
+      if (!password) throw fail('MISSING_PASSWORD');
+      const account = findAccountByEmail(db, email);
+      // compare against something even for an unknown address, so timing does not tell
+      const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+      if (!account || !matches) throw fail('INVALID_LOGIN_CREDENTIALS');
+      if (account.disabled === 1) throw fail('USER_DISABLED');
+      const now = Date.now();
+      recordLogin(db, account.uid, now);
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: account.uid,
+        email: account.email,
+        displayName: account.display_name,
+        registered: true,
+        idToken: await idTokenFor(account, Math.floor(now / 1000)),
+        refreshToken: createSession(db, account.uid),
+        expiresIn: lifetime,
+      };
+    },
+  );
+
+  app.post(
+    `${IDENTITY}/accounts::lookup`,
+    { schema: { body: LookupBody }, config: open },
+    async (request) => {
+      const token = request.body.idToken;
+      if (!token) throw fail('INVALID_ID_TOKEN');
+      let uid: string;
+      try {
+        uid = await app.identity.verify(token);
+      } catch {
+        throw fail('INVALID_ID_TOKEN');
+      }
+      const account = findAccount(db, uid);
+      if (!account) throw fail('USER_NOT_FOUND');
+      if (account.disabled === 1) throw fail('USER_DISABLED');
+      return {
+        kind: 'identitytoolkit#GetAccountInfoResponse',
+        users: [
+          {
+            localId: account.uid,
+            email: account.email,
+            emailVerified: account.email_verified === 1,
+            displayName: account.display_name,
+            providerUserInfo: [
+              {
+                providerId: 'password',
+                rawId: account.email,
+                federatedId: account.email,
+                email: account.email,
+                displayName: account.display_name,
+              },
+            ],
+            validSince: String(Math.floor(account.created_at / 1000)),
+            disabled: false,
+            // strings, not numbers: the SDK drops a stored user whose dates are numbers
+            createdAt: String(account.created_at),
+            lastLoginAt: String(account.last_login_at || account.created_at),
+            lastRefreshAt: isoOrEmpty(account.last_login_at || account.created_at),
+          },
+        ],
+      };
+    },
+  );
+
+  app.post(
+    `${SECURE_TOKEN}/token`,
+    {
+      schema: { body: RefreshBody },
+      config: { ...open, rateLimit: { max: 600, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const { grant_type: grantType, refresh_token: refreshToken } = request.body;
+      if (grantType !== 'refresh_token') throw fail('INVALID_GRANT_TYPE');
+      if (!refreshToken) throw fail('MISSING_REFRESH_TOKEN');
+      const account = sessionAccount(db, refreshToken);
+      if (!account) throw fail('TOKEN_EXPIRED');
+      if (account.disabled === 1) throw fail('USER_DISABLED');
+      const idToken = await idTokenFor(
+        account,
+        Math.floor((account.last_login_at || Date.now()) / 1000),
+      );
+      return {
+        access_token: idToken,
+        expires_in: lifetime,
+        token_type: 'Bearer',
+        refresh_token: refreshToken,
+        id_token: idToken,
+        user_id: account.uid,
+        project_id: app.settings.projectId,
+      };
+    },
+  );
+
+  const keySet = { keys: app.identity.signingKey ? [app.identity.signingKey.publicJwk] : [] };
+  app.get(JWKS_PATH, { config: open }, (_request, reply) => {
+    void reply.header('cache-control', 'public, max-age=300');
+    return keySet;
+  });
+
+  done();
+};
+
+// a well-formed hash of a random password, for unknown addresses
+const DUMMY_HASH =
+  'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA$ZGVhZGJlZWZkZWFkYmVlZmRlYWRiZWVmZGVhZGJlZWY';
+
+export default identityToolkit;
