@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAuth } from '../platform/auth/fake';
 import { browserDiskCaches } from '../platform/disk_cache/browser';
 import type { DiskCache, DiskCacheSettings } from '../platform/disk_cache/types';
+import { callInFreshPage } from '../testing/fresh_page';
 import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
 import { Auth } from './auth';
 import { CachedImageProvider } from './cached_image_provider';
@@ -94,6 +95,20 @@ describe('CachedImageProvider.getCachedImageProvider', () => {
     const reopened = openCache();
     const image = await load(url, reopened);
     expect(await signature(image)).toEqual(PNG_SIGNATURE);
+    expect(await downloadsOf(url)).toHaveLength(1);
+  });
+
+  it('serves another page, opened later, from what this page stored', async () => {
+    const url = uniqueFileUrl('avatar');
+    const cache = openCache({ lifetimeMs: 30 * 24 * HOUR });
+    now = Date.now(); // the other page keeps real time
+    await load(url, cache);
+    cache.close();
+    const other = await callInFreshPage('/app/src/testing/image_probe.ts', 'loadThroughNewCache', [
+      url,
+      { ...settings, lifetimeMs: 30 * 24 * HOUR },
+    ]);
+    expect(other).toEqual({ head: PNG_SIGNATURE, urls: [url] });
     expect(await downloadsOf(url)).toHaveLength(1);
   });
 
