@@ -2,6 +2,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { MediaFolder } from './kinds';
 
+import { mediaPath } from './kinds';
+
+/** Signed links live here, apart from the signed-in paths; the rest is the media path. */
+export const LINKS_PREFIX = '/media/links';
 export const LINK_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 function signature(secret: Buffer, folder: MediaFolder, id: string, expires: number): string {
@@ -19,6 +23,16 @@ export function signedQuery(
 ): string {
   const expires = now + LINK_LIFETIME_MS;
   return `expires=${expires}&signature=${signature(secret, folder, id, expires)}`;
+}
+
+/** A path that reads `folder/id` without a sign-in until the link expires. */
+export function signedPath(
+  secret: Buffer,
+  folder: MediaFolder,
+  id: string,
+  now = Date.now(),
+): string {
+  return `${LINKS_PREFIX}${mediaPath(folder, id).slice('/media'.length)}?${signedQuery(secret, folder, id, now)}`;
 }
 
 export function validSignature(

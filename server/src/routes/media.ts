@@ -1,11 +1,16 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
 import { sendFile } from '../media/send_file';
-import { validSignature } from '../media/signed_links';
-import { unsupportedMedia, type IncomingFile, type MediaStore } from '../media/store';
+import { LINKS_PREFIX, validSignature } from '../media/signed_links';
+import {
+  unsupportedMedia,
+  type IncomingFile,
+  type MediaRow,
+  type MediaStore,
+} from '../media/store';
 
 const IdAnswer = Type.Object({ id: Type.String() });
 const Empty = Type.Object({});
@@ -67,26 +72,36 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
   );
 
+  function send(request: FastifyRequest, reply: FastifyReply, row: MediaRow) {
+    return sendFile(request, reply, media.pathOf(row.folder, row.id), {
+      contentType: row.content_type,
+      cacheControl: 'private, max-age=86400, immutable',
+      downloadName: row.content_type.startsWith('image/') ? undefined : row.file_name || row.id,
+    });
+  }
+
+  app.get('/media/*', { schema: { params: Rest } }, (request, reply) => {
+    const named = parseMediaPath(request.params['*']);
+    const row = named && media.find(named.folder, named.id);
+    // Pictures are for every member; everything else for its uploader and the administrators.
+    const allowed =
+      row !== undefined &&
+      (row.folder === 'pfp' || row.owner === request.uid || request.member.admin);
+    if (!allowed) throw notFound();
+    return send(request, reply, row);
+  });
+
+  // Links in the administrators' e-mails, which are opened outside the app.
   app.get(
-    '/media/*',
+    `${LINKS_PREFIX}/*`,
     { config: { public: true }, schema: { params: Rest, querystring: LinkQuery } },
-    async (request, reply) => {
+    (request, reply) => {
       const named = parseMediaPath(request.params['*']);
-      if (!named) throw notFound();
-      const row = media.find(named.folder, named.id);
-      if (!row) throw notFound();
-      const signed = validSignature(app.serverSecret, row.folder, row.id, request.query);
-      if (!signed) {
-        await app.authenticate(request, reply);
-        // Pictures are for every member; everything else for its uploader and the administrators.
-        const allowed = row.folder === 'pfp' || row.owner === request.uid || request.member.admin;
-        if (!allowed) throw notFound();
+      const row = named && media.find(named.folder, named.id);
+      if (!row || !validSignature(app.serverSecret, row.folder, row.id, request.query)) {
+        throw notFound('The link is not valid or has expired');
       }
-      return sendFile(request, reply, media.pathOf(row.folder, row.id), {
-        contentType: row.content_type,
-        cacheControl: 'private, max-age=86400, immutable',
-        downloadName: row.content_type.startsWith('image/') ? undefined : row.file_name || row.id,
-      });
+      return send(request, reply, row);
     },
   );
 

@@ -1,0 +1,302 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadMember } from '../src/db/members';
+import { LINK_LIFETIME_MS, signedPath } from '../src/media/signed_links';
+import {
+  buildTestServer,
+  createMember,
+  type CreatedMember,
+  type TestApp,
+  type TestServer,
+} from './helpers';
+import { JPEG_HEAD, PICTURE, multipartForm, upload } from './media_forms';
+
+let server: TestServer;
+let app: TestApp;
+let owner: CreatedMember;
+let other: CreatedMember;
+let admin: CreatedMember;
+
+beforeAll(async () => {
+  server = await buildTestServer({ mediaMaxBytes: 64 * 1024 });
+  app = server.app;
+  [owner, other, admin] = await Promise.all([
+    createMember(app),
+    createMember(app),
+    createMember(app, { admin: true }),
+  ]);
+});
+afterAll(() => server.close());
+
+function mediaRowCount(): number {
+  return Number(app.db.prepare('SELECT count(*) FROM media').pluck().get());
+}
+
+/** Every file under the media folder, temporary ones included. */
+function storedFiles(): string[] {
+  const root = join(server.dataDir, 'media');
+  if (!existsSync(root)) return [];
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function post(folder: string, form: ReturnType<typeof multipartForm>, who = owner) {
+  return app.inject({
+    method: 'POST',
+    url: `/media/${folder}`,
+    headers: { ...who.headers, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+describe('uploads', () => {
+  it('makes a picture uploaded to pfp the member picture and removes the one it replaces', async () => {
+    const first = await upload(app, owner.headers, 'pfp');
+    expect(loadMember(app.db, owner.uid)?.profilePicture).toBe(first);
+    const seen = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
+    expect(seen.statusCode).toBe(200);
+    expect(seen.headers['content-type']).toBe('image/png');
+    expect(seen.rawPayload).toEqual(PICTURE);
+
+    const second = await upload(app, owner.headers, 'pfp', {
+      filename: 'new.jpg',
+      content: Buffer.concat([JPEG_HEAD, Buffer.alloc(100)]),
+    });
+    expect(loadMember(app.db, owner.uid)?.profilePicture).toBe(second);
+    const gone = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
+    expect(gone.statusCode).toBe(404);
+    expect(storedFiles().some((path) => path.endsWith(first))).toBe(false);
+  });
+
+  it('gives every upload a new unguessable id', async () => {
+    const ids = await Promise.all([1, 2, 3].map(() => upload(app, owner.headers, 'expenses')));
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it.each([
+    { name: 'a budget spreadsheet', folder: 'budgets', filename: 'budget.XLSX' },
+    { name: 'an IDP as PDF', folder: 'idp', filename: 'plan.pdf' },
+    { name: 'an expense IDP sheet', folder: 'expenses/idp', filename: 'costs.csv' },
+  ])('takes $name', async ({ folder, filename }) => {
+    const id = await upload(app, owner.headers, folder, {
+      filename,
+      content: Buffer.from('a,b\n'),
+    });
+    const row = app.media.find(folder as 'budgets', id);
+    expect(row?.owner).toBe(owner.uid);
+  });
+
+  it.each([
+    {
+      name: 'text as a picture',
+      folder: 'pfp',
+      filename: 'me.png',
+      content: Buffer.from('hello'),
+      status: 415,
+    },
+    {
+      name: 'SVG as a receipt',
+      folder: 'expenses',
+      filename: 'r.svg',
+      content: Buffer.from('<svg/>'),
+      status: 415,
+    },
+    {
+      name: 'a program as a budget',
+      folder: 'budgets',
+      filename: 'run.exe',
+      content: Buffer.from('MZ'),
+      status: 415,
+    },
+    {
+      name: 'a PDF as an expense sheet',
+      folder: 'expenses/idp',
+      filename: 'a.pdf',
+      content: Buffer.from('%PDF'),
+      status: 415,
+    },
+    {
+      name: 'a file without extension',
+      folder: 'idp',
+      filename: 'plan',
+      content: Buffer.from('x'),
+      status: 415,
+    },
+    {
+      name: 'an empty file',
+      folder: 'budgets',
+      filename: 'a.csv',
+      content: Buffer.alloc(0),
+      status: 400,
+    },
+    {
+      name: 'an oversized picture',
+      folder: 'pfp',
+      filename: 'big.png',
+      content: Buffer.concat([PICTURE, Buffer.alloc(64 * 1024)]),
+      status: 413,
+    },
+  ])(
+    'refuses $name and keeps neither file nor row',
+    async ({ folder, filename, content, status }) => {
+      const rows = mediaRowCount();
+      const files = storedFiles().length;
+      const res = await post(folder, multipartForm([{ filename, content }]));
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error: expect.any(String) as unknown });
+      expect(mediaRowCount()).toBe(rows);
+      expect(storedFiles()).toHaveLength(files);
+    },
+  );
+
+  it.each([
+    {
+      name: 'two files',
+      form: multipartForm([
+        { filename: 'a.png', content: PICTURE },
+        { filename: 'b.png', content: PICTURE },
+      ]),
+      status: 400,
+    },
+    { name: 'no file', form: multipartForm([], { note: 'hello' }), status: 400 },
+    {
+      name: 'a JSON body',
+      form: { payload: Buffer.from('{}'), headers: { 'content-type': 'application/json' } },
+      status: 415,
+    },
+  ])('refuses a request with $name', async ({ form, status }) => {
+    const rows = mediaRowCount();
+    const res = await post('expenses', form);
+    expect(res.statusCode).toBe(status);
+    expect(mediaRowCount()).toBe(rows);
+  });
+
+  it.each(['avatars', '..', 'expenses%2F..%2Fpfp', 'pfp/extra'])(
+    'refuses the folder %s',
+    async (folder) => {
+      const res = await post(folder, multipartForm([{ filename: 'a.png', content: PICTURE }]));
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it('refuses callers without a token', async () => {
+    const form = multipartForm([{ filename: 'a.png', content: PICTURE }]);
+    const res = await app.inject({ method: 'POST', url: '/media/pfp', ...form });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('receipts', () => {
+  let receipt: string;
+  beforeAll(async () => {
+    receipt = await upload(app, owner.headers, 'expenses');
+  });
+
+  it.each([
+    { name: 'the uploader', who: () => owner.headers, status: 200 },
+    { name: 'an administrator', who: () => admin.headers, status: 200 },
+    { name: 'another member', who: () => other.headers, status: 404 },
+    { name: 'nobody signed in', who: () => ({}), status: 401 },
+  ])('are readable by $name: $status', async ({ who, status }) => {
+    const res = await app.inject({ url: `/media/expenses/${receipt}.jpeg`, headers: who() });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('serve byte ranges', async () => {
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: { ...owner.headers, range: 'bytes=0-7' },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.rawPayload).toEqual(PICTURE.subarray(0, 8));
+    expect(res.headers['content-range']).toBe(`bytes 0-7/${PICTURE.length}`);
+  });
+
+  it('open from a signed link without a sign-in, and not once the link is altered', async () => {
+    const url = signedPath(app.serverSecret, 'expenses', receipt);
+    const res = await app.inject({ url });
+    expect([res.statusCode, res.rawPayload]).toEqual([200, PICTURE]);
+    const altered = url.replace(
+      /signature=(.)/,
+      (_, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`,
+    );
+    expect((await app.inject({ url: altered })).statusCode).toBe(404);
+    const another = await upload(app, owner.headers, 'expenses');
+    const borrowed = url.replace(receipt, another);
+    expect((await app.inject({ url: borrowed })).statusCode).toBe(404);
+    const expired = signedPath(
+      app.serverSecret,
+      'expenses',
+      receipt,
+      Date.now() - LINK_LIFETIME_MS - 1,
+    );
+    expect((await app.inject({ url: expired })).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/media/expenses/..%2F..%2Fkinloop.sqlite',
+    '/media/pfp/..%2Fserver-secret',
+    '/media/pfp/%2e%2e%2f%2e%2e%2fkinloop.sqlite',
+    '/media/expenses/....................../x.jpeg',
+    '/media/../kinloop.sqlite',
+  ])('never let a path reach outside the store: %s', async (url) => {
+    const res = await app.inject({ url, headers: admin.headers });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('are deletable by their uploader only', async () => {
+    const id = await upload(app, owner.headers, 'expenses');
+    const url = `/media/expenses/${id}`;
+    expect((await app.inject({ method: 'DELETE', url, headers: other.headers })).statusCode).toBe(
+      404,
+    );
+    expect((await app.inject({ method: 'DELETE', url, headers: admin.headers })).statusCode).toBe(
+      403,
+    );
+    const res = await app.inject({ method: 'DELETE', url, headers: owner.headers });
+    expect([res.statusCode, res.json()]).toEqual([200, {}]);
+    const after = await app.inject({ url: `${url}.jpeg`, headers: owner.headers });
+    expect(after.statusCode).toBe(404);
+    expect(storedFiles().some((path) => path.endsWith(id))).toBe(false);
+  });
+
+  it('are not deletable once part of a submitted claim', async () => {
+    const id = await upload(app, owner.headers, 'expenses');
+    app.db.prepare("UPDATE media SET claim_id = 'claim' WHERE id = ?").run(id);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: `/media/expenses/${id}`,
+      headers: owner.headers,
+    });
+    expect(res.statusCode).toBe(409);
+  });
+
+  it.each(['../../kinloop.sqlite', 'short', '%2e%2e'])('refuse deleting the id %s', async (id) => {
+    const res = await app.inject({
+      method: 'DELETE',
+      url: `/media/expenses/${id}`,
+      headers: owner.headers,
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the member pictures and loose receipts but keeps claimed ones', async () => {
+    const member = await createMember(app);
+    const picture = await upload(app, member.headers, 'pfp');
+    const loose = await upload(app, member.headers, 'expenses');
+    const claimed = await upload(app, member.headers, 'expenses');
+    app.db.prepare("UPDATE media SET claim_id = 'claim' WHERE id = ?").run(claimed);
+    app.deleteMember(member.uid);
+    expect(app.media.find('pfp', picture)).toBeUndefined();
+    expect(app.media.find('expenses', loose)).toBeUndefined();
+    expect(app.media.find('expenses', claimed)).toBeDefined();
+    const names = storedFiles().map((path) => path.slice(-22));
+    expect(names).not.toContain(picture);
+    expect(names).toContain(claimed);
+  });
+});
