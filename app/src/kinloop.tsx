@@ -1,0 +1,30 @@
+import '@fontsource/roboto/latin-400-italic.css';
+import '@fontsource/roboto/latin-600.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { MessagesProvider } from './platform/messages/message_host';
+import { Navigator } from './platform/navigation/navigator';
+import { SplashScreen } from './splash_screen';
+import { lightTheme } from './themes/light_theme';
+
+export const APP_TITLE = 'Kinloop';
+/** The one language the app is written in. */
+export const APP_LOCALE = 'en-US';
+
+/** The root view: the theme, the message bars, and the pages from the splash screen on. */
+export function Kinloop(): ReactNode {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <CssBaseline />
+      <MessagesProvider>
+        <Navigator first={() => <SplashScreen />} />
+      </MessagesProvider>
+    </ThemeProvider>
+  );
+}

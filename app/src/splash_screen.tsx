@@ -1,0 +1,160 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { config } from './config';
+import { Exception } from './models/exceptions';
+import { Quote } from './models/quote';
+import type { User } from './models/user';
+import { useMessages } from './platform/messages/message_host';
+import type { MessageHost } from './platform/messages/types';
+import { useNavigator } from './platform/navigation/navigator';
+import type { PageNavigator } from './platform/navigation/types';
+import { Auth } from './providers/auth';
+import { Backend } from './providers/backend';
+import { Constants } from './providers/constants';
+import { SizeConfig } from './providers/size_config';
+import { TempCache } from './providers/temp_cache';
+import { LoginScreen } from './views/login_screen';
+import { showUpdateDialog } from './views/update_dialog';
+import { LogoImage } from './widgets/logo_image';
+
+/** Shown as the quote of the day while the programme has no quotes of its own. */
+export const FALLBACK_QUOTE = {
+  content: 'Come as you are. Take what you need. Give what you can.',
+  author: 'Rowan Ellery',
+} as const;
+
+export const LOGIN_FAILED = 'Unable to log you in';
+
+// The pages after start-up load on demand, so signing in needs none of their code.
+const pages = {
+  manager: () => import('./managers/manager').then((m) => m.Manager),
+  noCohort: () => import('./views/no_cohort').then((m) => m.NoCohort),
+  onboarding: () => import('./views/onboarding_view').then((m) => m.OnboardingView),
+};
+
+type Destination = keyof typeof pages;
+
+function destinationOf(user: User): Destination {
+  if (!user.userOnboarded) return 'onboarding';
+  if (user.admin || user.cohorts.length > 0 || user.adminCohorts.length > 0) return 'manager';
+  return 'noCohort';
+}
+
+async function getAndSaveUserData(): Promise<User> {
+  const user = await new Backend().users.getUser();
+  Constants.userData = user;
+  return user;
+}
+
+async function performRequests(navigator: PageNavigator, messages: MessageHost): Promise<void> {
+  try {
+    const results = await Promise.allSettled([
+      new Backend().cohorts.getCohorts(),
+      new Backend().users.getAllUsers(),
+      getAndSaveUserData(),
+      new Backend().quotes.getAllQuotes(),
+    ]);
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+
+    Constants.myActiveCohorts = TempCache.cohorts
+      .filter((cohort) => cohort.active)
+      .map((cohort) => cohort.id);
+    if (TempCache.quotes.length === 0) TempCache.quotes.push(new Quote({ ...FALLBACK_QUOTE }));
+    TempCache.quoteOfTheDay =
+      TempCache.quotes[Math.floor(Math.random() * TempCache.quotes.length)] ?? null;
+
+    const Page = await pages[destinationOf(Constants.userData)]();
+    navigator.replace(() => <Page />);
+  } catch (e: unknown) {
+    console.debug('Error loading start-up data: ', e);
+    messages.show({ text: LOGIN_FAILED, durationMs: 3000 });
+  }
+}
+
+/** What the member sees when the version check fails. */
+interface CheckFailure {
+  readonly detail: string;
+}
+
+/** The first page, and the one every change of the signed-in state returns to. */
+export function SplashScreen(): ReactNode {
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const [failure, setFailure] = useState<CheckFailure | null>(null);
+  const started = useRef(false);
+
+  async function fetchData(): Promise<void> {
+    setFailure(null);
+    new Constants().init();
+    TempCache.init();
+    SizeConfig.init();
+    Constants.packageInfo = { version: config.versionName, buildNumber: config.buildNumber };
+
+    if (Auth.getUser() === null) {
+      navigator.replace(() => <LoginScreen />);
+      return;
+    }
+
+    let answer;
+    try {
+      answer = await new Backend().version.getVersion();
+    } catch (e: unknown) {
+      console.debug('Error checking the version: ', e);
+      setFailure({ detail: e instanceof Exception ? e.message : '' });
+      return;
+    }
+    if (answer.updateAvailable && !(await showUpdateDialog(navigator, answer))) return;
+    await performRequests(navigator, messages);
+  }
+
+  useEffect(() => {
+    // Once per splash page, after its first frame, even when effects run twice in development.
+    if (started.current) return;
+    started.current = true;
+    void fetchData();
+  });
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '50px',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <LogoImage sx={{ height: 175, width: 'auto', maxWidth: '100%', objectFit: 'contain' }} />
+      {failure ? (
+        <Box
+          role="alert"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}
+        >
+          <Typography>Unable to check for updates.</Typography>
+          {failure.detail !== '' && (
+            <Typography color="text.secondary">{failure.detail}</Typography>
+          )}
+          <Button
+            variant="contained"
+            onClick={() => {
+              void fetchData();
+            }}
+          >
+            Try Again
+          </Button>
+        </Box>
+      ) : (
+        <CircularProgress color="primary" aria-label="Loading" />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,201 @@
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useMessages } from '../platform/messages/message_host';
+import { useNavigator } from '../platform/navigation/navigator';
+import { Auth } from '../providers/auth';
+import { Backend } from '../providers/backend';
+import { Constants } from '../providers/constants';
+import { SplashScreen } from '../splash_screen';
+import { LogoImage } from '../widgets/logo_image';
+import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
+import { showPasswordResetDialog } from './password_reset_dialog';
+
+export const loginTexts = {
+  emptyFields: 'Please fill out all fields',
+  failed: 'Failed to log in',
+} as const;
+
+const MESSAGE_MS = 3000;
+
+// A busy button keeps its colours so that its progress indicator stays visible.
+export const busyButton = { bgcolor: 'primary.main', color: 'primary.contrastText' } as const;
+
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } } as const;
+
+/** Signs a member in with e-mail and password, then starts the app afresh. */
+export function LoginScreen(): ReactNode {
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const landscape = useMediaQuery('(orientation: landscape)');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const dismissable = { label: 'Ok', onPress: () => undefined };
+
+  async function login(): Promise<void> {
+    if (email === '' || password === '') {
+      messages.show({ text: loginTexts.emptyFields, durationMs: MESSAGE_MS, action: dismissable });
+      return;
+    }
+    const address = email.replaceAll(' ', '');
+    setEmail(address);
+    setLoading(true);
+    try {
+      await Auth.login(address, password);
+      Constants.userData = await new Backend().users.getUser();
+      navigator.replace(() => <SplashScreen />);
+    } catch (e: unknown) {
+      console.debug('Error logging in: ', e);
+      setLoading(false);
+      messages.show({ text: loginTexts.failed, durationMs: MESSAGE_MS, action: dismissable });
+    }
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        bgcolor: 'primary.main',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: landscape ? '50dvh' : '75dvh',
+          bgcolor: '#FFFFFF',
+          borderBottomLeftRadius: 20,
+          borderBottomRightRadius: 20,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: '100dvh',
+          maxHeight: '100dvh',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'safe center',
+          py: 3,
+        }}
+      >
+        <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
+        <Box
+          component="form"
+          noValidate
+          aria-label="Log in"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!loading) void login();
+          }}
+          sx={{
+            bgcolor: '#FFFFFF',
+            border: 2,
+            borderColor: 'primary.main',
+            borderRadius: '20px',
+            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
+            p: 3,
+            mx: '24px',
+            width: landscape ? '60vw' : 'calc(100% - 48px)',
+            maxWidth: 560,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: 2,
+            flexShrink: 0,
+          }}
+        >
+          <TextField
+            label="Email"
+            name="email"
+            type="text"
+            autoComplete="username"
+            value={email}
+            onChange={(event) => {
+              setEmail(event.target.value);
+            }}
+            sx={fieldSx}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlinedIcon color="primary" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Password"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => {
+              setPassword(event.target.value);
+            }}
+            sx={fieldSx}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlinedIcon color="primary" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            sx={{ alignSelf: 'center' }}
+            onClick={() => {
+              void showPasswordResetDialog(navigator);
+            }}
+          >
+            Forgot Password?
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={loading}
+            aria-label="Log In"
+            sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
+          >
+            {loading ? (
+              <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
+            ) : (
+              'Log In'
+            )}
+          </Button>
+          <Link
+            component="button"
+            type="button"
+            underline="hover"
+            onClick={() => {
+              void showPrivacyPolicyDialog(navigator);
+            }}
+            sx={{ alignSelf: 'center', fontWeight: 700, color: 'primary.main' }}
+          >
+            Read Our Privacy Policy.
+          </Link>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,130 @@
+import EmailIcon from '@mui/icons-material/Email';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { messageBackgrounds } from '../platform/messages/colours';
+import { useMessages } from '../platform/messages/message_host';
+import { usePage } from '../platform/navigation/navigator';
+import { PageDialog, showDialog } from '../platform/navigation/overlays';
+import type { PageNavigator } from '../platform/navigation/types';
+import { Backend } from '../providers/backend';
+import { busyButton } from './login_screen';
+
+export const resetTexts = {
+  invalid: 'Please enter a valid email.',
+  sent: 'Password reset email sent successfully!',
+  failed: 'Failed to send password reset email. Try again.',
+} as const;
+
+const MESSAGE_MS = 4000;
+
+/** Asks for an address and has the service e-mail it a reset link; tapping outside closes it. */
+export function showPasswordResetDialog(navigator: PageNavigator): Promise<unknown> {
+  return showDialog(navigator, () => <PasswordResetDialog />);
+}
+
+function PasswordResetDialog(): ReactNode {
+  const page = usePage();
+  const messages = useMessages();
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  async function send(): Promise<void> {
+    const address = email.trim();
+    if (address === '' || !address.includes('@')) {
+      messages.show({
+        text: resetTexts.invalid,
+        durationMs: MESSAGE_MS,
+        background: messageBackgrounds.red,
+      });
+      return;
+    }
+    setLoading(true);
+    try {
+      await new Backend().auth.resetPassword(address);
+    } catch (e: unknown) {
+      console.debug('Error sending the password reset email: ', e);
+      setLoading(false);
+      messages.show({
+        text: resetTexts.failed,
+        durationMs: MESSAGE_MS,
+        background: messageBackgrounds.red,
+      });
+      return;
+    }
+    messages.show({
+      text: resetTexts.sent,
+      durationMs: MESSAGE_MS,
+      background: messageBackgrounds.green,
+    });
+    page.close();
+  }
+
+  return (
+    <PageDialog fullWidth maxWidth="xs">
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) void send();
+        }}
+      >
+        <DialogTitle>Reset Password</DialogTitle>
+        <DialogContent>
+          <Typography sx={(theme) => ({ fontSize: theme.typography.pxToRem(14), mb: 2 })}>
+            Enter your email address to reset your password.
+          </Typography>
+          <TextField
+            label="Email"
+            type="email"
+            autoComplete="email"
+            fullWidth
+            value={email}
+            onChange={(event) => {
+              setEmail(event.target.value);
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailIcon color="primary" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button
+            disabled={loading}
+            onClick={() => {
+              page.close();
+            }}
+          >
+            Cancel
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={loading}
+            aria-label="Send Reset Email"
+            sx={{ '&.Mui-disabled': busyButton }}
+          >
+            {loading ? (
+              <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} />
+            ) : (
+              'Send Reset Email'
+            )}
+          </Button>
+        </DialogActions>
+      </form>
+    </PageDialog>
+  );
+}
