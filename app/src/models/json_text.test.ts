@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, writtenAsDecimal } from './json_text';
+
+describe('decodeJson', () => {
+  it.each([
+    { name: 'an integer', text: '{"n": 12}', decimal: false },
+    { name: 'a point and zero', text: '{"n": 12.0}', decimal: true },
+    { name: 'an exponent', text: '{"n": 1e2}', decimal: true },
+    { name: 'a negative exponent that stays whole', text: '{"n": 1500E-2}', decimal: true },
+    { name: 'a fraction', text: '{"n": 12.5}', decimal: false },
+    { name: 'a string that looks decimal', text: '{"n": "12.0"}', decimal: false },
+    { name: 'a repeated key, last one whole', text: '{"n": 1.0, "n": 2}', decimal: false },
+    { name: 'a repeated key, last one decimal', text: '{"n": 2, "n": 1.0}', decimal: true },
+  ])('marks a whole number written with $name: $decimal', ({ text, decimal }) => {
+    const value = decodeJson(text) as object;
+    expect(writtenAsDecimal(value, 'n')).toBe(decimal);
+  });
+
+  it('marks numbers inside arrays and nested objects where they are', () => {
+    const value = decodeJson(
+      ' { "s": "a\\"b{[", "list": [1, 2.0, {"deep": 3e0}], "o": {"k": 4} } ',
+    ) as { list: [number, number, object]; o: object };
+    expect(writtenAsDecimal(value.list, '0')).toBe(false);
+    expect(writtenAsDecimal(value.list, '1')).toBe(true);
+    expect(writtenAsDecimal(value.list[2], 'deep')).toBe(true);
+    expect(writtenAsDecimal(value.o, 'k')).toBe(false);
+  });
+
+  it('decodes exactly what JSON.parse decodes', () => {
+    const text = '{"a": [1.0, -0.5e1, true, null, "x\\u00e9"], "b": {"c": {}}, "d": []}';
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['{', '{"a": 1,}', 'hello', '', '[1 2]'])('fails on %j like JSON.parse', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});

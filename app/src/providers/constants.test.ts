@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
+import { User } from '../models/user';
+import { VersionChannel } from '../models/version_channel';
+import { silentMessaging } from '../platform/messaging/silent';
+import type { MessagingPort } from '../platform/messaging/types';
+import { installPorts } from '../platform/registry';
+import { Constants } from './constants';
+
+const originalBaseUrl = Constants.baseUrl;
+
+afterEach(() => {
+  Constants.baseUrl = originalBaseUrl;
+  installPorts({ messaging: silentMessaging });
+});
+
+describe('Constants', () => {
+  it('starts blank, on the backend origin, on the beta channel', () => {
+    expect(Constants.userData.toJSON()).toEqual(new User().toJSON());
+    expect(Constants.myActiveCohorts).toEqual([]);
+    expect(Constants.baseUrl).not.toMatch(/\/$/);
+    expect(Constants.pfpBaseUrl).toBe(`${Constants.baseUrl}/media/pfp/`);
+    expect(Constants.packageInfo).toBeNull();
+    expect(Constants.versionChannel).toBe(VersionChannel.beta);
+    expect(Constants.locationSuggestion).toBeNull();
+  });
+
+  it('init forgets the member and keeps the origin, package information and channel', () => {
+    Constants.userData = User.fromJson({ id: 'ada', name: 'Ada' });
+    Constants.myActiveCohorts = ['c1'];
+    Constants.locationSuggestion = new LocationUpdateCheckSuggestion({ updateAvailable: true });
+    Constants.packageInfo = { version: '1.2.3', buildNumber: '4' };
+    Constants.baseUrl = 'https://api.example.org';
+    const previous = Constants.userData;
+
+    new Constants().init();
+
+    expect(Constants.userData).not.toBe(previous);
+    expect(Constants.userData.toJSON()).toEqual(new User().toJSON());
+    expect(Constants.myActiveCohorts).toEqual([]);
+    expect(Constants.locationSuggestion).toBeNull();
+    expect(Constants.pfpBaseUrl).toBe('https://api.example.org/media/pfp/');
+    expect(Constants.packageInfo).toEqual({ version: '1.2.3', buildNumber: '4' });
+    expect(Constants.baseUrl).toBe('https://api.example.org');
+    expect(Constants.versionChannel).toBe(VersionChannel.beta);
+  });
+
+  it('takes the messaging service installed when it is constructed', () => {
+    const first: MessagingPort = { ...silentMessaging };
+    const second: MessagingPort = { ...silentMessaging };
+    installPorts({ messaging: first });
+    const constants = new Constants();
+    installPorts({ messaging: second });
+    expect(constants.messaging).toBe(first);
+    expect(new Constants().messaging).toBe(second);
+  });
+});
