@@ -3,8 +3,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Libraries that only the platform adapters may touch.
-const ADAPTER_LIBRARIES = ['firebase', 'firebase/*', 'maplibre-gl', 'react-image-crop', 'idb'];
+// Libraries that only the platform adapters may touch. Anchored, so that an adapter file of the
+// same name (platform/auth/firebase.ts) stays importable.
+const ADAPTER_LIBRARIES = '^(firebase|maplibre-gl|react-image-crop|idb)(/.*)?$';
 
 export default tseslint.config(
   {
@@ -44,7 +45,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ADAPTER_LIBRARIES,
+              regex: ADAPTER_LIBRARIES,
               message: 'Import the port in platform/ instead of the library.',
             },
           ],

@@ -1,12 +1,14 @@
-// Vitest global set-up: a loopback file server for browser tests that download images. It counts
-// every download and records its Authorization header, and allows that header cross-origin.
+// Vitest global set-up: a loopback server for browser tests. It serves image files, counting every
+// download and recording its Authorization header, and answers a scripted sign-in service.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { answerSignIn, readBody, TEST_ACCOUNT } from './test_sign_in_service';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     mediaServerUrl: string;
+    signInAccount: typeof TEST_ACCOUNT;
   }
 }
 
@@ -21,35 +23,52 @@ interface Download {
   authorization: string | null;
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization',
-};
+const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const downloads: Download[] = [];
+  const signInCalls: string[] = [];
 
-  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const json = (status: number, value: unknown) => {
+      response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(value));
+    };
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS).end();
-    } else if (path === '/downloads') {
-      response.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(downloads));
-    } else if (request.method === 'GET' && path.startsWith('/files/')) {
+      response.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+      });
+      response.end();
+      return;
+    }
+    if (path === '/downloads' || path === '/sign-in-calls') {
+      json(200, path === '/downloads' ? downloads : signInCalls);
+      return;
+    }
+    if (request.method === 'POST') {
+      const body = await readBody(request);
+      if (answerSignIn(path, body, CORS, response, signInCalls)) return;
+    }
+    if (request.method === 'GET' && path.startsWith('/files/')) {
       downloads.push({ path, authorization: request.headers.authorization ?? null });
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png' }).end(PIXEL);
-    } else {
-      response.writeHead(404, { ...CORS, 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ error: 'Not found' }));
+      return;
     }
+    json(404, { error: 'Not found' });
   };
 
-  const server = createServer(handle);
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => {
+      response.writeHead(500, CORS).end();
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   project.provide('mediaServerUrl', `http://127.0.0.1:${port}`);
+  project.provide('signInAccount', TEST_ACCOUNT);
   return () =>
     new Promise<void>((resolve) =>
       server.close(() => {

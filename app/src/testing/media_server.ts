@@ -4,6 +4,8 @@ import { inject } from 'vitest';
 declare module 'vitest' {
   export interface ProvidedContext {
     mediaServerUrl: string;
+    /** The one account of the scripted sign-in service on the same server. */
+    signInAccount: { email: string; password: string; uid: string };
   }
 }
 
@@ -20,6 +22,12 @@ export function uniqueFileUrl(name: string): string {
 /** A URL the server answers with 404. */
 export function missingFileUrl(): string {
   return `${inject('mediaServerUrl')}/missing/${crypto.randomUUID()}.png`;
+}
+
+/** The paths of the sign-in calls the server has answered so far. */
+export async function signInCalls(): Promise<string[]> {
+  const response = await fetch(`${inject('mediaServerUrl')}/sign-in-calls`);
+  return (await response.json()) as string[];
 }
 
 /** The downloads of `url` the server has answered so far. */

@@ -27,7 +27,12 @@ export function firebaseAuth(): AuthPort {
   return port;
 }
 
-export function createFirebaseAuth(app: FirebaseApp, emulatorUrl: string): AuthPort {
+/** A sign-in adapter of its own app: sign-ins of different app names never meet. */
+export function firebaseAuthOfApp(name: string, emulatorUrl: string): AuthPort {
+  return createFirebaseAuth(initializeApp(config.firebase, name), emulatorUrl);
+}
+
+function createFirebaseAuth(app: FirebaseApp, emulatorUrl: string): AuthPort {
   // No popup or redirect resolver: e-mail sign-in needs neither, and the resolvers load outside scripts.
   const auth: FirebaseAuth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
   if (emulatorUrl !== '') connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
