@@ -1,0 +1,81 @@
+// Anonymised positions, the location other members are shown, and whether it should change.
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { loadMember } from '../db/members';
+import { badRequest, conflict } from '../errors';
+import { anonymize, showCity } from '../geo/anonymize';
+import {
+  homeCity,
+  showAtHome,
+  shownCityId,
+  storeShownLocation,
+  suggestLocation,
+} from '../geo/member_location';
+import { AddressSchema, UserSchema } from '../schemas/records';
+
+const Position = Type.Object({
+  address: Type.String({ maxLength: 500 }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  long: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+const Suggestion = Type.Object({
+  updateAvailable: Type.Boolean(),
+  updateToHome: Type.Boolean(),
+});
+
+/** "home" asks for the home city; "" for the city of the given position. */
+const HOME = 'home';
+
+const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const { db, cities, serverSecret } = app;
+
+  app.post(
+    '/location/anonymizeGeo',
+    { schema: { body: Position, response: { 200: AddressSchema } } },
+    (request) => {
+      const { lat, long } = request.body;
+      const shown = anonymize(cities, serverSecret, request.uid, lat, long);
+      return { address: shown.address, lat: shown.lat, long: shown.long };
+    },
+  );
+
+  app.post(
+    '/location/update',
+    { schema: { body: Position, response: { 200: UserSchema } } },
+    (request) => {
+      const { address, lat, long } = request.body;
+      const member = request.member;
+      if (address === HOME) {
+        if (!showAtHome(db, cities, serverSecret, member)) {
+          throw conflict('Set a home location first');
+        }
+      } else if (address === '') {
+        const place = showCity(cities.nearest(lat, long), serverSecret, member.id);
+        storeShownLocation(db, member.id, place, false);
+      } else {
+        throw badRequest('address must be "home" or empty');
+      }
+      const stored = loadMember(db, member.id);
+      if (!stored) throw conflict('The member record is gone');
+      return stored;
+    },
+  );
+
+  app.post(
+    '/location/check',
+    { schema: { body: Position, response: { 200: Suggestion } } },
+    (request) => {
+      const { lat, long } = request.body;
+      const member = request.member;
+      return suggestLocation(
+        cities.nearest(lat, long),
+        homeCity(cities, member),
+        shownCityId(db, member),
+        member.isLocationHome,
+      );
+    },
+  );
+  done();
+};
+
+export default location;
