@@ -1,0 +1,167 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  createPasswordLink,
+  PASSWORD_LINK_LIFETIME_MS,
+  usePasswordLink,
+} from '../src/identity/accounts';
+import { outboxFolder } from '../src/plugins/app/mail';
+import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
+
+let server: TestServer;
+let member: CreatedMember;
+
+beforeAll(async () => {
+  server = await buildTestServer({ publicOrigin: 'http://127.0.0.1:8080' });
+  member = await createMember(server.app, { email: 'reset.me@example.org' });
+});
+afterAll(() => server.close());
+
+const outbox = () => {
+  try {
+    return readdirSync(outboxFolder(server.dataDir)).filter((f) => f.endsWith('.eml'));
+  } catch {
+    return [];
+  }
+};
+
+const reset = (email: unknown, ip = '10.0.0.1') =>
+  server.app.inject({
+    method: 'POST',
+    url: '/auth/resetPassword',
+    payload: { email },
+    remoteAddress: ip,
+  });
+
+const signIn = (password: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+    payload: { email: member.email, password },
+  });
+
+function linkToken(eml: string): string {
+  const unfolded = eml.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const match = /\/auth\/setPassword\?token=([A-Za-z0-9_%-]+)/.exec(unfolded);
+  if (!match?.[1]) throw new Error('no link in the message');
+  return decodeURIComponent(match[1]);
+}
+
+const setPassword = (token: string, password: string, confirm = password) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/auth/setPassword',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, password, confirm }).toString(),
+  });
+
+describe('POST /auth/resetPassword', () => {
+  it('mails a one-time link to a known account; the new password then signs in', async () => {
+    const res = await reset('Reset.Me@Example.org');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
+    await vi.waitFor(() => {
+      expect(outbox()).toHaveLength(1);
+    });
+    const [file = ''] = outbox();
+    const eml = readFileSync(join(outboxFolder(server.dataDir), file), 'utf8');
+    expect(eml).toMatch(/^To: reset\.me@example\.org$/m);
+    const token = linkToken(eml);
+
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/auth/setPassword?token=${encodeURIComponent(token)}`,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('reset.me@example.org');
+
+    expect((await setPassword(token, 'a brand new secret')).statusCode).toBe(200);
+    expect((await signIn('a brand new secret')).statusCode).toBe(200);
+    expect((await signIn(member.password)).statusCode).toBe(400);
+    // a used link is spent
+    expect((await setPassword(token, 'yet another secret')).statusCode).toBe(410);
+  });
+
+  it('answers an unknown address like a known one and sends nothing', async () => {
+    const before = outbox().length;
+    const res = await reset('nobody.here@example.org', '10.0.0.2');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outbox()).toHaveLength(before);
+  });
+
+  it.each([
+    { name: 'no at sign', email: 'not-an-address' },
+    { name: 'no domain dot', email: 'a@b' },
+    { name: 'spaces', email: 'a b@example.org' },
+    { name: 'a number', email: 42 },
+  ])('refuses an address with $name', async ({ email }) => {
+    const res = await reset(email, '10.0.0.3');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) as unknown });
+  });
+
+  it('limits how often one client may ask', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++)
+      statuses.push((await reset(`probe${i}@example.org`, '10.0.0.9')).statusCode);
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await reset('x@example.org', '10.0.0.9')).json()).toEqual({
+      error: expect.any(String) as unknown,
+    });
+  });
+});
+
+describe('set-password links', () => {
+  it.each([
+    { name: 'too short', password: 'short', confirm: 'short' },
+    { name: 'repeated differently', password: 'long enough one', confirm: 'long enough two' },
+  ])('refuses a password $name and keeps the link', async ({ password, confirm }) => {
+    const token = createPasswordLink(server.app.db, member.uid);
+    expect((await setPassword(token, password, confirm)).statusCode).toBe(400);
+    expect((await setPassword(token, 'long enough three')).statusCode).toBe(200);
+  });
+
+  it('expires after an hour', async () => {
+    const issued = Date.now();
+    const token = createPasswordLink(server.app.db, member.uid, issued);
+    expect(
+      await usePasswordLink(
+        server.app.db,
+        token,
+        'late password',
+        issued + PASSWORD_LINK_LIFETIME_MS + 1,
+      ),
+    ).toBe(false);
+    expect(
+      await usePasswordLink(
+        server.app.db,
+        token,
+        'timely password',
+        issued + PASSWORD_LINK_LIFETIME_MS - 1,
+      ),
+    ).toBe(true);
+  });
+
+  it('shows a page saying an unknown link cannot be used', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/auth/setPassword?token=unknown' });
+    expect(res.statusCode).toBe(410);
+    expect(res.headers['content-type']).toContain('text/html');
+  });
+
+  it('ends the sessions of the account when the password is set', async () => {
+    const { refreshToken } = (await signIn('long enough three')).json<{ refreshToken: string }>();
+    const token = createPasswordLink(server.app.db, member.uid);
+    await setPassword(token, 'the final password');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/securetoken.googleapis.com/v1/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=refresh_token&refresh_token=${refreshToken}`,
+    });
+    expect(res.json()).toEqual({ error: { code: 400, message: 'TOKEN_EXPIRED' } });
+  });
+});

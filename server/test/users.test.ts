@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Member } from '../src/db/members';
+import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
+
+let server: TestServer;
+let caller: CreatedMember;
+
+const PRIVATE = {
+  address: 'Domkloster 4, Cologne',
+  address_lat: 50.94,
+  address_long: 6.95,
+  location: 'Cologne, Germany',
+  location_lat: 50.93,
+  location_long: 6.96,
+  mailing_address: 'PO Box 1, Cologne',
+  contact_email: 'kim@example.org',
+  contact_phone: '+49 221 0000',
+  budget_submission: 'budget-1',
+  idp_submission: 'idp-1',
+};
+
+beforeAll(async () => {
+  server = await buildTestServer();
+  caller = await createMember(server.app, {
+    name: 'Caller Self',
+    cohorts: ['c1'],
+    columns: PRIVATE,
+  });
+});
+afterAll(() => server.close());
+
+const get = (url: string, member: CreatedMember) =>
+  server.app.inject({ method: 'GET', url, headers: member.headers });
+const patch = (payload: object, member = caller) =>
+  server.app.inject({ method: 'PATCH', url: '/users/', headers: member.headers, payload });
+
+async function listed(viewer: CreatedMember): Promise<Member[]> {
+  const res = await get('/users/all', viewer);
+  expect(res.statusCode).toBe(200);
+  return res.json<{ users: Member[] }>().users;
+}
+
+describe('GET /users/', () => {
+  it('answers the whole own record with every key', async () => {
+    const res = await get('/users/', caller);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      id: caller.uid,
+      name: 'Caller Self',
+      profilePicture: '',
+      userOnboarded: false,
+      bio: '',
+      admin: false,
+      cohorts: ['c1'],
+      adminCohorts: [],
+      address: { address: PRIVATE.address, lat: 50.94, long: 6.95 },
+      location: { address: PRIVATE.location, lat: 50.93, long: 6.96 },
+      mailingAddress: PRIVATE.mailing_address,
+      contactEmail: PRIVATE.contact_email,
+      contactPhone: PRIVATE.contact_phone,
+      isLocationHome: true,
+      sharePhone: true,
+      shareEmail: true,
+      shareLocation: true,
+      kinmatesNearbyNotification: true,
+      hidden: false,
+      budgetSubmission: 'budget-1',
+      idpSubmission: 'idp-1',
+    });
+  });
+});
+
+describe('GET /users/all', () => {
+  it('shows the caller whole and writes hidden: false for listed members', async () => {
+    const users = await listed(caller);
+    const own = users.find((u) => u.id === caller.uid);
+    expect(own).toMatchObject({
+      mailingAddress: PRIVATE.mailing_address,
+      budgetSubmission: 'budget-1',
+      hidden: false,
+    });
+  });
+
+  it.each([
+    {
+      name: 'nothing shared',
+      flags: { share_phone: 0, share_email: 0, share_location: 0 },
+      expected: { contactPhone: '', contactEmail: '', location: { address: '', lat: 0, long: 0 } },
+    },
+    {
+      name: 'everything shared',
+      flags: { share_phone: 1, share_email: 1, share_location: 1 },
+      expected: {
+        contactPhone: PRIVATE.contact_phone,
+        contactEmail: PRIVATE.contact_email,
+        location: { address: PRIVATE.location, lat: 50.93, long: 6.96 },
+      },
+    },
+    {
+      name: 'only the phone shared',
+      flags: { share_phone: 1, share_email: 0, share_location: 0 },
+      expected: {
+        contactPhone: PRIVATE.contact_phone,
+        contactEmail: '',
+        location: { address: '', lat: 0, long: 0 },
+      },
+    },
+  ])('shows another member with $name', async ({ flags, expected }) => {
+    const other = await createMember(server.app, { columns: { ...PRIVATE, ...flags } });
+    const seen = (await listed(caller)).find((u) => u.id === other.uid);
+    expect(seen).toMatchObject({
+      ...expected,
+      address: { address: '', lat: 0, long: 0 },
+      mailingAddress: '',
+      budgetSubmission: '',
+      idpSubmission: '',
+      hidden: false,
+    });
+    expect(Object.keys(seen ?? {})).toHaveLength(21);
+  });
+
+  it('leaves out hidden members except the caller', async () => {
+    const hidden = await createMember(server.app, { hidden: true });
+    expect((await listed(caller)).map((u) => u.id)).not.toContain(hidden.uid);
+    const own = (await listed(hidden)).find((u) => u.id === hidden.uid);
+    expect(own?.hidden).toBe(true);
+  });
+
+  it('reflects a change at once', async () => {
+    const other = await createMember(server.app, { name: 'Before' });
+    expect((await listed(caller)).find((u) => u.id === other.uid)?.name).toBe('Before');
+    await patch({ name: 'After' }, other);
+    expect((await listed(caller)).find((u) => u.id === other.uid)?.name).toBe('After');
+  });
+});
+
+describe('PATCH /users/', () => {
+  it('changes the fields a member owns and answers the stored record', async () => {
+    const member = await createMember(server.app);
+    const res = await patch(
+      {
+        name: 'New Name',
+        bio: 'Likes maps',
+        contactEmail: 'new@example.org',
+        contactPhone: '123',
+        mailingAddress: 'Somewhere 1',
+        address: { address: 'Lyon, France', lat: 45.76, long: 4.83 },
+        sharePhone: false,
+        shareEmail: false,
+        shareLocation: false,
+        kinmatesNearbyNotification: false,
+        userOnboarded: true,
+      },
+      member,
+    );
+    expect(res.statusCode).toBe(200);
+    const expected = {
+      name: 'New Name',
+      bio: 'Likes maps',
+      contactEmail: 'new@example.org',
+      contactPhone: '123',
+      mailingAddress: 'Somewhere 1',
+      address: { address: 'Lyon, France', lat: 45.76, long: 4.83 },
+      sharePhone: false,
+      shareEmail: false,
+      shareLocation: false,
+      kinmatesNearbyNotification: false,
+      userOnboarded: true,
+    };
+    expect(res.json()).toMatchObject(expected);
+    expect((await get('/users/', member)).json()).toMatchObject(expected);
+  });
+
+  it('ignores the fields that are the server’s', async () => {
+    const before = (await get('/users/', caller)).json<Member>();
+    const res = await patch({
+      ...before,
+      id: 'someone-else',
+      admin: true,
+      cohorts: ['c1', 'c2'],
+      adminCohorts: ['c1'],
+      hidden: true,
+      location: { address: 'Faked', lat: 1, long: 2 },
+      isLocationHome: false,
+      budgetSubmission: 'forged',
+      idpSubmission: 'forged',
+      profilePicture: '../../etc/passwd',
+      bio: 'changed',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ...before, bio: 'changed' });
+  });
+
+  it('does not change another member', async () => {
+    const other = await createMember(server.app, { name: 'Other' });
+    await patch({ id: other.uid, name: 'Renamed' });
+    expect((await get('/users/', other)).json()).toMatchObject({ name: 'Other' });
+  });
+
+  it.each([
+    { name: 'an oversized bio', body: { bio: 'x'.repeat(4001) } },
+    { name: 'an oversized name', body: { name: 'x'.repeat(201) } },
+    { name: 'a latitude beyond the pole', body: { address: { address: '', lat: 91, long: 0 } } },
+    { name: 'a flag given as text', body: { shareEmail: 'yes' } },
+  ])('refuses $name', async ({ body }) => {
+    const res = await patch(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) as unknown });
+  });
+});
+
+describe('DELETE /users/', () => {
+  it('removes the member, account, memberships and push tokens, and runs the cleanups', async () => {
+    const member = await createMember(server.app, { cohorts: ['c1'], hosts: ['c2'] });
+    const seen: string[] = [];
+    server.app.onMemberDeleted((gone) => {
+      seen.push(`during ${gone.id}`);
+      return () => seen.push(`after ${gone.id}`);
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/notifications/add',
+      headers: member.headers,
+      payload: { token: 'device-1' },
+    });
+    const res = await server.app.inject({
+      method: 'DELETE',
+      url: '/users/',
+      headers: member.headers,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
+    const count = (table: string, column: string) =>
+      server.app.db
+        .prepare(`SELECT count(*) FROM ${table} WHERE ${column} = ?`)
+        .pluck()
+        .get(member.uid);
+    expect([
+      count('users', 'id'),
+      count('accounts', 'uid'),
+      count('cohort_members', 'user_id'),
+      count('push_tokens', 'user_id'),
+    ]).toEqual([0, 0, 0, 0]);
+    expect(seen).toEqual([`during ${member.uid}`, `after ${member.uid}`]);
+    expect((await get('/users/', member)).statusCode).toBe(401);
+    expect((await listed(caller)).map((u) => u.id)).not.toContain(member.uid);
+  });
+});
+
+describe('POST /notifications/add', () => {
+  it('stores each token of the caller once', async () => {
+    for (const token of ['a-token', 'a-token', 'b-token']) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/notifications/add',
+        headers: caller.headers,
+        payload: { token },
+      });
+      expect(res.json()).toEqual({});
+    }
+    const tokens = server.app.db
+      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY token')
+      .pluck()
+      .all(caller.uid);
+    expect(tokens).toEqual(['a-token', 'b-token']);
+  });
+});
