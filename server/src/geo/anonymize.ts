@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, type BinaryLike } from 'node:crypto';
 import { cityLabel, type City, type CityIndex } from './cities';
 
 /** Shown points lie within this distance of their city's centre. */
@@ -15,7 +15,7 @@ export interface ShownPlace {
   readonly cityId: number;
 }
 
-function unitPair(secret: string, memberId: string, cityId: number): [number, number] {
+function unitPair(secret: BinaryLike, memberId: string, cityId: number): [number, number] {
   const digest = createHmac('sha256', secret).update(`${memberId}\u0000${cityId}`).digest();
   return [digest.readUInt32BE(0) / 0x1_0000_0000, digest.readUInt32BE(4) / 0x1_0000_0000];
 }
@@ -25,7 +25,7 @@ function unitPair(secret: string, memberId: string, cityId: number): [number, nu
  * asking again gives the same point and many answers cannot be averaged back to the member's true spot.
  */
 export function shownPoint(
-  secret: string,
+  secret: BinaryLike,
   memberId: string,
   city: City,
 ): { lat: number; long: number } {
@@ -51,7 +51,7 @@ export function shownPoint(
 /** The shown place of a member whose true position is (lat, long). */
 export function anonymize(
   cities: CityIndex,
-  secret: string,
+  secret: BinaryLike,
   memberId: string,
   lat: number,
   long: number,
@@ -60,6 +60,6 @@ export function anonymize(
 }
 
 /** The shown place of a member in the given city. */
-export function showCity(city: City, secret: string, memberId: string): ShownPlace {
+export function showCity(city: City, secret: BinaryLike, memberId: string): ShownPlace {
   return { address: cityLabel(city), ...shownPoint(secret, memberId, city), cityId: city.id };
 }

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
 import { sendFile } from '../media/send_file';
+import { EmptySchema } from '../schemas/records';
 import { LINKS_PREFIX, validSignature } from '../media/signed_links';
 import {
   unsupportedMedia,
@@ -13,7 +14,6 @@ import {
 } from '../media/store';
 
 const IdAnswer = Type.Object({ id: Type.String() });
-const Empty = Type.Object({});
 const Rest = Type.Object({ '*': Type.String({ maxLength: 64 }) });
 const LinkQuery = Type.Object({
   expires: Type.Optional(Type.String({ maxLength: 20 })),
@@ -110,7 +110,7 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
-        response: { 200: Empty },
+        response: { 200: EmptySchema },
       },
     },
     (request) => {
