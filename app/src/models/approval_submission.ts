@@ -18,16 +18,12 @@ export abstract class ApprovalSubmission {
   }
 
   protected static readFields(json: JsonObject): RecordFields<ApprovalSubmission> {
-    const status = json.status ?? undefined;
     return {
       id: readTextForm(json, 'id'),
       user: readTextForm(json, 'user'),
       date: readDate(json, 'date'),
       attachment: readTextForm(json, 'attachment'),
-      status:
-        status === undefined
-          ? ApprovalStatus.pending
-          : approvalStatusByName(readTextForm(json, 'status')),
+      status: approvalStatusByName(readTextForm(json, 'status')),
       feedback: readTextForm(json, 'feedback'),
     };
   }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, writtenAsDecimal } from './json_text';
 
@@ -24,6 +25,42 @@ describe('decodeJson', () => {
     expect(writtenAsDecimal(value.list, '1')).toBe(true);
     expect(writtenAsDecimal(value.list[2], 'deep')).toBe(true);
     expect(writtenAsDecimal(value.o, 'k')).toBe(false);
+  });
+
+  it('finds a key written with escapes', () => {
+    const value = decodeJson('{"le\\u006egth": 12.0, "a\\"b": 1}') as object;
+    expect(writtenAsDecimal(value, 'length')).toBe(true);
+    expect(writtenAsDecimal(value, 'a"b')).toBe(false);
+  });
+
+  it('decodes any JSON text as JSON.parse does, whole decimals marked where written', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, spaced) => {
+        // Every whole number is written as "n.0" so each one must come back marked.
+        const text = JSON.stringify(value, null, spaced ? 2 : 0).replace(
+          /(?<=[:[,\s])(-?\d+)(?=[,\]}\s]|$)/g,
+          '$1.0',
+        );
+        const decoded = decodeJson(text);
+        expect(decoded).toEqual(JSON.parse(text));
+        const unmarked: string[] = [];
+        const walk = (node: unknown): void => {
+          if (typeof node !== 'object' || node === null) return;
+          for (const [key, child] of Object.entries(node)) {
+            if (
+              typeof child === 'number' &&
+              Number.isInteger(child) &&
+              !writtenAsDecimal(node, key)
+            ) {
+              unmarked.push(key);
+            }
+            walk(child);
+          }
+        };
+        walk(decoded);
+        expect(unmarked).toEqual([]);
+      }),
+    );
   });
 
   it('decodes exactly what JSON.parse decodes', () => {

@@ -12,14 +12,14 @@ export function writtenAsDecimal(container: object, key: string): boolean {
   return decimalNotation.get(container)?.has(key) ?? false;
 }
 
-// Finds number literals with "." or an exponent whose value is a whole number: only those need
-// to be remembered, everything else is left to the native parser.
-const WHOLE_DECIMAL = /-?\d+(?:\.\d+)?[eE.][-+\d]/;
+// A cheap test for text that may hold a whole number written with ".0…" or an exponent: only
+// then is the text walked again to find where those numbers sit.
+const MAYBE_WHOLE_DECIMAL = /\d\.0+(?!\d)|\d[eE][-+]?\d/;
 
 /** Parses JSON text; fails with a SyntaxError exactly where JSON.parse would. */
 export function decodeJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (WHOLE_DECIMAL.test(text)) new NotationScanner(text).scan(value);
+  if (MAYBE_WHOLE_DECIMAL.test(text)) new NotationScanner(text).scan(value);
   return value;
 }
 
@@ -48,17 +48,22 @@ class NotationScanner {
     // A repeated key may have held another kind of value; its marks go nowhere.
     if (c === '{') this.object(isObject(value) ? value : {});
     else if (c === '[') this.array(Array.isArray(value) ? value : []);
-    else if (c === '"') this.string();
+    else if (c === '"') this.skipString();
     else if (c === '-' || (c >= '0' && c <= '9')) this.number(container, key);
     else this.at += c === 'n' || c === 't' ? 4 : 5; // null, true, false
   }
 
-  private string(): string {
-    const start = this.at;
+  private skipString(): void {
     this.at++;
     while (this.text.charAt(this.at) !== '"') this.at += this.text.charAt(this.at) === '\\' ? 2 : 1;
     this.at++;
-    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  private key(): string {
+    const start = this.at;
+    this.skipString();
+    const literal = this.text.slice(start + 1, this.at - 1);
+    return literal.includes('\\') ? (JSON.parse(`"${literal}"`) as string) : literal;
   }
 
   private number(container: object | null, key: string): void {
@@ -82,7 +87,7 @@ class NotationScanner {
     }
     for (;;) {
       this.skipBlank();
-      const key = this.string();
+      const key = this.key();
       this.skipBlank();
       this.at++; // ':'
       // With a repeated key the last occurrence is the one kept.
