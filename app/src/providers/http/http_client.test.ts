@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Exception } from '../../models/exceptions';
 import { clientHarness } from '../../testing/client_harness';
 import { LoopbackServer } from '../../testing/loopback_server';
+import { Auth } from '../auth';
 import { Backend } from '../backend';
 import { Constants } from '../constants';
 import { RequestClient } from '../request_client';
@@ -118,6 +119,26 @@ describe('retry policy', () => {
     );
     expect(h.server.requests).toHaveLength(0);
     expect(h.delays).toEqual([1000, 2000, 5000]);
+  });
+});
+
+describe('a sign-in token that never comes', () => {
+  it('fails the request instead of leaving it waiting', async () => {
+    Auth.use({
+      signIn: () => Promise.resolve(),
+      currentAccount: () => ({ uid: 'u', email: null, getIdToken: () => new Promise(() => {}) }),
+      ready: () => Promise.resolve(),
+      signOut: () => Promise.resolve(),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const outcome = new Backend().users.getAllUsers().catch((e: unknown) => e);
+      for (let attempt = 0; attempt < 4; attempt++) await vi.advanceTimersByTimeAsync(30_000);
+      expect(await outcome).toEqual(new Exception('An unknown error occurred'));
+      expect(h.server.requests).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
