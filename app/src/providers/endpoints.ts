@@ -1,7 +1,11 @@
 // Every path of the backend service, below its origin.
 
 /** One path segment; an id can never reach another path. */
-const segment = (value: string): string => encodeURIComponent(value);
+function segment(value: string): string {
+  // URLs resolve "." and ".." (even percent-encoded) against the path before them.
+  if (value === '.' || value === '..') throw new TypeError(`Not a path segment: ${value}`);
+  return encodeURIComponent(value);
+}
 
 export const Endpoints = {
   auth: { group: '/auth', resetPassword: '/resetPassword' },

@@ -91,6 +91,11 @@ describe('MediaRoutes.deleteImage', () => {
     expect(h.server.requests[0]?.path).toBe('/media/expenses/..%2Fpfp%2Fx');
   });
 
+  it.each(['..', '.'])('refuses the id %j, which would leave the folder', async (id) => {
+    await expect(new Backend().media.deleteImage(id)).rejects.toThrow(TypeError);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
   it.each(shortMappingCases)('with $name', async (c) => {
     h.server.reply('DELETE', '/media/expenses/img-9', c.reply);
     await expectShortMapping(new Backend().media.deleteImage('img-9'), c);
