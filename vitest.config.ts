@@ -2,6 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { browserCommands } from './scripts/browser_commands';
 
 export default defineConfig({
   server: { host: '127.0.0.1' },
@@ -27,6 +28,7 @@ export default defineConfig({
             api: { host: '127.0.0.1' },
             headless: true,
             screenshotFailures: false,
+            commands: browserCommands,
             provider: playwright({
               launchOptions: {
                 executablePath: findChromium() ?? '/usr/bin/chromium',

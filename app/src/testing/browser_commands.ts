@@ -1,0 +1,13 @@
+// The browser commands of the Vitest config (scripts/browser_commands.ts), as test pages call them.
+import { commands } from 'vitest/browser';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** Grants the location permission and places the device at `position`. */
+    grantGeolocation: (position: { latitude: number; longitude: number }) => Promise<void>;
+    /** Takes back every granted permission; the next request prompts again. */
+    clearPermissions: () => Promise<void>;
+  }
+}
+
+export const browserCommands = commands;
