@@ -14,8 +14,10 @@ export interface Account {
   last_login_at: number;
 }
 
-/** A set-password link stays usable this long. */
+/** A set-password link from a reset request stays usable this long. */
 export const PASSWORD_LINK_LIFETIME_MS = 60 * 60 * 1000;
+/** A link that invites a new member stays usable this long. */
+export const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -77,12 +79,17 @@ export function sessionAccount(db: Database, refreshToken: string): Account | un
 }
 
 /** Issues a one-time link token for setting the account's password. */
-export function createPasswordLink(db: Database, uid: string, now = Date.now()): string {
+export function createPasswordLink(
+  db: Database,
+  uid: string,
+  now = Date.now(),
+  lifetime = PASSWORD_LINK_LIFETIME_MS,
+): string {
   const token = newToken();
   db.prepare('INSERT INTO password_links (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     uid,
-    now + PASSWORD_LINK_LIFETIME_MS,
+    now + lifetime,
   );
   return token;
 }

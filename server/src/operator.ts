@@ -1,0 +1,99 @@
+// What an operator does from the command line: add members and cohorts to the programme.
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import {
+  createAccount,
+  createPasswordLink,
+  findAccountByEmail,
+  INVITATION_LIFETIME_MS,
+  newUid,
+  normaliseEmail,
+} from './identity/accounts';
+import { isEmailAddress, setPasswordLink } from './routes/auth';
+import { calendarProblem } from './routes/cohorts';
+import { publicOrigin, type Settings } from './settings';
+
+export interface NewMemberOrder {
+  email: string;
+  name: string;
+  cohorts: string[];
+  hosts: string[];
+  admin: boolean;
+  /** The member's uid at the hosted sign-in service (hosted mode only). */
+  uid?: string;
+}
+
+export interface AddedMember {
+  uid: string;
+  /** One-time link where the member sets their password; absent in hosted mode. */
+  link?: string;
+}
+
+function checkCohorts(db: Database, ids: string[]): void {
+  const exists = db.prepare('SELECT 1 FROM cohorts WHERE id = ?').pluck();
+  const missing = ids.filter((id) => exists.get(id) === undefined);
+  if (missing.length > 0) throw new Error(`No such cohort: ${missing.join(', ')}`);
+}
+
+export async function addMember(
+  db: Database,
+  settings: Settings,
+  order: NewMemberOrder,
+): Promise<AddedMember> {
+  if (!isEmailAddress(order.email)) throw new Error(`Not an e-mail address: ${order.email}`);
+  if (order.name.trim() === '') throw new Error('The member needs a name');
+  checkCohorts(db, [...order.cohorts, ...order.hosts]);
+  const dev = settings.identity === 'dev';
+  if (!dev && !order.uid) throw new Error('With hosted sign-in, give the member’s uid (--uid)');
+  if (dev && findAccountByEmail(db, order.email)) {
+    throw new Error(`An account for ${normaliseEmail(order.email)} exists already`);
+  }
+  const uid = order.uid ?? newUid();
+  const email = normaliseEmail(order.email);
+  let link: string | undefined;
+  // the account is created first: its password hash is computed outside the transaction
+  if (dev) await createAccount(db, { uid, email, displayName: order.name });
+  try {
+    db.transaction(() => {
+      db.prepare('INSERT INTO users (id, name, admin) VALUES (?, ?, ?)').run(
+        uid,
+        order.name.trim(),
+        order.admin ? 1 : 0,
+      );
+      const join = db.prepare(
+        'INSERT OR IGNORE INTO cohort_members (cohort_id, user_id, role, position) VALUES (?, ?, ?, ?)',
+      );
+      order.cohorts.forEach((id, i) => join.run(id, uid, 'member', i));
+      order.hosts.forEach((id, i) => join.run(id, uid, 'host', i));
+      if (dev) {
+        const token = createPasswordLink(db, uid, Date.now(), INVITATION_LIFETIME_MS);
+        link = setPasswordLink(publicOrigin(settings), token);
+      }
+    })();
+  } catch (e: unknown) {
+    db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    throw e;
+  }
+  return { uid, link };
+}
+
+export interface NewCohortOrder {
+  id?: string;
+  name: string;
+  description: string;
+  calendar: string;
+  active: boolean;
+}
+
+export function addCohort(db: Database, order: NewCohortOrder): string {
+  if (order.name.trim() === '') throw new Error('The cohort needs a name');
+  const problem = calendarProblem(order.calendar);
+  if (problem) throw new Error(problem);
+  const id = order.id ?? randomBytes(10).toString('hex');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
+    throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
+  db.prepare(
+    'INSERT INTO cohorts (id, name, description, calendar, active) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, order.name.trim(), order.description, order.calendar, order.active ? 1 : 0);
+  return id;
+}
