@@ -139,6 +139,5 @@ export function readDate(json: JsonObject, key: string): DateTime {
 
 /** The data members of a record class, for building one with some values given. */
 export type RecordFields<T> = {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-  [K in keyof T as T[K] extends Function ? never : K]: T[K];
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };

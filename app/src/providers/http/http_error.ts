@@ -26,20 +26,24 @@ export class HttpClientError extends Error {
   }
 }
 
+/** A request the caller aborted (a time-out signal counts as a time-out, not a cancel). */
 export function isAbort(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // fetch reports "fetch failed" and keeps the socket's own error as the cause.
+  return error.cause instanceof Error ? error.cause.message : error.message;
 }
 
 /** What the client reports for something thrown while sending or receiving. */
 export function transportFailure(error: unknown, doing: string): HttpClientError {
   if (error instanceof HttpClientError) return error;
-  if (isAbort(error))
+  if (isAbort(error)) {
     return new HttpClientError('cancel', 'The request was cancelled', null, { cause: error });
-  const reason =
-    error instanceof Error
-      ? error.cause instanceof Error
-        ? error.cause.message
-        : error.message
-      : String(error);
-  return new HttpClientError('connection', `${doing} failed: ${reason}`, null, { cause: error });
+  }
+  return new HttpClientError('connection', `${doing} failed: ${reasonOf(error)}`, null, {
+    cause: error,
+  });
 }
