@@ -18,6 +18,8 @@ export interface ScriptedReply {
   readonly contentType?: string;
   /** Close the connection without answering. */
   readonly drop?: boolean;
+  /** Answer only once this settles (to hold a request in flight). */
+  readonly after?: Promise<unknown>;
 }
 
 export class RecordedRequest {
@@ -118,10 +120,17 @@ export class LoopbackServer {
     this.requests.push(request);
     const queue = this.replies.get(`${request.method} ${request.path}`);
     const reply = queue && queue.length > 1 ? queue.shift() : queue?.[0];
-    send(
-      response,
-      reply ?? { status: 404, json: { error: `Nothing scripted for ${request.path}` } },
-    );
+    const chosen = reply ?? {
+      status: 404,
+      json: { error: `Nothing scripted for ${request.path}` },
+    };
+    if (chosen.after) {
+      void chosen.after.finally(() => {
+        send(response, chosen);
+      });
+    } else {
+      send(response, chosen);
+    }
   }
 
   close(): Promise<void> {

@@ -110,6 +110,23 @@ describe('retry policy', () => {
     expect(h.delays).toEqual([]);
   });
 
+  it('does not retry a request cancelled in flight', async () => {
+    const controller = new AbortController();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.reply('GET', '/users/all', { json: { users: [] }, after: held });
+    const outcome = RequestClient.init('/users')
+      .get('/all', { signal: controller.signal })
+      .catch((e: unknown) => e);
+    await vi.waitUntil(() => h.server.requests.length === 1);
+    controller.abort();
+    const error = await outcome;
+    release();
+    expect((error as HttpClientError).kind).toBe('cancel');
+    expect(h.server.requests).toHaveLength(1);
+    expect(h.delays).toEqual([]);
+  });
+
   it('fails a request whose sign-in token cannot be had like a lost connection', async () => {
     await h.signIn();
     h.auth.tokenFailure = new Error('auth/network-request-failed');
