@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { MessagesProvider } from './platform/messages/message_host';
 import { Navigator } from './platform/navigation/navigator';
+import type { NavigatorProps } from './platform/navigation/navigator';
 import { SplashScreen } from './splash_screen';
 import { lightTheme } from './themes/light_theme';
 
@@ -13,18 +14,23 @@ export const APP_TITLE = 'Kinloop';
 /** The one language the app is written in. */
 export const APP_LOCALE = 'en-US';
 
-/** The root view: the theme, the message bars, and the pages from the splash screen on. */
+/** The theme, the message bars and the pages, from `first` on. */
+export function AppFrame({ first, history }: NavigatorProps): ReactNode {
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <CssBaseline />
+      <MessagesProvider>
+        <Navigator first={first} history={history} />
+      </MessagesProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The root view; its first page is the splash screen. */
 export function Kinloop(): ReactNode {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  return (
-    <ThemeProvider theme={lightTheme}>
-      <CssBaseline />
-      <MessagesProvider>
-        <Navigator first={() => <SplashScreen />} />
-      </MessagesProvider>
-    </ThemeProvider>
-  );
+  return <AppFrame first={() => <SplashScreen />} />;
 }

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { FakeAuth } from './platform/auth/fake';
+import { FakeLauncher } from './platform/launcher/fake';
+import { installPorts, ports } from './platform/registry';
+import { Auth } from './providers/auth';
+import { Constants } from './providers/constants';
+import { setRetryWait } from './providers/http/retry_policy';
+import { TempCache } from './providers/temp_cache';
+import { FALLBACK_QUOTE, SplashScreen } from './splash_screen';
+import { renderApp } from './testing/render_app';
+import { ScriptedBackend } from './testing/scripted_backend';
+
+const STORE_LINK = 'https://store.example.org/kinloop';
+const QUOTE = { content: 'Stay curious.', author: 'Ada Byrne' };
+
+let backend: ScriptedBackend;
+let auth: FakeAuth;
+let launcher: FakeLauncher;
+const originalLauncher = ports().launcher;
+
+function member(fields: Record<string, unknown>): Record<string, unknown> {
+  return { id: 'm1', name: 'Mira Okafor', userOnboarded: true, hidden: false, ...fields };
+}
+
+/** Scripts the four start-up reads; the version check answers "no update" unless given. */
+async function script(options: {
+  user?: Record<string, unknown>;
+  cohorts?: unknown[];
+  quotes?: unknown[];
+  version?: Record<string, unknown>;
+}): Promise<void> {
+  await backend.answer('POST', '/version/', { status: 200, json: options.version ?? {} });
+  await backend.answer('GET', '/cohorts/', {
+    status: 200,
+    json: { cohorts: options.cohorts ?? [] },
+  });
+  await backend.answer('GET', '/users/all', { status: 200, json: { users: [] } });
+  await backend.answer('GET', '/users/', { status: 200, json: options.user ?? member({}) });
+  await backend.answer('GET', '/quotes/all', {
+    status: 200,
+    json: { quotes: options.quotes ?? [{ ...QUOTE, approved: true }] },
+  });
+}
+
+async function paths(): Promise<string[]> {
+  return (await backend.requests())
+    .filter((request) => request.method !== 'OPTIONS')
+    .map((request) => `${request.method} ${request.path}`);
+}
+
+beforeEach(async () => {
+  backend = await ScriptedBackend.open();
+  Constants.baseUrl = backend.origin;
+  auth = new FakeAuth().addAccount('mira@example.org', 'secret');
+  Auth.use(auth);
+  await auth.signIn('mira@example.org', 'secret');
+  launcher = new FakeLauncher();
+  installPorts({ launcher });
+  setRetryWait(() => Promise.resolve());
+});
+
+afterEach(async () => {
+  installPorts({ launcher: originalLauncher });
+  setRetryWait(null);
+  await backend.close();
+});
+
+describe('routing', () => {
+  const shell = { heading: null, quote: QUOTE.content } as const;
+  const noCohort = { heading: 'No Cohort', quote: null } as const;
+  const onboarding = { heading: 'Onboarding', quote: null } as const;
+  it.each([
+    {
+      name: 'not onboarded, even as an admin',
+      user: { userOnboarded: false, admin: true },
+      to: onboarding,
+    },
+    { name: 'an admin without cohorts', user: { admin: true }, to: shell },
+    { name: 'a member of an inactive cohort only', user: { cohorts: ['c-old'] }, to: shell },
+    { name: 'a host of a cohort', user: { adminCohorts: ['c-new'] }, to: shell },
+    { name: 'onboarded without any cohort', user: {}, to: noCohort },
+  ])('$name', async ({ user, to }) => {
+    await script({
+      user: member(user),
+      cohorts: [{ id: 'c-old', name: 'Spring', active: false }],
+    });
+    const screen = await renderApp(() => <SplashScreen />);
+    if (to.heading) {
+      await expect.element(screen.getByRole('heading', { name: to.heading })).toBeVisible();
+    } else {
+      await expect.element(screen.getByText(to.quote)).toBeVisible();
+    }
+    expect((await paths()).toSorted()).toEqual(
+      [
+        'GET /cohorts/',
+        'GET /quotes/all',
+        'GET /users/',
+        'GET /users/all',
+        'POST /version/',
+      ].toSorted(),
+    );
+  });
+
+  it('sends nothing and shows the login screen when nobody is signed in', async () => {
+    await auth.signOut();
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(await paths()).toEqual([]);
+  });
+
+  it('reports the running build and keeps the ids of the active cohorts in list order', async () => {
+    await script({
+      user: member({ cohorts: ['b', 'a', 'c'] }),
+      cohorts: [{ id: 'b', active: true }, { id: 'c', active: false }, { id: 'a' }],
+    });
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+    expect(Constants.myActiveCohorts).toEqual(['b', 'a']);
+    const check = (await backend.requests()).find((request) => request.path === '/version/');
+    expect(JSON.parse(check?.body ?? '{}')).toEqual({
+      version: Constants.packageInfo?.version,
+      build: Constants.packageInfo?.buildNumber,
+      channel: 'beta',
+      platform: 'android',
+    });
+  });
+
+  it('makes the fallback the quote of the day when there are no quotes', async () => {
+    await script({ user: member({ admin: true }), quotes: [] });
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByText(FALLBACK_QUOTE.content)).toBeVisible();
+    expect(TempCache.quotes.map(({ content, author }) => ({ content, author }))).toEqual([
+      FALLBACK_QUOTE,
+    ]);
+    expect(TempCache.quoteOfTheDay?.author).toBe(FALLBACK_QUOTE.author);
+  });
+
+  it.each([
+    { name: 'the member cannot be read', failing: 'GET /users/' },
+    { name: 'the quotes cannot be read', failing: 'GET /quotes/all' },
+  ])('stays with "Unable to log you in" when $name, after all four reads', async ({ failing }) => {
+    await script({});
+    const [method = '', path = ''] = failing.split(' ');
+    await backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+    expect(await paths()).toHaveLength(5);
+  });
+});
+
+describe('version check', () => {
+  it('keeps the member on a required update, which only offers "Update"', async () => {
+    await script({
+      version: {
+        updateAvailable: true,
+        updateRequired: true,
+        version: { versionDownload: { android: STORE_LINK } },
+      },
+    });
+    await renderApp(() => <SplashScreen />);
+    const dialog = page.getByRole('dialog', { name: 'Update Required' });
+    await expect
+      .element(dialog)
+      .toHaveTextContent(
+        'There is a new version of the Kinloop app! To continue using the app, please update using the link below.',
+      );
+    expect(
+      dialog
+        .getByRole('button')
+        .elements()
+        .map((button) => button.textContent),
+    ).toEqual(['Update']);
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect(launcher.launched).toEqual([STORE_LINK]);
+    await expect.element(dialog).toBeVisible();
+    expect(await paths()).toEqual(['POST /version/']);
+  });
+
+  it('goes on after "Close" on an optional update, and "Update" opens the link', async () => {
+    await script({
+      user: member({ admin: true }),
+      version: { updateAvailable: true, version: { versionDownload: { android: STORE_LINK } } },
+    });
+    const screen = await renderApp(() => <SplashScreen />);
+    const dialog = page.getByRole('dialog', { name: 'Update Available' });
+    await expect
+      .element(dialog)
+      .toHaveTextContent(
+        'There is a new version of the Kinloop app! Please update using the link below.',
+      );
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect(launcher.launched).toEqual([STORE_LINK]);
+    await expect.element(dialog).toBeVisible();
+    expect(await paths()).toEqual(['POST /version/']);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+  });
+
+  it('shows no dialog when no update is available, whatever "updateRequired" says', async () => {
+    await script({ user: member({ admin: true }), version: { updateRequired: true } });
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+  });
+
+  it('opens nothing for a link the device cannot open', async () => {
+    await script({
+      version: {
+        updateAvailable: true,
+        updateRequired: true,
+        version: { versionDownload: { android: 'javascript:alert(1)' } },
+      },
+    });
+    await renderApp(() => <SplashScreen />);
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Update Required' })).toBeVisible();
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it('offers to try again when the check fails, and starts over when asked', async () => {
+    await script({ user: member({ admin: true }) });
+    await backend.answer(
+      'POST',
+      '/version/',
+      { status: 503, json: { error: 'Service unavailable' } },
+      { status: 503, json: { error: 'Service unavailable' } },
+      { status: 503, json: { error: 'Service unavailable' } },
+      { status: 503, json: { error: 'Service unavailable' } },
+      { status: 200, json: {} },
+    );
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByText('Unable to check for updates.')).toBeVisible();
+    await expect.element(screen.getByText('Service unavailable')).toBeVisible();
+    expect(screen.getByRole('progressbar').elements()).toHaveLength(0);
+
+    await screen.getByRole('button', { name: 'Try Again' }).click();
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+  });
+});
