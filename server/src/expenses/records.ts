@@ -1,0 +1,92 @@
+// Expense claims as the app sends and reads them, and the total the server works out itself.
+import { Type, type Static } from '@fastify/type-provider-typebox';
+
+export const MILEAGE_RATE = 0.55;
+
+const money = Type.Number({ minimum: 0, maximum: 10_000_000 });
+const mediaIds = Type.Array(Type.String({ maxLength: 64 }), { maxItems: 20 });
+
+export const ExpenseItemSchema = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  images: mediaIds,
+  description: Type.String({ maxLength: 2000 }),
+  category: Type.String({ maxLength: 100 }),
+  amount: money,
+});
+
+export const ExpenseGroupSchema = Type.Object({
+  title: Type.String({ maxLength: 100 }),
+  community: Type.String({ maxLength: 200 }),
+  date: Type.String({ maxLength: 40 }),
+  mileage: Type.Number({ minimum: 0, maximum: 100_000 }),
+  items: Type.Array(ExpenseItemSchema, { maxItems: 100 }),
+  idpAttachment: Type.String({ maxLength: 64 }),
+});
+
+/** What the member sends: id, user, total and the two status flags are the server's and are ignored. */
+export const NewSubmissionSchema = Type.Object({
+  id: Type.Optional(Type.Unknown()),
+  user: Type.Optional(Type.Unknown()),
+  address: Type.String({ maxLength: 1000 }),
+  totalAmount: Type.Optional(Type.Unknown()),
+  groups: Type.Array(ExpenseGroupSchema, { maxItems: 50 }),
+  completed: Type.Optional(Type.Unknown()),
+  received: Type.Optional(Type.Unknown()),
+});
+
+export const SubmissionSchema = Type.Object({
+  id: Type.String(),
+  user: Type.String(),
+  address: Type.String(),
+  totalAmount: Type.Number(),
+  groups: Type.Array(ExpenseGroupSchema),
+  completed: Type.Boolean(),
+  received: Type.Boolean(),
+});
+
+export type ExpenseItem = Static<typeof ExpenseItemSchema>;
+export type ExpenseGroup = Static<typeof ExpenseGroupSchema>;
+export type NewSubmission = Static<typeof NewSubmissionSchema>;
+export type Submission = Static<typeof SubmissionSchema>;
+
+/** To the cent, halfway cases away from zero. */
+export function roundCents(amount: number): number {
+  return (Math.sign(amount) * Math.round(Math.abs(amount) * 100 + 1e-9)) / 100;
+}
+
+export function groupTotal(group: ExpenseGroup): number {
+  const items = group.items.reduce((sum, item) => sum + item.amount, 0);
+  return roundCents(items + group.mileage * MILEAGE_RATE);
+}
+
+/** The items' amounts plus all mileage at the mileage rate. */
+export function claimTotal(groups: readonly ExpenseGroup[]): number {
+  const items = groups.reduce(
+    (sum, group) => sum + group.items.reduce((s, item) => s + item.amount, 0),
+    0,
+  );
+  const miles = groups.reduce((sum, group) => sum + group.mileage, 0);
+  return roundCents(items + miles * MILEAGE_RATE);
+}
+
+/** Every key in the order the app writes them, whatever the body carried besides. */
+export function normaliseGroup(group: ExpenseGroup): ExpenseGroup {
+  return {
+    title: group.title,
+    community: group.community,
+    date: group.date,
+    mileage: group.mileage,
+    items: group.items.map((item) => ({
+      name: item.name,
+      images: [...item.images],
+      description: item.description,
+      category: item.category,
+      amount: item.amount,
+    })),
+    idpAttachment: group.idpAttachment,
+  };
+}
+
+export function dollars(amount: number): string {
+  return `$${roundCents(amount).toFixed(2)}`;
+}
