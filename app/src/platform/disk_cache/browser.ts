@@ -1,6 +1,6 @@
 // Files in Cache Storage keyed by URL; when each was last used in IndexedDB. Both outlive the page.
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import { cacheKey, evictionVictims, isExpired } from './eviction';
+import { cacheKey, evictionVictims, isExpired, distinctUseTimes } from './eviction';
 import type { Clock, DiskCache, DiskCachePort, DiskCacheSettings } from './types';
 
 interface UseIndex extends DBSchema {
@@ -21,11 +21,14 @@ class BrowserDiskCache implements DiskCache {
   private opened: Promise<{ db: IDBPDatabase<UseIndex>; files: Cache }> | null = null;
   /** Index and files change in this order, one operation at a time, so neither runs ahead. */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly stamp: () => number;
 
   constructor(
     readonly settings: DiskCacheSettings,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.stamp = distinctUseTimes(clock);
+  }
 
   get(url: string): Promise<Blob | null> {
     const key = cacheKey(url);
@@ -41,7 +44,7 @@ class BrowserDiskCache implements DiskCache {
         await db.delete('entries', key);
         return null;
       }
-      await db.put('entries', { url: key, lastUsed: this.clock() });
+      await db.put('entries', { url: key, lastUsed: this.stamp() });
       return response.blob();
     });
   }
@@ -51,7 +54,7 @@ class BrowserDiskCache implements DiskCache {
     return this.serial(async ({ db, files }) => {
       const type = file.type === '' ? 'application/octet-stream' : file.type;
       await files.put(key, new Response(file, { headers: { 'Content-Type': type } }));
-      await db.put('entries', { url: key, lastUsed: this.clock() });
+      await db.put('entries', { url: key, lastUsed: this.stamp() });
       await this.evict(db, files);
     });
   }

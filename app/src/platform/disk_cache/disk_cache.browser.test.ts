@@ -105,6 +105,15 @@ describe.each(adapters)('$name disk cache', ({ port: makePort }) => {
     expect(await cache.get(url('c'))).toBeNull();
   });
 
+  it('keeps the order of uses made within one millisecond', async () => {
+    fresh(HOUR, 3);
+    const cache = openCache();
+    for (const name of ['c', 'b', 'a']) await cache.put(url(name), file(name));
+    await cache.get(url('c'));
+    await cache.put(url('d'), file('d'));
+    expect(await cache.urls()).toEqual([url('a'), url('c'), url('d')]);
+  });
+
   it('replaces the file of a URL stored again without growing', async () => {
     fresh(HOUR, 10);
     const cache = openCache();

@@ -28,3 +28,12 @@ export function cacheKey(url: string): string {
   parsed.hash = '';
   return parsed.href;
 }
+
+/** Use times that never repeat, so entries used within one millisecond keep the order of use. */
+export function distinctUseTimes(clock: () => number): () => number {
+  let last = -Infinity;
+  return () => {
+    last = Math.max(clock(), last + 0.001);
+    return last;
+  };
+}

@@ -1,5 +1,5 @@
 // An in-memory disk cache for tests: same rules as the browser one, gone with the page.
-import { cacheKey, evictionVictims, isExpired } from './eviction';
+import { cacheKey, evictionVictims, isExpired, distinctUseTimes } from './eviction';
 import type { Clock, DiskCache, DiskCachePort, DiskCacheSettings } from './types';
 
 interface Entry {
@@ -22,11 +22,15 @@ export class MemoryDiskCaches implements DiskCachePort {
 }
 
 class MemoryDiskCache implements DiskCache {
+  private readonly stamp: () => number;
+
   constructor(
     readonly settings: DiskCacheSettings,
     private readonly clock: Clock,
     private readonly store: Map<string, Entry>,
-  ) {}
+  ) {
+    this.stamp = distinctUseTimes(clock);
+  }
 
   get(url: string): Promise<Blob | null> {
     const key = cacheKey(url);
@@ -37,12 +41,12 @@ class MemoryDiskCache implements DiskCache {
       this.store.delete(key);
       return Promise.resolve(null);
     }
-    entry.lastUsed = now;
+    entry.lastUsed = this.stamp();
     return Promise.resolve(entry.file);
   }
 
   async put(url: string, file: Blob): Promise<void> {
-    this.store.set(cacheKey(url), { file, lastUsed: this.clock() });
+    this.store.set(cacheKey(url), { file, lastUsed: this.stamp() });
     await this.cleanUp();
   }
 
