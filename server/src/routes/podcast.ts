@@ -1,0 +1,79 @@
+// The podcast's episodes, and their audio and covers, which players and images load without a sign-in.
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { join } from 'node:path';
+import { notFound } from '../errors';
+import { sendFile } from '../media/send_file';
+import {
+  PODCAST_CONTENT_TYPES,
+  PODCAST_FILE,
+  podcastFolder,
+  type EpisodeRow,
+} from '../podcast/episodes';
+
+export const PODCAST_FILES_PATH = '/podcast/files';
+
+const EpisodeSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  length: Type.Integer(),
+  imageUrl: Type.String(),
+  description: Type.String(),
+  mediaUrl: Type.String(),
+  releaseDate: Type.String(),
+});
+
+const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const { db } = app;
+  const folder = podcastFolder(app.settings.dataDir);
+  const episodes = db.prepare<[], EpisodeRow>(
+    'SELECT * FROM podcast_episodes ORDER BY release_date DESC, id',
+  );
+  const knownFile = db
+    .prepare<[string, string], number>(
+      'SELECT 1 FROM podcast_episodes WHERE audio_file = ? OR cover_file = ?',
+    )
+    .pluck();
+
+  app.get(
+    '/podcast/all',
+    { schema: { response: { 200: Type.Object({ episodes: Type.Array(EpisodeSchema) }) } } },
+    (request) => {
+      // Addresses on the origin the caller used, so they work however the server is reached.
+      const base = `${request.protocol}://${request.host}${PODCAST_FILES_PATH}`;
+      return {
+        episodes: episodes.all().map((row) => ({
+          id: row.id,
+          title: row.title,
+          length: row.length,
+          imageUrl: `${base}/${row.cover_file}`,
+          description: row.description,
+          mediaUrl: `${base}/${row.audio_file}`,
+          releaseDate: row.release_date,
+        })),
+      };
+    },
+  );
+
+  app.get(
+    `${PODCAST_FILES_PATH}/:name`,
+    {
+      config: { public: true },
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) },
+    },
+    (request, reply) => {
+      const { name } = request.params;
+      const extension = PODCAST_FILE.exec(name)?.[1];
+      const contentType = extension === undefined ? undefined : PODCAST_CONTENT_TYPES[extension];
+      if (contentType === undefined || knownFile.get(name, name) === undefined) throw notFound();
+      // Public programme content: pages on other origins may embed it.
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return sendFile(request, reply, join(folder, name), {
+        contentType,
+        cacheControl: 'public, max-age=86400',
+      });
+    },
+  );
+  done();
+};
+
+export default podcast;
