@@ -1,7 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4319);
+// The reference server of the run gets a fresh data folder; workers inherit its path.
+process.env.KINLOOP_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'kinloop-e2e-'));
+const DATA_DIR = process.env.KINLOOP_E2E_DATA;
 
 export default defineConfig({
   testDir: './tests',
@@ -18,8 +24,10 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    cwd: '../app',
+    // the built app and the API on one origin, with the demo programme
+    command: `node --import tsx server/src/main.ts start --demo --port ${PORT} --data "${DATA_DIR}"`,
+    cwd: '..',
+    env: { KINLOOP_LOG_LEVEL: 'warn' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
