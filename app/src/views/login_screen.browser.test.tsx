@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { config } from '../config';
+import { FakeAuth } from '../platform/auth/fake';
+import { messageBackgrounds } from '../platform/messages/colours';
+import { Auth } from '../providers/auth';
+import { Constants } from '../providers/constants';
+import { setRetryWait } from '../providers/http/retry_policy';
+import { renderApp } from '../testing/render_app';
+import { ScriptedBackend } from '../testing/scripted_backend';
+import { LoginScreen } from './login_screen';
+
+const EMAIL = 'mira.okafor@example.org';
+const PASSWORD = ' open sesame ';
+
+/** Sign-in that never finishes, to look at the page while it runs. */
+class PendingAuth extends FakeAuth {
+  attempts = 0;
+
+  override signIn(): Promise<void> {
+    this.attempts += 1;
+    return new Promise<void>(() => undefined);
+  }
+}
+
+let backend: ScriptedBackend;
+let auth: FakeAuth;
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+async function received(): Promise<{ path: string; authorization: string | null; body: string }[]> {
+  return (await backend.requests()).filter((request) => request.method !== 'OPTIONS');
+}
+
+beforeEach(async () => {
+  backend = await ScriptedBackend.open();
+  Constants.baseUrl = backend.origin;
+  auth = new FakeAuth().addAccount(EMAIL, PASSWORD);
+  Auth.use(auth);
+  setRetryWait(() => Promise.resolve());
+  await page.viewport(412, 915);
+});
+
+afterEach(async () => {
+  setRetryWait(null);
+  document.documentElement.style.fontSize = '';
+  await backend.close();
+});
+
+async function fill(email: string, password: string): Promise<void> {
+  if (email !== '') await page.getByLabelText('Email').fill(email);
+  if (password !== '') await page.getByLabelText('Password').fill(password);
+}
+
+describe('log in', () => {
+  it.each([
+    { name: 'no e-mail', email: '', password: PASSWORD },
+    { name: 'no password', email: EMAIL, password: '' },
+    { name: 'neither', email: '', password: '' },
+  ])('asks for every field with $name, sending nothing', async ({ email, password }) => {
+    await renderApp(() => <LoginScreen />);
+    await fill(email, password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('Please fill out all fields');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(auth.currentAccount()).toBeNull();
+    expect(await received()).toEqual([]);
+  });
+
+  it('removes every space from the e-mail but none from the password, then starts over', async () => {
+    await backend.answer('GET', '/users/', {
+      status: 200,
+      json: { id: 'm1', name: 'Mira Okafor' },
+    });
+    await backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
+    await renderApp(() => <LoginScreen />);
+    await fill(' mira.oka for@example.org ', PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+
+    // The splash screen takes over and runs its version check as the signed-in member.
+    await expect.element(page.getByText('Unable to check for updates.')).toBeVisible();
+    expect(auth.currentAccount()?.email).toBe(EMAIL);
+    const [memberRead] = await received();
+    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer token-${EMAIL}` });
+  });
+
+  it.each([
+    { name: 'the password is wrong', email: EMAIL, password: 'wrong', signedIn: false },
+    { name: 'the e-mail is only spaces', email: '   ', password: PASSWORD, signedIn: false },
+    { name: 'the member cannot be read', email: EMAIL, password: PASSWORD, signedIn: true },
+  ])('says "Failed to log in" when $name', async ({ email, password, signedIn }) => {
+    await backend.answer('GET', '/users/', { status: 404, json: { error: 'No such member' } });
+    await renderApp(() => <LoginScreen />);
+    await fill(email, password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to log in');
+    await expect.element(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
+    expect(auth.currentAccount() !== null).toBe(signedIn);
+    expect(document.body.textContent).not.toContain('No such member');
+  });
+
+  it('is disabled while signing in, so a second press sends nothing', async () => {
+    const held = new PendingAuth();
+    Auth.use(held);
+    await renderApp(() => <LoginScreen />);
+    await fill(EMAIL, PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect.element(page.getByRole('button', { name: 'Log In' })).toBeDisabled();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    await userEvent.type(page.getByLabelText('Password'), '{Enter}');
+    expect(held.attempts).toBe(1);
+  });
+});
+
+describe('password reset', () => {
+  async function openReset(): Promise<void> {
+    await renderApp(() => <LoginScreen />);
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Reset Password' })).toBeVisible();
+  }
+
+  const dialog = () => page.getByRole('dialog', { name: 'Reset Password' });
+
+  it.each([
+    { name: 'nothing', typed: '' },
+    { name: 'only spaces', typed: '   ' },
+    { name: 'no "@"', typed: 'mira.example.org' },
+  ])('refuses $name with a red message and keeps the dialog', async ({ typed }) => {
+    await openReset();
+    if (typed !== '') await dialog().getByLabelText('Email', { exact: true }).fill(typed);
+    await dialog().getByRole('button', { name: 'Send Reset Email' }).click();
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('Please enter a valid email.');
+    await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.red) });
+    await expect.element(dialog()).toBeVisible();
+    expect(await received()).toEqual([]);
+  });
+
+  it('sends the trimmed address without Authorization, then closes with a green message', async () => {
+    await backend.answer('POST', '/auth/resetPassword', { status: 200, json: {} });
+    await openReset();
+    await dialog().getByLabelText('Email', { exact: true }).fill(`  ${EMAIL}  `);
+    await dialog().getByRole('button', { name: 'Send Reset Email' }).click();
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('Password reset email sent successfully!');
+    await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.green) });
+    await expect.element(dialog()).not.toBeInTheDocument();
+    const requests = await received();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.authorization).toBeNull();
+    expect(JSON.parse(requests[0]?.body ?? '')).toEqual({ email: EMAIL });
+  });
+
+  it('keeps the dialog with a red message when the request fails, ready to try again', async () => {
+    await backend.answer('POST', '/auth/resetPassword', { status: 400, json: { error: 'Bad' } });
+    await openReset();
+    await dialog().getByLabelText('Email', { exact: true }).fill(EMAIL);
+    await dialog().getByRole('button', { name: 'Send Reset Email' }).click();
+    const alert = page.getByRole('alert');
+    await expect
+      .element(alert)
+      .toHaveTextContent('Failed to send password reset email. Try again.');
+    await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.red) });
+    await expect.element(dialog().getByRole('button', { name: 'Send Reset Email' })).toBeEnabled();
+    await expect.element(dialog().getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  });
+
+  it("starts empty, not with the login form's address", async () => {
+    await renderApp(() => <LoginScreen />);
+    await fill(EMAIL, '');
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect.element(dialog().getByLabelText('Email', { exact: true })).toHaveValue('');
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
+  });
+});
+
+describe('privacy policy', () => {
+  it('names the maker and the privacy contact of this deployment, and closes', async () => {
+    await renderApp(() => <LoginScreen />);
+    await page.getByRole('button', { name: 'Read Our Privacy Policy.' }).click();
+    const policy = page.getByRole('dialog', { name: 'Privacy Policy' });
+    await expect.element(policy).toHaveTextContent(`L.L.C. (${config.makerWebAddress}), handles`);
+    await expect
+      .element(policy)
+      .toHaveTextContent(`please contact us at ${config.privacyContact}.`);
+    await expect
+      .element(policy.getByRole('heading', { name: '6. Explicit User Consent' }))
+      .toBeVisible();
+    await policy.getByRole('button', { name: 'Close' }).click();
+    await expect.element(policy).not.toBeInTheDocument();
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    { name: 'portrait', width: 412, height: 915, card: 412 - 48, panel: 0.75 },
+    { name: 'landscape', width: 915, height: 412, card: 915 * 0.6, panel: 0.5 },
+  ])('$name', async ({ width, height, card, panel }) => {
+    await page.viewport(width, height);
+    const screen = await renderApp(() => <LoginScreen />);
+    const form = screen.getByRole('form', { name: 'Log in' }).element().getBoundingClientRect();
+    expect(form.width).toBeCloseTo(card, 0);
+    const logo = screen.getByRole('img', { name: 'Kinloop' }).element().getBoundingClientRect();
+    expect(logo.height).toBeCloseTo(height * 0.15, 0);
+    const backdrop = screen.container.querySelector('[aria-hidden="true"]');
+    expect(backdrop?.getBoundingClientRect().height).toBeCloseTo(height * panel, 0);
+  });
+
+  it('scales its texts with the browser font size', async () => {
+    const screen = await renderApp(() => <LoginScreen />);
+    const button = screen.getByRole('button', { name: 'Log In' }).element();
+    const before = parseFloat(getComputedStyle(button).fontSize);
+    document.documentElement.style.fontSize = '200%';
+    expect(parseFloat(getComputedStyle(button).fontSize)).toBeCloseTo(before * 2, 1);
+  });
+});
