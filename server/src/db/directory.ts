@@ -20,9 +20,33 @@ export function publicView(member: Member): Member {
 
 interface Snapshot {
   revision: number;
-  ids: string[];
-  /** JSON of each member's public view; hidden members have none. */
-  json: (string | undefined)[];
+  /** `{"users":[...]}` with the public view of every member who is not hidden. */
+  body: Buffer;
+  /** Byte range of each listed member's entry in `body`. */
+  spans: Map<string, readonly [number, number]>;
+}
+
+const OPEN = Buffer.from('{"users":[');
+const CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+function snapshot(db: Database, revision: number): Snapshot {
+  const parts: Buffer[] = [OPEN];
+  const spans = new Map<string, readonly [number, number]>();
+  let offset = OPEN.length;
+  for (const member of loadAllMembers(db)) {
+    if (member.hidden) continue;
+    if (spans.size > 0) {
+      parts.push(COMMA);
+      offset += COMMA.length;
+    }
+    const entry = Buffer.from(JSON.stringify(publicView(member)));
+    parts.push(entry);
+    spans.set(member.id, [offset, offset + entry.length]);
+    offset += entry.length;
+  }
+  parts.push(CLOSE);
+  return { revision, body: Buffer.concat(parts), spans };
 }
 
 export class Directory {
@@ -32,33 +56,18 @@ export class Directory {
 
   private current(): Snapshot {
     const revision = membersRevision(this.db);
-    if (this.snapshot?.revision !== revision) {
-      const members = loadAllMembers(this.db);
-      this.snapshot = {
-        revision,
-        ids: members.map((m) => m.id),
-        json: members.map((m) => (m.hidden ? undefined : JSON.stringify(publicView(m)))),
-      };
-    }
+    if (this.snapshot?.revision !== revision) this.snapshot = snapshot(this.db, revision);
     return this.snapshot;
   }
 
   /** The body of GET /users/all for `caller`: their own record whole, hidden others left out. */
-  answerFor(caller: Member): string {
-    const { ids, json } = this.current();
-    const own = JSON.stringify(caller);
-    const parts: string[] = [];
-    let listed = false;
-    for (let i = 0; i < ids.length; i++) {
-      if (ids[i] === caller.id) {
-        parts.push(own);
-        listed = true;
-      } else {
-        const entry = json[i];
-        if (entry !== undefined) parts.push(entry);
-      }
-    }
-    if (!listed) parts.push(own);
-    return `{"users":[${parts.join(',')}]}`;
+  answerFor(caller: Member): Buffer {
+    const { body, spans } = this.current();
+    const own = Buffer.from(JSON.stringify(caller));
+    const span = spans.get(caller.id);
+    if (span) return Buffer.concat([body.subarray(0, span[0]), own, body.subarray(span[1])]);
+    // a hidden caller still sees themselves, after everyone else
+    const head = body.subarray(0, body.length - CLOSE.length);
+    return Buffer.concat(spans.size > 0 ? [head, COMMA, own, CLOSE] : [head, own, CLOSE]);
   }
 }
