@@ -85,6 +85,7 @@ function PasswordResetDialog(): ReactNode {
             label="Email"
             type="email"
             autoComplete="email"
+            autoFocus
             fullWidth
             value={email}
             onChange={(event) => {

@@ -41,6 +41,7 @@ export function MessagesProvider({ children }: { readonly children: ReactNode })
                 <Button
                   color="inherit"
                   size="small"
+                  sx={{ color: 'inherit', fontWeight: 700 }}
                   onClick={() => {
                     action.onPress();
                     queue.hideCurrent();

@@ -81,6 +81,18 @@ describe('Navigator', () => {
     await expect.element(screen.getByLabelText('Draft')).toHaveValue('kept');
   });
 
+  it('moves the focus into a pushed page and back to what opened it', async () => {
+    const screen = await render(<Navigator first={() => <Root />} />);
+    const open = screen.getByRole('button', { name: 'Open' }).element();
+    await screen.getByRole('button', { name: 'Open' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'First' })).toBeVisible();
+    const focused = document.activeElement;
+    expect(focused).not.toBe(document.body);
+    expect(focused?.contains(screen.getByRole('heading', { name: 'First' }).element())).toBe(true);
+    await screen.getByRole('button', { name: 'Finish First' }).click();
+    await expect.poll(() => document.activeElement).toBe(open);
+  });
+
   it("pops a pushed page on the browser's Back, with no result", async () => {
     const screen = await render(<Navigator first={() => <Root />} />);
     await screen.getByRole('button', { name: 'Open' }).click();

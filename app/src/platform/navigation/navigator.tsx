@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -56,7 +57,13 @@ export function Navigator({ first, history = true }: NavigatorProps): ReactNode 
   return (
     <NavigatorContext.Provider value={stack}>
       {entries.map((entry, index) => (
-        <PageView key={entry.key} entry={entry} stack={stack} hidden={index < lastPage} />
+        <PageView
+          key={entry.key}
+          entry={entry}
+          stack={stack}
+          hidden={index < lastPage}
+          pushed={index > 0}
+        />
       ))}
     </NavigatorContext.Provider>
   );
@@ -66,9 +73,21 @@ interface PageViewProps {
   readonly entry: StackEntry;
   readonly stack: PageStack;
   readonly hidden: boolean;
+  readonly pushed: boolean;
 }
 
-function PageView({ entry, stack, hidden }: PageViewProps): ReactNode {
+function PageView({ entry, stack, hidden, pushed }: PageViewProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Dialogs and sheets move the focus themselves; a pushed page takes it, and hands it back.
+    if (entry.overlay || !pushed) return undefined;
+    container.current?.focus({ preventScroll: true });
+    const opener = entry.opener;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [entry, pushed]);
   const handle = useMemo<PageHandle>(
     () => ({
       close: (result?: unknown) => {
@@ -80,7 +99,18 @@ function PageView({ entry, stack, hidden }: PageViewProps): ReactNode {
   // Covered pages stay mounted so that they keep their state for when they show again.
   return (
     <PageContext.Provider value={handle}>
-      {entry.overlay ? entry.build() : <div hidden={hidden}>{entry.build()}</div>}
+      {entry.overlay ? (
+        entry.build()
+      ) : (
+        <div
+          ref={container}
+          hidden={hidden}
+          tabIndex={pushed ? -1 : undefined}
+          style={{ outline: 'none' }}
+        >
+          {entry.build()}
+        </div>
+      )}
     </PageContext.Provider>
   );
 }

@@ -6,6 +6,8 @@ export interface StackEntry {
   readonly build: PageBuilder;
   readonly overlay: boolean;
   readonly holdsBack: boolean;
+  /** What had the focus when the page was pushed; it gets it back when the page closes. */
+  readonly opener: Element | null;
   readonly settle: (result: unknown) => void;
 }
 
@@ -101,6 +103,7 @@ export class PageStack implements PageNavigator {
       build,
       overlay: options.overlay ?? false,
       holdsBack: options.holdsBack ?? false,
+      opener: typeof document === 'undefined' ? null : document.activeElement,
       settle,
     };
   }
