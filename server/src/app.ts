@@ -32,6 +32,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** false silences the log (tests). */
   readonly logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  readonly logStream?: { write(line: string): void };
 }
 
 const CORE_APP_PLUGINS = new Set(['db', 'identity', 'mail', 'members']);
@@ -72,6 +74,7 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: {
               paths: ['req.headers.authorization', '*.password', '*.newPassword', '*.idToken'],
               censor: '[redacted]',

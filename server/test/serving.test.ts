@@ -1,0 +1,178 @@
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from '../src/app';
+import { defaults, tokenIssuer } from '../src/settings';
+import { bearer, buildTestServer, createMember, tempDataDir } from './helpers';
+
+describe('the built app', () => {
+  const dataDir = tempDataDir();
+  const appDir = join(dataDir, 'dist');
+  let app: Awaited<ReturnType<typeof build>>;
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kinloop</title>');
+    writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    app = await build({ ...defaults, dataDir, appDir }, { logger: false });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    {
+      name: 'the page at /',
+      url: '/',
+      accept: 'text/html',
+      status: 200,
+      type: 'text/html',
+      body: 'Kinloop',
+    },
+    {
+      name: 'a bundle',
+      url: '/assets/main-abc123.js',
+      accept: '*/*',
+      status: 200,
+      type: 'javascript',
+      body: 'console',
+    },
+    {
+      name: 'the page for an in-app path',
+      url: '/profile/edit',
+      accept: 'text/html,*/*',
+      status: 200,
+      type: 'text/html',
+      body: 'Kinloop',
+    },
+    {
+      name: 'JSON for an unknown API path',
+      url: '/users/nobody',
+      accept: 'application/json',
+      status: 404,
+      type: 'application/json',
+      body: '"error"',
+    },
+  ])('serves $name', async ({ url, accept, status, type, body }) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(body);
+  });
+
+  it('lets bundles be cached for ever and the page not at all', async () => {
+    const bundle = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
+    const page = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(bundle.headers['cache-control']).toContain('immutable');
+    expect(page.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('failures and logs', () => {
+  const lines: string[] = [];
+  const dataDir = tempDataDir();
+  let app: Awaited<ReturnType<typeof build>>;
+
+  beforeAll(async () => {
+    app = await build(
+      { ...defaults, dataDir, appDir: join(dataDir, 'none'), logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    app.get('/broken', { config: { public: true } }, () => {
+      throw new Error('disk /srv/secret/path is full');
+    });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers an unexpected failure with a generic 500', async () => {
+    const res = await app.inject({ method: 'GET', url: '/broken' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Internal server error' });
+    expect(lines.join('')).toContain('disk /srv/secret/path is full');
+  });
+
+  it('keeps tokens, passwords and link tokens out of the log', async () => {
+    const member = await createMember(app, { password: 'hunter2-is-secret' });
+    await app.inject({ method: 'GET', url: '/users/', headers: member.headers });
+    await app.inject({ method: 'GET', url: '/broken', headers: member.headers });
+    await app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=api-key-value',
+      payload: { email: member.email, password: 'hunter2-is-secret' },
+    });
+    await app.inject({ method: 'GET', url: '/auth/setPassword?token=one-time-link-token' });
+    const log = lines.join('');
+    expect(log).toContain('/users/');
+    for (const secret of [
+      member.token,
+      'hunter2-is-secret',
+      'api-key-value',
+      'one-time-link-token',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('tokens of the hosted sign-in service', () => {
+  let keys: Server;
+  let jwksUrl = '';
+  const hosted = generateKeyPair('RS256');
+
+  beforeAll(async () => {
+    const { publicKey } = await hosted;
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'hosted-1', alg: 'RS256' };
+    keys = createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ keys: [jwk] }));
+    });
+    await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+    const address = keys.address();
+    jwksUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/keys`;
+  });
+  afterAll(() => new Promise<void>((resolve) => keys.close(() => resolve())));
+
+  it('accepts a token signed with the published keys and refuses the built-in key', async () => {
+    const server = await buildTestServer({
+      identity: 'hosted',
+      hostedJwksUrl: jwksUrl,
+      projectId: 'kinloop-prod',
+    });
+    try {
+      server.app.db
+        .prepare("INSERT INTO users (id, name) VALUES ('hosted-uid', 'Hosted Member')")
+        .run();
+      const now = Math.floor(Date.now() / 1000);
+      const token = await new SignJWT({})
+        .setProtectedHeader({ alg: 'RS256', kid: 'hosted-1' })
+        .setIssuer(tokenIssuer(server.app.settings))
+        .setAudience('kinloop-prod')
+        .setSubject('hosted-uid')
+        .setIssuedAt(now)
+        .setExpirationTime(now + 3600)
+        .sign((await hosted).privateKey);
+      const ok = await server.app.inject({ method: 'GET', url: '/users/', headers: bearer(token) });
+      expect(ok.json()).toMatchObject({ id: 'hosted-uid', name: 'Hosted Member' });
+
+      const dev = await buildTestServer();
+      const devMember = await createMember(dev.app);
+      await dev.close();
+      const refused = await server.app.inject({
+        method: 'GET',
+        url: '/users/',
+        headers: devMember.headers,
+      });
+      expect(refused.statusCode).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
