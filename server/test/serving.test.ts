@@ -138,7 +138,14 @@ describe('tokens of the hosted sign-in service', () => {
     const address = keys.address();
     jwksUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/keys`;
   });
-  afterAll(() => new Promise<void>((resolve) => keys.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) =>
+        keys.close(() => {
+          resolve();
+        }),
+      ),
+  );
 
   it('accepts a token signed with the published keys and refuses the built-in key', async () => {
     const server = await buildTestServer({
