@@ -1,0 +1,256 @@
+// Seeds an empty data folder with the demo programme and answers the sign-ins it made.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { App } from '../app';
+import { ClaimStore } from '../expenses/claims';
+import type { ExpenseGroup } from '../expenses/records';
+import { showCity } from '../geo/anonymize';
+import { cityLabel } from '../geo/cities';
+import { createAccount } from '../identity/accounts';
+import type { MediaFolder } from '../media/kinds';
+import { addCohort } from '../operator';
+import { addEpisode } from '../podcast/episodes';
+import { episodeAudio } from './audio';
+import { podcastCover, profilePicture, receiptPhoto } from './pictures';
+import {
+  DEMO_COHORTS,
+  DEMO_EPISODES,
+  DEMO_MEMBERS,
+  DEMO_QUOTES,
+  type DemoMember,
+  type DemoRole,
+} from './programme';
+
+export interface DemoSignIn {
+  readonly email: string;
+  readonly password: string;
+  readonly role: string;
+}
+
+/** How each printed role reads in the start-up banner. */
+const ROLE_TEXT: Readonly<Record<DemoRole, string>> = {
+  administrator: 'administrator',
+  'cohort host': 'cohort host',
+  member: 'member',
+  'without cohort': 'member without a cohort',
+  new: 'not yet onboarded',
+};
+
+export function demoEmail(name: string): string {
+  const local = name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z ]/g, '')
+    .trim()
+    .replace(/\s+/g, '.');
+  return `${local}@example.org`;
+}
+
+function isEmpty(app: App): boolean {
+  const count = (table: string) =>
+    Number(app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+  return count('accounts') === 0 && count('users') === 0 && count('cohorts') === 0;
+}
+
+async function storeFile(
+  app: App,
+  folder: MediaFolder,
+  owner: string,
+  fileName: string,
+  bytes: Buffer,
+  alsoInTransaction?: (id: string) => void,
+): Promise<string> {
+  const file = await app.media.receive(Readable.from([bytes]), folder, fileName);
+  app.media.commit(file, owner, () => alsoInTransaction?.(file.id));
+  return file.id;
+}
+
+function insertMember(
+  app: App,
+  uid: string,
+  member: DemoMember,
+  index: number,
+  email: string,
+): void {
+  const onboarded = member.role !== 'new';
+  const home = app.cities.nearest(member.lat, member.long);
+  const shown = showCity(home, app.serverSecret, uid);
+  const shares = { phone: true, email: true, location: true, ...member.shares };
+  app.db
+    .prepare(
+      `INSERT INTO users (id, name, user_onboarded, bio, admin, address, address_lat, address_long,
+         location, location_lat, location_long, location_city, mailing_address, contact_email,
+         contact_phone, is_location_home, share_phone, share_email, share_location, hidden, created_at)
+       VALUES (@id, @name, @onboarded, @bio, @admin, @address, @addressLat, @addressLong, @location,
+         @locationLat, @locationLong, @locationCity, @mailing, @email, @phone, 1, @sharePhone,
+         @shareEmail, @shareLocation, @hidden, @createdAt)`,
+    )
+    .run({
+      id: uid,
+      name: member.name,
+      onboarded: onboarded ? 1 : 0,
+      bio: member.bio ?? '',
+      admin: member.role === 'administrator' ? 1 : 0,
+      address: onboarded ? cityLabel(home) : '',
+      addressLat: onboarded ? member.lat : 0,
+      addressLong: onboarded ? member.long : 0,
+      location: onboarded ? shown.address : '',
+      locationLat: onboarded ? shown.lat : 0,
+      locationLong: onboarded ? shown.long : 0,
+      locationCity: onboarded ? shown.cityId : 0,
+      mailing: onboarded ? `${100 + index} Harbour Road\n${cityLabel(home)}` : '',
+      email: onboarded ? email : '',
+      phone: onboarded ? `+1 555 01${String(index).padStart(2, '0')}` : '',
+      sharePhone: shares.phone ? 1 : 0,
+      shareEmail: shares.email ? 1 : 0,
+      shareLocation: shares.location ? 1 : 0,
+      hidden: member.hidden ? 1 : 0,
+      // keeps the directory in the order of the list
+      createdAt: Date.now() - (DEMO_MEMBERS.length - index) * 1000,
+    });
+  const join = app.db.prepare(
+    'INSERT INTO cohort_members (cohort_id, user_id, role, position) VALUES (?, ?, ?, ?)',
+  );
+  member.cohorts.forEach((cohort, i) => join.run(cohort, uid, 'member', i));
+  if (member.role === 'cohort host')
+    member.cohorts.forEach((cohort, i) => join.run(cohort, uid, 'host', i));
+}
+
+async function addClaim(
+  app: App,
+  claims: ClaimStore,
+  member: { uid: string; name: string; email: string },
+  groups: {
+    title: string;
+    community: string;
+    daysAgo: number;
+    mileage: number;
+    items: [string, string, number][];
+  }[],
+): Promise<void> {
+  const built: ExpenseGroup[] = [];
+  for (const group of groups) {
+    const items = [];
+    for (const [category, shop, amount] of group.items) {
+      const receipt = await storeFile(
+        app,
+        'expenses',
+        member.uid,
+        'receipt.png',
+        receiptPhoto(shop, [[category, amount]]),
+      );
+      items.push({ name: '', images: [receipt], description: shop, category, amount });
+    }
+    const date = new Date(Date.now() - group.daysAgo * 86_400_000);
+    built.push({
+      title: group.title,
+      community: group.community,
+      date: `${date.toISOString().slice(0, 10)}T00:00:00.000`,
+      mileage: group.mileage,
+      items,
+      idpAttachment: '',
+    });
+  }
+  const address = app.db
+    .prepare('SELECT mailing_address FROM users WHERE id = ?')
+    .pluck()
+    .get(member.uid);
+  claims.create(
+    { id: member.uid, name: member.name, email: member.email },
+    { address: typeof address === 'string' ? address : '', groups: built },
+  );
+}
+
+/** Creates the demo programme in an empty data folder; answers [] for a folder that holds data. */
+export async function seedDemo(app: App): Promise<DemoSignIn[]> {
+  if (!isEmpty(app)) return [];
+  for (const cohort of DEMO_COHORTS) addCohort(app.db, cohort);
+
+  const signIns: DemoSignIn[] = [];
+  const uids: string[] = [];
+  for (const [index, member] of DEMO_MEMBERS.entries()) {
+    const email = demoEmail(member.name);
+    // Only the members whose sign-ins are printed get a password; the others could set one by reset.
+    const password = member.role === undefined ? undefined : randomBytes(9).toString('base64url');
+    const account = await createAccount(app.db, { email, password, displayName: member.name });
+    app.db.transaction(() => {
+      insertMember(app, account.uid, member, index, email);
+    })();
+    uids.push(account.uid);
+    if (member.role !== undefined && password !== undefined) {
+      signIns.push({ email, password, role: ROLE_TEXT[member.role] });
+    }
+    if (member.role !== 'new') {
+      await storeFile(
+        app,
+        'pfp',
+        account.uid,
+        'picture.png',
+        profilePicture(member.name, index, 256),
+        (id) => {
+          app.db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(id, account.uid);
+        },
+      );
+    }
+  }
+
+  const admin = uids[0] ?? '';
+  const addQuote = app.db.prepare(
+    'INSERT INTO quotes (id, submitted_by, content, author, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  DEMO_QUOTES.forEach((quote, i) => {
+    addQuote.run(
+      randomUUID(),
+      admin,
+      quote.content,
+      quote.author,
+      quote.approved ? 1 : 0,
+      Date.now() + i,
+    );
+  });
+
+  DEMO_EPISODES.forEach((episode, i) => {
+    const number = i + 1;
+    addEpisode(app.db, app.settings.dataDir, {
+      title: episode.title,
+      description: episode.description,
+      length: episode.seconds,
+      releaseDate: new Date(Date.now() - (DEMO_EPISODES.length - i) * 7 * 86_400_000),
+      audio: { bytes: episodeAudio(number, episode.seconds), extension: 'wav' },
+      cover: { bytes: podcastCover(number, episode.title), extension: 'png' },
+    });
+  });
+
+  const claims = new ClaimStore(app.db, app.media);
+  const claimant = (index: number) => {
+    const member = DEMO_MEMBERS[index];
+    return {
+      uid: uids[index] ?? '',
+      name: member?.name ?? '',
+      email: demoEmail(member?.name ?? ''),
+    };
+  };
+  await addClaim(app, claims, claimant(1), [
+    {
+      title: 'Peer Hosting',
+      community: 'Harbour Kinmates',
+      daysAgo: 12,
+      mileage: 0,
+      items: [
+        ['Food', 'MARKET HALL', 64.2],
+        ['Venue', 'BOATHOUSE', 120],
+      ],
+    },
+  ]);
+  await addClaim(app, claims, claimant(2), [
+    {
+      title: 'Peer Travel',
+      community: 'Harbour Kinmates',
+      daysAgo: 5,
+      mileage: 40,
+      items: [['Parking', 'CITY PARKING', 20]],
+    },
+  ]);
+  return signIns;
+}
