@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -28,6 +29,16 @@ const MESSAGE_MS = 3000;
 
 // A busy button keeps its colours so that its progress indicator stays visible.
 export const busyButton = { bgcolor: 'primary.main', color: 'primary.contrastText' } as const;
+
+// Named for assistive technology; the logo is what sighted members see.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } } as const;
 
@@ -95,6 +106,9 @@ export function LoginScreen(): ReactNode {
           py: 3,
         }}
       >
+        <Typography component="h1" sx={visuallyHidden}>
+          Log in to Kinloop
+        </Typography>
         <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
         <Box
           component="form"

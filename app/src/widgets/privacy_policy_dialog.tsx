@@ -46,7 +46,8 @@ function PrivacyPolicyDialog(): ReactNode {
   return (
     <PageDialog scroll="paper">
       <DialogTitle>Privacy Policy</DialogTitle>
-      <DialogContent sx={{ textAlign: 'left', whiteSpace: 'pre-line' }}>
+      {/* Focusable, so that keyboards can scroll the text. */}
+      <DialogContent tabIndex={0} sx={{ textAlign: 'left', whiteSpace: 'pre-line' }}>
         <Typography
           component="p"
           sx={(theme) => ({ fontWeight: 700, fontSize: theme.typography.pxToRem(16), mb: 1 })}
