@@ -121,9 +121,14 @@ export async function startProgramme(options: ProgrammeOptions = {}): Promise<Pr
   return {
     origin,
     dataDir,
+    // Looked up when a journey needs one, so that a journey without sign-ins runs on any demo.
     signIns: {
-      member: pick(all, 'plain member', (role) => role === '' || role === 'member'),
-      withoutCohort: pick(all, 'no-cohort', (role) => /no cohort|without/.test(role)),
+      get member() {
+        return pick(all, 'plain member', (role) => role === '' || role === 'member');
+      },
+      get withoutCohort() {
+        return pick(all, 'no-cohort', (role) => /no cohort|without/.test(role));
+      },
       all,
     },
     stop: async () => {

@@ -13,6 +13,7 @@ const roundButton = {
   bgcolor: 'primary.main',
   color: 'primary.contrastText',
   fontSize: '1rem',
+  textTransform: 'none',
   '&:hover': { bgcolor: 'primary.dark' },
 } as const;
 

@@ -1,0 +1,64 @@
+import { expect } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
+import { signIn, test } from '../support/kinloop';
+import { saveScreenshot } from '../support/screenshots';
+
+test.describe('signing in', () => {
+  test('a member lands on Home with the quote panel open, and stays signed in across a reload', async ({
+    page,
+    programme,
+  }) => {
+    const { member } = programme.signIns;
+    await signIn(page, member);
+
+    const home = page.getByRole('button', { name: 'Home', exact: true });
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Hide quote' })).toBeVisible();
+    await expect(page.getByRole('figure')).toBeVisible();
+    await expect(page.getByRole('figure')).not.toHaveText('');
+
+    const firstName = member.name.split(' ')[0] ?? '';
+    const profile = page.getByRole('button', { name: firstName, exact: true });
+    await expect(profile).toBeVisible();
+    await saveScreenshot(page, 'shell');
+    await expectNoSeriousViolations(page, 'the shell');
+
+    await profile.click();
+    await expect(profile).toHaveAttribute('aria-current', 'page');
+    await expect(profile).toHaveText(firstName);
+
+    await page.reload();
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(0);
+  });
+
+  test('a wrong password shows "Failed to log in" and stays on the login screen', async ({
+    page,
+    programme,
+  }) => {
+    await signIn(page, { ...programme.signIns.member, password: 'not-the-password' });
+    await expect(page.getByText('Failed to log in')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
+  });
+
+  test('a member without a cohort reaches "No Cohort", and "Log Out" returns to the login screen', async ({
+    page,
+    programme,
+  }) => {
+    await signIn(page, programme.signIns.withoutCohort);
+    await expect(page.getByRole('heading', { name: 'No Cohort' })).toBeVisible();
+    await expect(page.getByText('Please contact your cohort to be added.')).toBeVisible();
+    await saveScreenshot(page, 'no_cohort_narrow');
+    await expectNoSeriousViolations(page, 'the no-cohort page');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'no_cohort_wide');
+    await expectNoSeriousViolations(page, 'the wide no-cohort page');
+
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  });
+});
