@@ -77,6 +77,30 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password guessing', () => {
+  it('slows down one client guessing one address, not others', async () => {
+    const target = await createMember(server.app);
+    const guess = (email: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${IDENTITY}/accounts:signInWithPassword`,
+        remoteAddress: '10.9.9.9',
+        payload: { email, password: 'guess' },
+      });
+    const messages: string[] = [];
+    for (let i = 0; i < 31; i++) {
+      messages.push(
+        (await guess(target.email)).json<{ error: { message: string } }>().error.message,
+      );
+    }
+    expect(new Set(messages.slice(0, 30))).toEqual(new Set(['INVALID_LOGIN_CREDENTIALS']));
+    expect(messages[30]).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect((await guess(member.email)).json()).toEqual({
+      error: { code: 400, message: 'INVALID_LOGIN_CREDENTIALS' },
+    });
+  });
+});
+
 describe('account lookup and token refresh', () => {
   it('describes the account with dates as strings', async () => {
     const { idToken } = (await signIn(member.email, member.password)).json<{ idToken: string }>();

@@ -1,10 +1,11 @@
 // The built-in sign-in service (dev mode): the emulator protocol the client SDK speaks, and its key set.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import {
   createSession,
   findAccount,
   findAccountByEmail,
+  normaliseEmail,
   recordLogin,
   sessionAccount,
   type Account,
@@ -37,6 +38,15 @@ const RefreshBody = Type.Object({
   grant_type: Type.Optional(Type.String({ maxLength: 64 })),
   refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
 });
+
+function signInKey(request: FastifyRequest): string {
+  const body: unknown = request.body;
+  const email =
+    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
+      ? normaliseEmail(body.email)
+      : '';
+  return `${request.ip} ${email}`;
+}
 
 const isoOrEmpty = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '');
 
@@ -78,7 +88,11 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     `${IDENTITY}/accounts::signInWithPassword`,
     {
       schema: { body: SignInBody },
-      config: { ...open, rateLimit: { max: 60, timeWindow: '1 minute' } },
+      config: {
+        ...open,
+        // per client and address: guessing one member's password is slow, many members signing in is not
+        rateLimit: { max: 30, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: signInKey },
+      },
     },
     async (request) => {
       const { email, password } = request.body;
