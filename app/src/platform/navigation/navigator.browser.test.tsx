@@ -102,6 +102,19 @@ describe('Navigator', () => {
     expect(screen.container.textContent).not.toContain('Finish First');
   });
 
+  it('starts from a single page after a reload on a pushed entry, so Back cannot blank it', async () => {
+    history.pushState({ kinloopDepth: 1 }, '');
+    history.pushState({ kinloopDepth: 2 }, '');
+    const screen = await render(<Navigator first={() => <Root />} />);
+    await expect
+      .poll(() => (history.state as { kinloopDepth?: number } | null)?.kinloopDepth)
+      .toBe(0);
+    await expect.element(screen.getByRole('heading', { name: 'Root' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Open' }).click();
+    history.back();
+    await expect.element(screen.getByText('Result: no result')).toBeVisible();
+  });
+
   it('keeps a page that holds Back open, and Back still works after it closes', async () => {
     const screen = await render(<Navigator first={() => <Root options={{ holdsBack: true }} />} />);
     await screen.getByRole('button', { name: 'Open' }).click();
