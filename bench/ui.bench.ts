@@ -46,18 +46,29 @@ function servedFolder(): string {
   return folder;
 }
 
-/** Milliseconds from navigation start to the first frame in which `ready` holds. */
-async function timeToFrame(page: Page, ready: string): Promise<number> {
+type Moment = 'loaded' | 'login' | 'home';
+
+/** Milliseconds from navigation start to the first frame in which the moment has come. */
+async function timeToFrame(page: Page, moment: Moment): Promise<number> {
+  // A function, not a text: the app's content policy forbids evaluating text as script.
   const handle = await page.waitForFunction(
-    `(() => { try { return (${ready}) ? performance.now() : false } catch { return false } })()`,
-    undefined,
+    (which: Moment) => {
+      const come =
+        which === 'loaded'
+          ? document.readyState === 'complete'
+          : which === 'login'
+            ? [...document.querySelectorAll('button')].some(
+                (b) => b.textContent === 'Log In' && !b.disabled,
+              ) && document.querySelector('input[type="password"]') !== null
+            : document.querySelector('nav [aria-current="page"][aria-label="Home"]') !== null &&
+              document.querySelector('figure') !== null;
+      return come ? performance.now() : false;
+    },
+    moment,
     { polling: 'raf', timeout: 30_000 },
   );
   return Number(await handle.jsonValue());
 }
-
-const LOGIN_READY = `[...document.querySelectorAll('button')].some((b) => b.textContent === 'Log In' && !b.disabled) && document.querySelector('input[type="password"]')`;
-const HOME_READY = `document.querySelector('nav [aria-current="page"][aria-label="Home"]') && document.querySelector('figure')`;
 
 async function coldPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -71,7 +82,7 @@ async function measureStartUp(browser: Browser, origin: string) {
   for (let run = 0; run < RUNS; run++) {
     const blankPage = await coldPage(browser);
     await blankPage.goto(`${origin}/blank.html`, { waitUntil: 'commit' });
-    blank.push(await timeToFrame(blankPage, `document.readyState === 'complete'`));
+    blank.push(await timeToFrame(blankPage, 'loaded'));
     await blankPage.context().close();
 
     const page = await coldPage(browser);
@@ -87,7 +98,7 @@ async function measureStartUp(browser: Browser, origin: string) {
       }
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    login.push(await timeToFrame(page, LOGIN_READY));
+    login.push(await timeToFrame(page, 'login'));
     if (run === 0) scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     await page.context().close();
   }
@@ -111,7 +122,7 @@ async function measureSignIn(browser: Browser, origin: string, member: Kinmate):
       );
     });
     await page.getByRole('button', { name: 'Log In' }).click();
-    const shown = await timeToFrame(page, HOME_READY);
+    const shown = await timeToFrame(page, 'home');
     const pressed = Number(await page.evaluate(() => document.documentElement.dataset.pressedAt));
     times.push(shown - pressed);
     await page.context().close();
