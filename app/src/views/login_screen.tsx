@@ -146,6 +146,7 @@ export function LoginScreen(): ReactNode {
             }}
             sx={fieldSx}
             slotProps={{
+              htmlInput: { autoCapitalize: 'none', spellCheck: false },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
