@@ -127,7 +127,6 @@ export function LoginScreen(): ReactNode {
             p: 3,
             mx: '24px',
             width: landscape ? '60vw' : 'calc(100% - 48px)',
-            maxWidth: 560,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'stretch',
