@@ -15,6 +15,8 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BUILT_APP = join(ROOT, 'app', 'dist');
 const RUNS = 9;
 const SIGN_IN_RUNS = 5;
+/** What the app must reach on loopback. */
+export const UI_TARGETS = { initialJsKbGzip: 250, signInToHomeMs: 1000 } as const;
 
 export interface UiFigures {
   blankPageMs: number;
@@ -22,6 +24,8 @@ export interface UiFigures {
   loginToBlankRatio: number;
   initialJsKbGzip: number;
   signInToHomeMs: number;
+  targets: typeof UI_TARGETS;
+  meetsTargets: boolean;
 }
 
 function median(values: number[]): number {
@@ -137,12 +141,17 @@ export async function runUiBench(): Promise<UiFigures> {
   try {
     const startUp = await measureStartUp(browser, server.origin);
     const signInToHomeMs = await measureSignIn(browser, server.origin, server.signIns.member);
+    const initialJsKbGzip = round(startUp.scriptBytes / 1024);
     return {
       blankPageMs: round(startUp.blankPageMs),
       loginInteractiveMs: round(startUp.loginInteractiveMs),
       loginToBlankRatio: round(startUp.loginInteractiveMs / startUp.blankPageMs, 2),
-      initialJsKbGzip: round(startUp.scriptBytes / 1024),
+      initialJsKbGzip,
       signInToHomeMs: round(signInToHomeMs),
+      targets: UI_TARGETS,
+      meetsTargets:
+        initialJsKbGzip <= UI_TARGETS.initialJsKbGzip &&
+        signInToHomeMs <= UI_TARGETS.signInToHomeMs,
     };
   } finally {
     await browser.close();
