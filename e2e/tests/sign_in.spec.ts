@@ -9,7 +9,18 @@ test.describe('signing in', () => {
     programme,
   }) => {
     const { member } = programme.signIns;
+    await page.context().grantPermissions(['notifications']);
+    const registration = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/notifications/add',
+    );
     await signIn(page, member);
+
+    // The shell registers this device's push token with the backend.
+    const sent = await registration;
+    expect((await sent.response())?.status()).toBe(200);
+    const token = await page.evaluate(() => localStorage.getItem('kinloop.pushToken'));
+    expect(token).toMatch(/^local-[0-9a-f]{32}$/);
+    expect(sent.postDataJSON()).toEqual({ token });
 
     const home = page.getByRole('button', { name: 'Home', exact: true });
     await expect(home).toHaveAttribute('aria-current', 'page');
