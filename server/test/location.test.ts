@@ -93,6 +93,11 @@ describe('update', () => {
       city: 'Springfield, United States',
     },
     {
+      name: 'a typed city name without coordinates',
+      columns: { address: 'Reykjavik' },
+      city: 'Reykjavík, Iceland',
+    },
+    {
       name: 'a suggestion picked after an earlier position elsewhere',
       columns: { address: 'Nairobi, Kenya', address_lat: TOKYO.lat, address_long: TOKYO.long },
       city: 'Nairobi, Kenya',
@@ -116,8 +121,11 @@ describe('update', () => {
     expect(user.location.lat).toBeCloseTo(39.8, 0);
   });
 
-  it('answers 409 for home when no home location is set', async () => {
-    const member = await createMember(app);
+  it.each<{ name: string; columns: Record<string, string> }>([
+    { name: 'no home location is set', columns: {} },
+    { name: 'the home text names no city', columns: { address: 'Somewhere nice' } },
+  ])('answers 409 for home when $name', async ({ columns }) => {
+    const member = await createMember(app, { columns });
     const res = await post('update', member.headers, { address: 'home', lat: 0, long: 0 });
     expect(res.statusCode).toBe(409);
   });

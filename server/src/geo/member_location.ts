@@ -20,8 +20,12 @@ export function homeCity(cities: CityIndex, member: Member): City | undefined {
   if (byCoordinates && (wanted === '' || labels(byCoordinates).includes(wanted))) {
     return byCoordinates;
   }
+  // A typed name ("Berlin", "Berlin, Germany") means the most populous city of exactly that name.
+  const typedName = foldName(text.split(',')[0] ?? '');
+  const candidates = wanted === '' ? [] : cities.search(text, 10);
   const byText =
-    wanted === '' ? undefined : cities.search(text, 10).find((c) => labels(c).includes(wanted));
+    candidates.find((c) => labels(c).includes(wanted)) ??
+    candidates.find((c) => foldName(c.name) === typedName);
   return byText ?? byCoordinates;
 }
 
