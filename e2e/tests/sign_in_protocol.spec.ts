@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { recordOutsideRequests } from '../support/loopback_only';
 import {
   addMember,
@@ -27,6 +29,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 let link = '';
@@ -129,4 +132,51 @@ test('a member sets a password from the link, signs in with the real SDK and sta
 
   expect(outside).toEqual([]);
   expect(blocked).toEqual([]);
+});
+
+/** The set-password link of the newest message in the server's outbox. */
+async function mailedLink(): Promise<string> {
+  const outbox = join(dataDir, 'outbox');
+  let link = '';
+  await expect
+    .poll(() => {
+      const files = readdirSync(outbox, { withFileTypes: true }).filter((f) =>
+        f.name.endsWith('.eml'),
+      );
+      const newest = files
+        .map((f) => f.name)
+        .sort()
+        .at(-1);
+      if (!newest) return '';
+      const text = readFileSync(join(outbox, newest), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '=');
+      link = /(http:\/\/127\.0\.0\.1:\d+\/auth\/setPassword\?token=[\w%-]+)/.exec(text)?.[1] ?? '';
+      return link;
+    })
+    .not.toBe('');
+  return link;
+}
+
+test('a member who forgot the password resets it from the login screen and signs in with the new one', async ({
+  page,
+}) => {
+  const newPassword = 'the password after the reset';
+  await page.goto(`${server.origin}/`);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Email', { exact: true }).fill(member.email);
+  await dialog.getByRole('button', { name: 'Send Reset Email' }).click();
+  await expect(page.getByText('Password reset email sent successfully!')).toBeVisible();
+
+  await page.goto(await mailedLink());
+  await page.getByLabel('New password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Repeat the new password').fill(newPassword);
+  await page.getByRole('button', { name: 'Set password' }).click();
+  await expect(page.getByRole('heading', { name: 'Password set' })).toBeVisible();
+
+  await page.goto(`${server.origin}/`);
+  await page.getByLabel('Email', { exact: true }).fill(member.email);
+  await page.getByLabel('Password', { exact: true }).fill(newPassword);
+  await expectSignedIn(page, () => page.getByRole('button', { name: 'Log In' }).click());
 });

@@ -64,6 +64,13 @@ describe('the built app', () => {
     expect(res.body).toContain(body);
   });
 
+  it('serves a bundle built after the server started', async () => {
+    writeFileSync(join(appDir, 'assets', 'main-def456.js'), 'console.log(2)');
+    const res = await app.inject({ method: 'GET', url: '/assets/main-def456.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log(2)');
+  });
+
   it('lets bundles be cached for ever and the page not at all', async () => {
     const bundle = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     const page = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });

@@ -16,7 +16,7 @@ import {
   setPasswordForm,
 } from '../pages/set_password';
 import { EmptySchema } from '../schemas/records';
-import { publicOrigin } from '../settings';
+import { serverOrigin } from '../origin';
 
 /** Syntactically an e-mail address: one "@", no spaces, a dot in the domain. */
 export function isEmailAddress(text: string): boolean {
@@ -47,10 +47,7 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (!isEmailAddress(email)) throw badRequest('Please enter a valid e-mail address.');
       const account = app.settings.identity === 'dev' ? findAccountByEmail(db, email) : undefined;
       if (account) {
-        const link = setPasswordLink(
-          publicOrigin(app.settings),
-          createPasswordLink(db, account.uid),
-        );
+        const link = setPasswordLink(serverOrigin(app), createPasswordLink(db, account.uid));
         // sent after answering, so the answer's timing does not tell whether the address is known
         setImmediate(() => {
           app

@@ -22,7 +22,8 @@ export default fp(async (app) => {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    wildcard: false,
+    // files are looked up per request, so a rebuilt app is served without a restart
+    wildcard: true,
     index: ['index.html'],
     setHeaders(res, path) {
       // hashed bundle names may be cached for ever; the page itself must be fetched fresh
