@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_TOKEN_KEY, WebMessaging, localTokenSource } from './web';
+import { LOCAL_TOKEN_KEY, WebMessaging, hostedTokenSource, localTokenSource } from './web';
+import type { HostedPush } from './web';
 import type { NotificationAuthorization } from './types';
 
 type Permission = NotificationPermission;
@@ -104,5 +105,91 @@ describe('local device token', () => {
     becomeVisible();
     await settled();
     expect(refreshed).toEqual([]);
+  });
+});
+
+/** The hosted service, scripted: registers, hands out ids, rotates them on demand. */
+class FakeHostedPush implements HostedPush {
+  supported = true;
+  failure: Error | null = null;
+  /** Whether a registration delivers its id. */
+  delivers = true;
+  readonly vapidKeys: string[] = [];
+  private onId: ((id: string) => void) | null = null;
+
+  isSupported(): Promise<boolean> {
+    return Promise.resolve(this.supported);
+  }
+
+  register(vapidKey: string, onId: (id: string) => void): Promise<void> {
+    this.vapidKeys.push(vapidKey);
+    if (this.failure) return Promise.reject(this.failure);
+    this.onId = onId;
+    if (this.delivers) {
+      queueMicrotask(() => {
+        onId('hosted-1');
+      });
+    }
+    return Promise.resolve();
+  }
+
+  rotate(id: string): void {
+    this.onId?.(id);
+  }
+}
+
+describe('hosted device token', () => {
+  function hosted(push: FakeHostedPush, waitMs?: number): WebMessaging {
+    const source = hostedTokenSource(
+      'vapid-key',
+      () => undefined,
+      () => Promise.resolve(push),
+      waitMs,
+    );
+    return new WebMessaging(source, notificationApi('granted'));
+  }
+
+  it('is the id the service delivers, registered once with the web-push key', async () => {
+    const push = new FakeHostedPush();
+    const messaging = hosted(push);
+    expect(await messaging.getToken()).toBe('hosted-1');
+    expect(await messaging.getToken()).toBe('hosted-1');
+    expect(push.vapidKeys).toEqual(['vapid-key']);
+  });
+
+  it('reports a rotated id as a refresh, and hands it out from then on', async () => {
+    const push = new FakeHostedPush();
+    const messaging = hosted(push);
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    await messaging.getToken();
+
+    push.rotate('hosted-1');
+    push.rotate('hosted-2');
+    await expect.poll(() => refreshed).toEqual(['hosted-2']);
+    expect(await messaging.getToken()).toBe('hosted-2');
+  });
+
+  it('gives no token where the browser cannot take pushes', async () => {
+    const push = new FakeHostedPush();
+    push.supported = false;
+    expect(await hosted(push).getToken()).toBeNull();
+    expect(push.vapidKeys).toEqual([]);
+  });
+
+  it('fails a registration that is refused, and tries again on the next request', async () => {
+    const push = new FakeHostedPush();
+    push.failure = new Error('messaging/permission-blocked');
+    const messaging = hosted(push);
+    await expect(messaging.getToken()).rejects.toThrow('messaging/permission-blocked');
+    push.failure = null;
+    expect(await messaging.getToken()).toBe('hosted-1');
+    expect(push.vapidKeys).toHaveLength(2);
+  });
+
+  it('fails a registration that never delivers an id', async () => {
+    const push = new FakeHostedPush();
+    push.delivers = false;
+    await expect(hosted(push, 5).getToken()).rejects.toThrow('The messaging service sent no id');
   });
 });

@@ -52,41 +52,82 @@ export function localTokenSource(storage: Storage = localStorage): TokenSource {
   };
 }
 
+/** The hosted messaging service as the token source needs it. */
+export interface HostedPush {
+  isSupported(): Promise<boolean>;
+  /**
+   * Registers the push worker and this app instance with the service. The instance's id arrives
+   * through `onId`, and again whenever the service rotates it; pushes arrive through `onPush`.
+   */
+  register(
+    vapidKey: string,
+    onId: (id: string) => void,
+    onPush: (message: unknown) => void,
+  ): Promise<void>;
+}
+
+/** The hosted SDK, loaded only when a device first needs a token. */
+async function loadHostedPush(): Promise<HostedPush> {
+  const [{ getApp }, sdk] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/messaging'),
+  ]);
+  return {
+    isSupported: () => sdk.isSupported(),
+    async register(vapidKey, onId, onPush) {
+      const worker = await navigator.serviceWorker.register(PUSH_WORKER_URL);
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+        onPush(event.data);
+      });
+      const messaging = sdk.getMessaging(getApp());
+      sdk.onRegistered(messaging, onId);
+      await sdk.register(messaging, { vapidKey, serviceWorkerRegistration: worker });
+    },
+  };
+}
+
+/** How long a registration may take to deliver its id before the attempt counts as failed. */
+export const HOSTED_ID_WAIT_MS = 30_000;
+
 /** The hosted service's installation id, delivered (and re-delivered on rotation) by its SDK. */
 export function hostedTokenSource(
   vapidKey: string,
   onPush: (message: unknown) => void,
+  load: () => Promise<HostedPush> = loadHostedPush,
+  waitMs = HOSTED_ID_WAIT_MS,
 ): TokenSource {
   let latest: string | null = null;
   let notify: () => void = () => undefined;
   let started: Promise<string | null> | null = null;
 
   async function start(): Promise<string | null> {
-    const [{ getApp }, messagingSdk] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
-    ]);
-    if (!(await messagingSdk.isSupported())) return null;
-    const worker = await navigator.serviceWorker.register(PUSH_WORKER_URL);
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-      onPush(event.data);
-    });
-    const messaging = messagingSdk.getMessaging(getApp());
-    const first = new Promise<string>((resolve) => {
-      messagingSdk.onRegistered(messaging, (id) => {
+    const push = await load();
+    if (!(await push.isSupported())) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = new Promise<string>((resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error('The messaging service sent no id'));
+      }, waitMs);
+      const onId = (id: string): void => {
         const isRotation = latest !== null && latest !== id;
         latest = id;
         resolve(id);
         if (isRotation) notify();
-      });
+      };
+      push.register(vapidKey, onId, onPush).catch(reject);
     });
-    await messagingSdk.register(messaging, { vapidKey, serviceWorkerRegistration: worker });
-    return first;
+    return first.finally(() => {
+      clearTimeout(timer);
+    });
   }
 
   return {
     read() {
-      started ??= start();
+      // A failed attempt (no permission yet, no connection) is tried afresh next time.
+      started ??= start().catch((e: unknown) => {
+        started = null;
+        throw e;
+      });
       return started.then((id) => latest ?? id);
     },
     watch(changed) {
