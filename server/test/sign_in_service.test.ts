@@ -7,6 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, MAX_SESSIONS } from '../src/identity/accounts';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
@@ -166,6 +167,22 @@ describe('account lookup and token refresh', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: { code: 400, message } });
+  });
+
+  it('keeps the newest sessions of an account only', async () => {
+    const other = await createMember(server.app);
+    const first = (await signIn(other.email, other.password)).json<{ refreshToken: string }>()
+      .refreshToken;
+    for (let i = 0; i < MAX_SESSIONS; i++)
+      createSession(server.app.db, other.uid, Date.now() + 1000 + i);
+    expect((await refresh(first)).json()).toEqual({
+      error: { code: 400, message: 'TOKEN_EXPIRED' },
+    });
+    const count = server.app.db
+      .prepare('SELECT count(*) FROM sessions WHERE uid = ?')
+      .pluck()
+      .get(other.uid);
+    expect(count).toBe(MAX_SESSIONS);
   });
 
   it('ends the sessions of a deleted account', async () => {

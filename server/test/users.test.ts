@@ -248,6 +248,24 @@ describe('DELETE /users/', () => {
 });
 
 describe('POST /notifications/add', () => {
+  it('moves a device token to the member who registered it last', async () => {
+    const first = await createMember(server.app);
+    const second = await createMember(server.app);
+    for (const member of [first, second]) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/notifications/add',
+        headers: member.headers,
+        payload: { token: 'shared-device' },
+      });
+    }
+    const owners = server.app.db
+      .prepare("SELECT user_id FROM push_tokens WHERE token = 'shared-device'")
+      .pluck()
+      .all();
+    expect(owners).toEqual([second.uid]);
+  });
+
   it('stores each token of the caller once', async () => {
     for (const token of ['a-token', 'a-token', 'b-token']) {
       const res = await server.app.inject({

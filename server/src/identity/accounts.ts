@@ -60,13 +60,22 @@ export function recordLogin(db: Database, uid: string, at = Date.now()): void {
   db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
 }
 
-export function createSession(db: Database, uid: string): string {
+/** Sign-out sends nothing, so an account keeps only its most recent sessions. */
+export const MAX_SESSIONS = 20;
+
+export function createSession(db: Database, uid: string, now = Date.now()): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    uid,
-    Date.now(),
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+      digest(token),
+      uid,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(uid, uid, MAX_SESSIONS);
+  })();
   return token;
 }
 

@@ -6,6 +6,8 @@ import { EmptySchema } from '../schemas/records';
 const MAX_TOKENS = 20;
 
 const notifications: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  // a device belongs to whoever registered it last
+  const release = app.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id != ?');
   const upsert = app.db.prepare(
     `INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
@@ -24,6 +26,7 @@ const notifications: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
     (request) => {
       app.db.transaction(() => {
+        release.run(request.body.token, request.uid);
         upsert.run(request.uid, request.body.token, Date.now());
         trim.run(request.uid, request.uid, MAX_TOKENS);
       })();
