@@ -113,6 +113,21 @@ describe('quote panel', () => {
     }
   });
 
+  it.each([
+    { root: '16px', content: '16px', author: '14px' },
+    { root: '24px', content: '24px', author: '21px' },
+  ])('sizes the quote by the browser font size $root', async ({ root, content, author }) => {
+    document.documentElement.style.fontSize = root;
+    try {
+      const { screen } = await startShell();
+      const size = (text: string) => getComputedStyle(screen.getByText(text).element()).fontSize;
+      await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+      expect([size(QUOTE.content), size(QUOTE.author)]).toEqual([content, author]);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('shows empty texts when there is no quote of the day', async () => {
     TempCache.quoteOfTheDay = null;
     const { screen } = await startShell();
