@@ -10,11 +10,21 @@ export interface SigningKey {
   readonly kid: string;
   readonly privateKey: PrivateKey;
   /** The public half as published in the JWKS document. */
-  readonly publicJwk: JWK;
+  readonly publicJwk: PublicJwk;
 }
 
-function publicPart(jwk: JWK, kid: string): JWK {
+export interface PublicJwk {
+  kty: string;
+  n: string;
+  e: string;
+  kid: string;
+  alg: 'RS256';
+  use: 'sig';
+}
+
+function publicPart(jwk: JWK, kid: string): PublicJwk {
   const { kty, n, e } = jwk;
+  if (kty !== 'RSA' || !n || !e) throw new Error('Stored signing key is not an RSA key');
   return { kty, n, e, kid, alg: 'RS256', use: 'sig' };
 }
 

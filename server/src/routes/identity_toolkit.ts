@@ -192,7 +192,19 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
   );
 
   const keySet = { keys: app.identity.signingKey ? [app.identity.signingKey.publicJwk] : [] };
-  app.get(JWKS_PATH, { config: open }, (_request, reply) => {
+  const KeySet = Type.Object({
+    keys: Type.Array(
+      Type.Object({
+        kty: Type.String(),
+        n: Type.String(),
+        e: Type.String(),
+        kid: Type.String(),
+        alg: Type.String(),
+        use: Type.String(),
+      }),
+    ),
+  });
+  app.get(JWKS_PATH, { schema: { response: { 200: KeySet } }, config: open }, (_request, reply) => {
     void reply.header('cache-control', 'public, max-age=300');
     return keySet;
   });
