@@ -7,9 +7,15 @@ export const STAY_TUNED =
   'Kinmate Chat will be opened once all Kinmates have been onboarded; Stay Tuned!';
 
 /** A page that says its feature opens later. */
-export function StayTunedPage({ title }: { readonly title: string }): ReactNode {
+export function StayTunedPage({
+  title,
+  onBack,
+}: {
+  readonly title: string;
+  readonly onBack?: () => void;
+}): ReactNode {
   return (
-    <TitledPage title={title}>
+    <TitledPage title={title} {...(onBack ? { onBack } : {})}>
       <Box
         sx={{
           flex: 1,

@@ -1,6 +1,16 @@
 import type { ReactNode } from 'react';
+import { usePage } from '../platform/navigation/navigator';
 import { StayTunedPage } from './messages_view';
 
+/** Opened over the home screen; its back arrow closes it. */
 export function TopicsListView(): ReactNode {
-  return <StayTunedPage title="Topics" />;
+  const page = usePage();
+  return (
+    <StayTunedPage
+      title="Topics"
+      onBack={() => {
+        page.close();
+      }}
+    />
+  );
 }
