@@ -284,3 +284,18 @@ describe('resending', () => {
     expect(outbox()).toHaveLength(before);
   });
 });
+
+describe('administrators without a local sign-in account', () => {
+  it('are mailed at their contact address', async () => {
+    const hosted = await createMember(app, {
+      admin: true,
+      columns: { contact_email: 'hosted.admin@example.org' },
+    });
+    app.db.prepare('DELETE FROM accounts WHERE uid = ?').run(hosted.uid);
+    const member = await createMember(app);
+    await submit(member, (await claimBody(member)).body);
+    expect(decoded(outbox().at(-1) ?? '')).toMatch(
+      /^To: hosted\.admin@example\.org, treasurer@example\.org$/m,
+    );
+  });
+});

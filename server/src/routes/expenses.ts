@@ -16,10 +16,13 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const accountEmail = db
     .prepare<[string], string>('SELECT email FROM accounts WHERE uid = ?')
     .pluck();
+  // Sign-in accounts are local in dev mode only; with the hosted service the contact address serves.
   const adminEmails = db
     .prepare<[], string>(
-      `SELECT accounts.email FROM users JOIN accounts ON accounts.uid = users.id
-       WHERE users.admin = 1 ORDER BY accounts.email`,
+      `SELECT DISTINCT coalesce(accounts.email, users.contact_email) AS email
+       FROM users LEFT JOIN accounts ON accounts.uid = users.id
+       WHERE users.admin = 1 AND coalesce(accounts.email, users.contact_email) <> ''
+       ORDER BY email`,
     )
     .pluck();
   app.onMemberDeleted((member) => {
