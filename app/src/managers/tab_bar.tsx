@@ -30,7 +30,7 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
         const selected = index === selectedIndex;
         return (
           <ButtonBase
-            key={tab.name}
+            key={index}
             aria-label={tab.name}
             aria-current={selected ? 'page' : undefined}
             disableRipple
