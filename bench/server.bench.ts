@@ -1,7 +1,8 @@
 // The reference server under load on loopback, with autocannon:
 // - GET /users/all with 5,000 members, and POST /location/anonymizeGeo;
 // - each beside a baseline measured in the same run: GET /users/ (the caller's own record), which goes
-//   through the same token check and database but answers one small record.
+//   through the same token check and database but answers one small record; and a public route without
+//   a token check, which shows what the check itself costs.
 // Latency is measured at one connection (so it is the time a request takes, not time spent queueing),
 // throughput at several. autocannon's histogram counts whole milliseconds, so a sequential pass with a
 // keep-alive client gives the sub-millisecond p50 and p99 beside it.
@@ -10,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaults } from '../server/src/settings';
 import type { TargetInfo } from './server_target';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -25,6 +27,8 @@ interface RouteLoad {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly bodies?: readonly string[];
+  /** Instead of the member's bearer token. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface RouteFigures {
@@ -89,15 +93,16 @@ async function startTarget(): Promise<{ info: TargetInfo; stop: () => Promise<vo
   };
 }
 
+function authorisation(info: TargetInfo, route: RouteLoad): Readonly<Record<string, string>> {
+  return route.headers ?? { authorization: `Bearer ${info.token}` };
+}
+
 function cannon(
   info: TargetInfo,
   route: RouteLoad,
   connections: number,
 ): Promise<autocannon.Result> {
-  const headers = {
-    authorization: `Bearer ${info.token}`,
-    'content-type': 'application/json',
-  };
+  const headers = { ...authorisation(info, route), 'content-type': 'application/json' };
   const bodies = route.bodies ?? [];
   return autocannon({
     url: `${info.origin}${route.path}`,
@@ -130,7 +135,7 @@ async function sequential(
           method: route.method,
           agent,
           headers: {
-            authorization: `Bearer ${info.token}`,
+            ...authorisation(info, route),
             ...(route.method === 'POST' ? { 'content-type': 'application/json' } : {}),
           },
         },
@@ -189,6 +194,13 @@ export async function runServerBench(): Promise<ServerFigures> {
   try {
     const routes: RouteLoad[] = [
       { name: 'baseline GET /users/', method: 'GET', path: '/users/' },
+      {
+        name: 'public POST /v1/places:autocomplete (no token check)',
+        method: 'POST',
+        path: '/v1/places:autocomplete',
+        headers: { 'x-goog-api-key': defaults.placesApiKey },
+        bodies: [JSON.stringify({ input: 'qqzx' })],
+      },
       { name: `GET /users/all (${MEMBERS} members)`, method: 'GET', path: '/users/all' },
       {
         name: 'POST /location/anonymizeGeo',
@@ -199,7 +211,7 @@ export async function runServerBench(): Promise<ServerFigures> {
     ];
     const figures: Record<string, RouteFigures> = {};
     for (const route of routes) figures[route.name] = await measure(target.info, route);
-    const [baseline, usersAll, anonymize] = routes.map((r) => figures[r.name]);
+    const [baseline, , usersAll, anonymize] = routes.map((r) => figures[r.name]);
     if (!baseline || !usersAll || !anonymize) throw new Error('a route was not measured');
     const ratioToBaseline: Record<string, number> = {};
     for (const route of routes.slice(1)) {

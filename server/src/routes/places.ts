@@ -102,7 +102,7 @@ const places: FastifyPluginCallbackTypebox = (app, _options, done) => {
     AUTOCOMPLETE_PATH.replace(':', '::'),
     {
       // The key header, not a sign-in, admits callers, as with the hosted service.
-      config: { public: true, rateLimit: { max: 600, timeWindow: 60_000 } },
+      config: { public: true },
       schema: {
         body: AutocompleteBody,
         response: { 200: AutocompleteAnswer, '4xx': ProtocolError },
