@@ -67,6 +67,12 @@ test.describe('signing in', () => {
     await saveScreenshot(page, 'no_cohort_wide');
     await expectNoSeriousViolations(page, 'the wide no-cohort page');
 
+    // "Reload" starts over through the splash screen, which routes here again.
+    const versionCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/version/');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await versionCheck;
+    await expect(page.getByRole('heading', { name: 'No Cohort' })).toBeVisible();
+
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     await page.reload();
