@@ -300,3 +300,16 @@ describe('account deletion', () => {
     expect(names).toContain(claimed);
   });
 });
+
+describe('overlapping picture uploads', () => {
+  it('keep only the picture that ends up on the record', async () => {
+    const member = await createMember(app);
+    const ids = await Promise.all([1, 2, 3].map(() => upload(app, member.headers, 'pfp')));
+    const kept = app.db
+      .prepare("SELECT id FROM media WHERE owner = ? AND folder = 'pfp'")
+      .pluck()
+      .all(member.uid);
+    expect(kept).toEqual([loadMember(app.db, member.uid)?.profilePicture]);
+    expect(ids).toContain(kept[0]);
+  });
+});

@@ -50,6 +50,7 @@ async function receiveOne(
 const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { media, db } = app;
   const setPicture = db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?');
+  const currentPicture = db.prepare('SELECT profile_picture FROM users WHERE id = ?').pluck();
 
   app.post(
     '/media/*',
@@ -62,8 +63,10 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       let removeOld: (() => void) | undefined;
       media.commit(file, uid, () => {
         if (folder !== 'pfp') return;
-        // The newest picture is the member's; the one it replaces goes.
-        const old = media.find('pfp', request.member.profilePicture);
+        // The newest picture is the member's; the one it replaces (read now, not when the request
+        // began, since uploads may overlap) goes.
+        const current: unknown = currentPicture.get(uid);
+        const old = typeof current === 'string' ? media.find('pfp', current) : undefined;
         setPicture.run(file.id, uid);
         if (old && old.owner === uid) removeOld = media.deleteRows([old]);
       });
