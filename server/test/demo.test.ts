@@ -68,6 +68,8 @@ describe('the demo programme', () => {
     expect(members.filter((m) => m.adminCohorts.length > 0)).toHaveLength(1);
     expect(members.filter((m) => !m.userOnboarded)).toHaveLength(1);
     expect(members.filter((m) => !m.admin && m.cohorts.length === 0)).toHaveLength(1);
+    const host = members.find((m) => m.adminCohorts.length > 0);
+    expect(host?.budgetSubmission).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('shows members only at anonymised points near their city, with pictures', () => {

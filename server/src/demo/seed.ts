@@ -10,6 +10,7 @@ import { createAccount } from '../identity/accounts';
 import type { MediaFolder } from '../media/kinds';
 import { addCohort } from '../operator';
 import { addEpisode } from '../podcast/episodes';
+import { BUDGETS, submitDocument } from '../submissions/documents';
 import { episodeAudio } from './audio';
 import { podcastCover, profilePicture, receiptPhoto } from './pictures';
 import {
@@ -26,6 +27,10 @@ export interface DemoSignIn {
   readonly password: string;
   readonly role: string;
 }
+
+const DEMO_BUDGET = Buffer.from(
+  'item,amount\nVenue hire,600\nFood for four gatherings,480\nPrinted flyers,75\n',
+);
 
 /** How each printed role reads in the start-up banner. */
 const ROLE_TEXT: Readonly<Record<DemoRole, string>> = {
@@ -220,6 +225,14 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
       audio: { bytes: episodeAudio(number, episode.seconds), extension: 'wav' },
       cover: { bytes: podcastCover(number, episode.title), extension: 'png' },
     });
+  });
+
+  // The host's budget awaits a decision, so the budget dialog shows its waiting text.
+  const host = uids[1] ?? '';
+  const budget = await storeFile(app, 'budgets', host, 'harbour-budget.csv', DEMO_BUDGET);
+  submitDocument(app.db, app.media, BUDGETS, host, {
+    date: new Date().toISOString(),
+    attachment: budget,
   });
 
   const claims = new ClaimStore(app.db, app.media);

@@ -1,10 +1,4 @@
 // POST /budgets/: a budget document for approval.
-import { documentRoutes } from '../submissions/documents';
+import { BUDGETS, documentRoutes } from '../submissions/documents';
 
-export default documentRoutes({
-  kind: 'budget',
-  path: '/budgets/',
-  folder: 'budgets',
-  marker: 'budget_submission',
-  label: 'budget',
-});
+export default documentRoutes(BUDGETS);

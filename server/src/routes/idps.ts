@@ -1,10 +1,4 @@
 // POST /idps/: an individual development plan for approval.
-import { documentRoutes } from '../submissions/documents';
+import { IDPS, documentRoutes } from '../submissions/documents';
 
-export default documentRoutes({
-  kind: 'idp',
-  path: '/idps/',
-  folder: 'idp',
-  marker: 'idp_submission',
-  label: 'IDP',
-});
+export default documentRoutes(IDPS);
