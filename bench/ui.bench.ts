@@ -24,7 +24,8 @@ export interface UiFigures {
   loginToBlankRatio: number;
   initialJsKbGzip: number;
   signInToHomeMs: number;
-  targets: typeof UI_TARGETS;
+  initialJsTargetKbGzip: number;
+  signInToHomeTargetMs: number;
   meetsTargets: boolean;
 }
 
@@ -148,7 +149,8 @@ export async function runUiBench(): Promise<UiFigures> {
       loginToBlankRatio: round(startUp.loginInteractiveMs / startUp.blankPageMs, 2),
       initialJsKbGzip,
       signInToHomeMs: round(signInToHomeMs),
-      targets: UI_TARGETS,
+      initialJsTargetKbGzip: UI_TARGETS.initialJsKbGzip,
+      signInToHomeTargetMs: UI_TARGETS.signInToHomeMs,
       meetsTargets:
         initialJsKbGzip <= UI_TARGETS.initialJsKbGzip &&
         signInToHomeMs <= UI_TARGETS.signInToHomeMs,
