@@ -65,6 +65,8 @@ export const lightTheme = createTheme({
     },
     MuiButton: {
       styleOverrides: {
+        // Labels read as written ("Log In", "Forgot Password?"), not shouted.
+        root: { textTransform: 'none' },
         contained: {
           backgroundColor: BRAND,
           color: WHITE,
