@@ -29,7 +29,10 @@ export async function issueIdToken(
     auth_time: subject.authTime,
     email: subject.email,
     email_verified: subject.emailVerified,
-    firebase: { identities: { email: [subject.email] }, sign_in_provider: 'password' },
+    firebase: {
+      identities: { email: [subject.email] },
+      sign_in_provider: 'password',
+    },
   })
     .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
     .setIssuer(tokenIssuer(settings))
@@ -42,8 +45,19 @@ export async function issueIdToken(
 
 export type TokenVerifier = (token: string) => Promise<string>;
 
-/** Verifies signature (RS256 only), issuer, audience and expiry; yields the uid. */
-export function tokenVerifier(settings: Settings, key?: SigningKey): TokenVerifier {
+/** How many verified tokens are remembered; the oldest is forgotten first. */
+const VERIFIED_TOKENS_KEPT = 10_000;
+
+/**
+ * Verifies signature (RS256 only), issuer, audience and expiry; yields the uid. A token that has
+ * passed is remembered until it expires, so a member's requests skip the signature check, which
+ * costs more than most handlers.
+ */
+export function tokenVerifier(
+  settings: Settings,
+  key?: SigningKey,
+  nowMs: () => number = Date.now,
+): TokenVerifier {
   const keys: JWTVerifyGetKey =
     settings.identity === 'hosted' || !key
       ? createRemoteJWKSet(new URL(settings.hostedJwksUrl))
@@ -54,10 +68,25 @@ export function tokenVerifier(settings: Settings, key?: SigningKey): TokenVerifi
     algorithms: ['RS256'],
     requiredClaims: ['sub', 'iat', 'exp'],
   };
+  const verified = new Map<string, { uid: string; expiresAtMs: number }>();
   return async (token) => {
-    const { payload }: { payload: JWTPayload } = await jwtVerify(token, keys, options);
+    const known = verified.get(token);
+    if (known) {
+      if (known.expiresAtMs > nowMs()) return known.uid;
+      verified.delete(token);
+    }
+    const { payload }: { payload: JWTPayload } = await jwtVerify(token, keys, {
+      ...options,
+      currentDate: new Date(nowMs()),
+    });
     const uid = payload.sub;
     if (typeof uid !== 'string' || uid === '' || uid.length > 128) throw new Error('Bad subject');
+    if (verified.size >= VERIFIED_TOKENS_KEPT) {
+      const oldest = verified.keys().next();
+      if (!oldest.done) verified.delete(oldest.value);
+    }
+    // exp is a required claim, so it is a number of seconds here
+    verified.set(token, { uid, expiresAtMs: (payload.exp ?? 0) * 1000 });
     return uid;
   };
 }
