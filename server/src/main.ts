@@ -1,8 +1,8 @@
 // Command line: start the server, and the operator commands.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build, type App } from './app';
+import { build } from './app';
+import { seedDemo } from './demo/seed';
 import { openDatabase } from './plugins/app/db';
 import { addCohort, addMember } from './operator';
 import { loadSettings, publicOrigin, type Settings } from './settings';
@@ -48,26 +48,6 @@ function settingsFrom(values: Values): Settings {
   return loadSettings(process.env, cli);
 }
 
-interface DemoSignIn {
-  readonly email: string;
-  readonly password: string;
-  readonly role?: string;
-}
-
-/** The demo programme seeds an empty data folder and tells the sign-ins it created. */
-async function seedDemo(app: App): Promise<readonly DemoSignIn[]> {
-  const file = fileURLToPath(new URL('./demo/seed.ts', import.meta.url));
-  if (!existsSync(file)) return [];
-  const module: unknown = await import(new URL('./demo/seed.ts', import.meta.url).href);
-  const seed =
-    typeof module === 'object' && module !== null && 'seedDemo' in module
-      ? module.seedDemo
-      : undefined;
-  if (typeof seed !== 'function') return [];
-  const signIns: unknown = await (seed as (app: App) => Promise<unknown>)(app);
-  return Array.isArray(signIns) ? (signIns as DemoSignIn[]) : [];
-}
-
 async function start(settings: Settings): Promise<void> {
   const app = await build(settings);
   const signIns = settings.demo ? await seedDemo(app) : [];
@@ -85,8 +65,14 @@ async function start(settings: Settings): Promise<void> {
     lines.push('The app is not built (npm run build -w app); serving the API only.');
   if (signIns.length > 0) {
     lines.push('Demo sign-ins:');
-    for (const s of signIns)
-      lines.push(`  ${s.email}  ${s.password}${s.role ? `  (${s.role})` : ''}`);
+    for (const s of signIns) lines.push(`  ${s.email}  ${s.password}  (${s.role})`);
+  } else if (settings.demo) {
+    // Passwords are kept only as hashes, so they can be shown once, when they are made.
+    lines.push(
+      'Demo sign-ins were printed when this data folder was first started. For new ones, start with',
+      'an empty data folder (--data <folder>), or use "Forgot Password?" on the login screen:',
+      `its e-mail is written to ${join(settings.dataDir, 'outbox')} unless KINLOOP_SMTP_URL is set.`,
+    );
   }
   console.log(lines.join('\n'));
 }
