@@ -76,34 +76,34 @@ export function ensureCohort(
 }
 
 /** A member with a sign-in account (password login works) and a fresh token. */
-export async function createMember(app: TestApp, spec: NewMember = {}): Promise<CreatedMember> {
+export async function createMember(app: TestApp, wanted: NewMember = {}): Promise<CreatedMember> {
   const uid = randomUUID().replaceAll('-', '');
-  const email = (spec.email ?? `${uid.slice(0, 8)}@example.org`).toLowerCase();
-  const password = spec.password ?? 'correct horse battery';
+  const email = (wanted.email ?? `${uid.slice(0, 8)}@example.org`).toLowerCase();
+  const password = wanted.password ?? 'correct horse battery';
   const db = app.db;
   const hash = await hashPassword(password);
   db.transaction(() => {
     db.prepare(
       'INSERT INTO accounts (uid, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(uid, email, hash, spec.name ?? '', Date.now());
+    ).run(uid, email, hash, wanted.name ?? '', Date.now());
     db.prepare('INSERT INTO users (id, name, admin, hidden) VALUES (?, ?, ?, ?)').run(
       uid,
-      spec.name ?? 'Test Member',
-      spec.admin ? 1 : 0,
-      spec.hidden ? 1 : 0,
+      wanted.name ?? 'Test Member',
+      wanted.admin ? 1 : 0,
+      wanted.hidden ? 1 : 0,
     );
-    for (const [column, value] of Object.entries(spec.columns ?? {})) {
+    for (const [column, value] of Object.entries(wanted.columns ?? {})) {
       if (!/^[a-z_]+$/.test(column)) throw new Error(`bad column ${column}`);
       db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, uid);
     }
     const join = db.prepare(
       'INSERT INTO cohort_members (cohort_id, user_id, role) VALUES (?, ?, ?)',
     );
-    for (const id of spec.cohorts ?? []) {
+    for (const id of wanted.cohorts ?? []) {
       ensureCohort(app, id);
       join.run(id, uid, 'member');
     }
-    for (const id of spec.hosts ?? []) {
+    for (const id of wanted.hosts ?? []) {
       ensureCohort(app, id);
       join.run(id, uid, 'host');
     }
