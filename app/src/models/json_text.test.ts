@@ -9,6 +9,12 @@ describe('decodeJson', () => {
     { name: 'an exponent', text: '{"n": 1e2}', decimal: true },
     { name: 'a negative exponent that stays whole', text: '{"n": 1500E-2}', decimal: true },
     { name: 'a fraction', text: '{"n": 12.5}', decimal: false },
+    { name: 'more digits than a double keeps', text: '{"n": 60.00000000000000001}', decimal: true },
+    {
+      name: 'a long fraction that stays a fraction',
+      text: '{"n": 0.1234567890123456}',
+      decimal: false,
+    },
     { name: 'a string that looks decimal', text: '{"n": "12.0"}', decimal: false },
     { name: 'a repeated key, last one whole', text: '{"n": 1.0, "n": 2}', decimal: false },
     { name: 'a repeated key, last one decimal', text: '{"n": 2, "n": 1.0}', decimal: true },

@@ -23,6 +23,7 @@ describe('PodcastEpisode', () => {
     { name: 'the number 12.5', text: '{"length": 12.5}' },
     { name: 'the number 12.0', text: '{"length": 12.0}' },
     { name: 'an exponent', text: '{"length": 1e3}' },
+    { name: 'a decimal that rounds to a whole number', text: '{"length": 60.00000000000000001}' },
     { name: 'a text holding 12.5', text: '{"length": "12.5"}' },
     { name: 'a text holding 12.0', text: '{"length": " 12.0 "}' },
     { name: 'a boolean', text: '{"length": true}' },
