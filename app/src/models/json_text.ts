@@ -15,7 +15,7 @@ export function writtenAsDecimal(container: object, key: string): boolean {
 // A cheap test for text that may hold a whole number written with ".0…" or an exponent: only
 // then is the text walked again to find where those numbers sit. A decimal with 16 or more
 // digits may also round to a whole double ("60.00000000000000001"); fewer digits cannot.
-const MAYBE_WHOLE_DECIMAL = /\d\.0+(?!\d)|\d[eE][-+]?\d|(?=\d*\.\d)[\d.]{17}/;
+const MAYBE_WHOLE_DECIMAL = /\d\.0+(?!\d)|\d[eE][-+]?\d|(?=\d{0,16}\.\d)[\d.]{17}/;
 
 /** Parses JSON text; fails with a SyntaxError exactly where JSON.parse would. */
 export function decodeJson(text: string): JsonValue {
