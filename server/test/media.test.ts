@@ -174,6 +174,33 @@ describe('uploads', () => {
     expect(mediaRowCount()).toBe(rows);
   });
 
+  const whole = multipartForm([{ filename: 'a.png', content: PICTURE }]);
+  const multipart = whole.headers['content-type'] ?? '';
+  it.each([
+    { name: 'a form that is not multipart', type: multipart, payload: Buffer.from('garbage') },
+    { name: 'no boundary', type: 'multipart/form-data', payload: whole.payload },
+    {
+      name: 'a form cut off inside the file',
+      type: multipart,
+      payload: whole.payload.subarray(0, whole.payload.length - 200),
+    },
+    {
+      name: 'a form cut off before its end',
+      type: multipart,
+      payload: whole.payload.subarray(0, whole.payload.length - 10),
+    },
+  ])('answers $name with 400, keeping neither file nor row', async ({ type, payload }) => {
+    const rows = mediaRowCount();
+    const files = storedFiles().length;
+    const res = await post('pfp', { payload, headers: { 'content-type': type } });
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
+      status: 400,
+      body: { error: expect.any(String) as unknown },
+    });
+    expect(mediaRowCount()).toBe(rows);
+    expect(storedFiles()).toHaveLength(files);
+  });
+
   it.each(['avatars', '..', 'expenses%2F..%2Fpfp', 'pfp/extra'])(
     'refuses the folder %s',
     async (folder) => {

@@ -47,6 +47,16 @@ export interface IncomingFile {
 
 export const unsupportedMedia = (message: string) => new HttpError(415, message);
 
+export const brokenUpload = () => badRequest('The multipart form is malformed or incomplete');
+
+/** Errors that already carry the status to answer with (ours, the framework's and its plugins'). */
+export function hasStatus(e: unknown): boolean {
+  return (
+    e instanceof HttpError ||
+    (typeof e === 'object' && e !== null && 'statusCode' in e && typeof e.statusCode === 'number')
+  );
+}
+
 function newId(): string {
   return randomBytes(16).toString('base64url');
 }
@@ -106,8 +116,18 @@ export class MediaStore {
     mkdirSync(directory, { recursive: true, mode: 0o700 });
     const id = newId();
     const temporaryPath = join(directory, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
+    // Which side failed first tells a broken upload (the sender's fault) from a failing disk.
+    let failedFirst: 'upload' | 'disk' | undefined = stream.errored ? 'upload' : undefined;
+    const uploadFailed = () => {
+      failedFirst ??= 'upload';
+    };
+    stream.on('error', uploadFailed);
     try {
-      await pipeline(stream, createWriteStream(temporaryPath, { mode: 0o600 }));
+      const sink = createWriteStream(temporaryPath, { mode: 0o600 });
+      sink.on('error', () => {
+        failedFirst ??= 'disk';
+      });
+      await pipeline(stream, sink);
       if ('truncated' in stream && stream.truncated === true) {
         throw new HttpError(413, 'The file is too large');
       }
@@ -128,7 +148,10 @@ export class MediaStore {
       return { id, folder, temporaryPath, size, contentType, fileName: safeFileName(givenName) };
     } catch (e: unknown) {
       removeQuietly(temporaryPath);
+      if (failedFirst === 'upload' && !hasStatus(e)) throw brokenUpload();
       throw e;
+    } finally {
+      stream.off('error', uploadFailed);
     }
   }
 

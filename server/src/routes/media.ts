@@ -7,6 +7,8 @@ import { sendFile } from '../media/send_file';
 import { EmptySchema } from '../schemas/records';
 import { LINKS_PREFIX, validSignature } from '../media/signed_links';
 import {
+  brokenUpload,
+  hasStatus,
   unsupportedMedia,
   type IncomingFile,
   type MediaRow,
@@ -32,15 +34,23 @@ async function receiveOne(
 ): Promise<IncomingFile> {
   if (!request.isMultipart()) throw unsupportedMedia('Send the file as a multipart form');
   let incoming: IncomingFile | undefined;
+  let storeError: unknown;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (incoming !== undefined) throw badRequest('Send one file only');
-      incoming = await media.receive(part.file, folder, part.filename);
+      try {
+        incoming = await media.receive(part.file, folder, part.filename);
+      } catch (e: unknown) {
+        storeError = e;
+        throw e;
+      }
     }
   } catch (e: unknown) {
     if (incoming !== undefined) media.discard(incoming);
     if (hasCode(e, 'FST_FILES_LIMIT')) throw badRequest('Send one file only');
+    // the form parser's own failures (no boundary, cut-off data) carry no status: the form is at fault
+    if (e !== storeError && !hasStatus(e)) throw brokenUpload();
     throw e;
   }
   if (incoming === undefined) throw badRequest('The form holds no file');
