@@ -12,15 +12,22 @@ export function writtenAsDecimal(container: object, key: string): boolean {
   return decimalNotation.get(container)?.has(key) ?? false;
 }
 
-// A cheap test for text that may hold a whole number written with ".0…" or an exponent: only
-// then is the text walked again to find where those numbers sit. A decimal with 16 or more
-// digits may also round to a whole double ("60.00000000000000001"); fewer digits cannot.
-const MAYBE_WHOLE_DECIMAL = /\d\.0+(?!\d)|\d[eE][-+]?\d|(?=\d{0,16}\.\d)[\d.]{17}/;
+// A cheap pass over the text for a decimal or exponent literal whose value is whole ("12.0",
+// "1e3", "60.00000000000000001"): only then is the text walked again to find where those numbers
+// sit. Literals inside strings may match too; that only costs the walk.
+const DECIMAL_LITERAL = /\d+(?:\.\d+)?[eE][-+]?\d+|\d+\.\d+/g;
+
+function mayHoldWholeDecimal(text: string): boolean {
+  for (const [literal] of text.matchAll(DECIMAL_LITERAL)) {
+    if (Number.isInteger(Number(literal))) return true;
+  }
+  return false;
+}
 
 /** Parses JSON text; fails with a SyntaxError exactly where JSON.parse would. */
 export function decodeJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (MAYBE_WHOLE_DECIMAL.test(text)) new NotationScanner(text).scan(value);
+  if (mayHoldWholeDecimal(text)) new NotationScanner(text).scan(value);
   return value;
 }
 
