@@ -76,7 +76,14 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
             level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             redact: {
-              paths: ['req.headers.authorization', '*.password', '*.newPassword', '*.idToken'],
+              // '*.headers' also catches plugins that trace the request headers (the multipart parser)
+              paths: [
+                'req.headers.authorization',
+                '*.headers.authorization',
+                '*.password',
+                '*.newPassword',
+                '*.idToken',
+              ],
               censor: '[redacted]',
             },
             serializers: {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { defaults, tokenIssuer } from '../src/settings';
 import { bearer, buildTestServer, createMember, tempDataDir } from './helpers';
+import { multipartForm, PICTURE } from './media_forms';
 
 describe('the built app', () => {
   const dataDir = tempDataDir();
@@ -125,6 +126,34 @@ describe('failures and logs', () => {
       'one-time-link-token',
     ]) {
       expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('the most detailed log', () => {
+  it('keeps the bearer token out of what plugins trace', async () => {
+    const lines: string[] = [];
+    const dataDir = tempDataDir();
+    const app = await build(
+      { ...defaults, dataDir, appDir: join(dataDir, 'none'), logLevel: 'trace' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      await app.ready();
+      const member = await createMember(app);
+      const form = multipartForm([{ filename: 'a.png', content: PICTURE }]);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/media/pfp',
+        headers: { ...member.headers, ...form.headers },
+        payload: form.payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(lines.join('')).toContain('busboy');
+      expect(lines.join('')).not.toContain(member.token);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
