@@ -167,6 +167,34 @@ describe('tabs', () => {
       await expect.element(tab('Home')).not.toHaveAttribute('aria-current');
     },
   );
+
+  it.each([
+    { tab: 'Home', icon: 'HomeIcon' },
+    { tab: 'Directory', icon: 'PeopleOutlineRoundedIcon' },
+    { tab: 'Kinmate Chat', icon: 'TextsmsOutlinedIcon' },
+  ])('draws the $tab tab with the $icon, 30 square', async ({ tab: name, icon }) => {
+    const { tab } = await startShell();
+    const drawn = tab(name).getByTestId(icon);
+    await expect.element(drawn).toBeInTheDocument();
+    const box = drawn.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([30, 30]);
+  });
+
+  it("writes the selected tab's label in the app's font, 8 from its icon", async () => {
+    const { screen, take } = await startShell();
+    await take(['Profile']);
+    const label = screen.getByText('Ada', { exact: true });
+    await expect.element(label).toBeVisible();
+    expect(getComputedStyle(label.element()).fontFamily).toBe(
+      getComputedStyle(document.body).fontFamily,
+    );
+    const avatar = screen.getByTestId('profile-avatar').element();
+    await expect
+      .poll(
+        () => label.element().getBoundingClientRect().left - avatar.getBoundingClientRect().right,
+      )
+      .toBe(8);
+  });
 });
 
 describe('profile avatar', () => {

@@ -1,6 +1,6 @@
 import Home from '@mui/icons-material/Home';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -57,7 +57,7 @@ export function Manager(): ReactNode {
   const tabs: TabItem[] = [
     { icon: <Home />, label: '', name: 'Home' },
     { icon: <PeopleOutlineRounded />, label: '', name: 'Directory' },
-    { icon: <SmsOutlined />, label: '', name: 'Kinmate Chat' },
+    { icon: <TextsmsOutlined />, label: '', name: 'Kinmate Chat' },
     {
       icon: <ProfileAvatar url={picture === '' ? null : Constants.pfpBaseUrl + picture} />,
       label: firstName,

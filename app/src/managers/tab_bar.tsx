@@ -43,6 +43,8 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
               minHeight: 48,
               px: 2,
               py: 1,
+              // A button does not inherit the page's font; the label is written in the app's.
+              fontFamily: theme.typography.fontFamily,
               borderRadius: '50px',
               border: '1px solid',
               borderColor: selected ? theme.palette.primary.contrastText : 'transparent',
