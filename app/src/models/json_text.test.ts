@@ -33,6 +33,12 @@ describe('decodeJson', () => {
     expect(writtenAsDecimal(value.o, 'k')).toBe(false);
   });
 
+  it('keeps its place after a number literal of any length', () => {
+    const value = decodeJson(`{"n": 1.${'0'.repeat(500)}, "m": 2.0, "k": 3}`) as object;
+    expect([writtenAsDecimal(value, 'n'), writtenAsDecimal(value, 'm')]).toEqual([true, true]);
+    expect(writtenAsDecimal(value, 'k')).toBe(false);
+  });
+
   it('finds a key written with escapes', () => {
     const value = decodeJson('{"le\\u006egth": 12.0, "a\\"b": 1}') as object;
     expect(writtenAsDecimal(value, 'length')).toBe(true);

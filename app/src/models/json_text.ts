@@ -35,6 +35,9 @@ function isObject(value: JsonValue): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON number literal of any length, matched where the walk stands. */
+const NUMBER_LITERAL = /-?\d+(\.\d+)?([eE][-+]?\d+)?/y;
+
 /** Walks the text alongside the parsed value, marking whole numbers written in decimal form. */
 class NotationScanner {
   private at = 0;
@@ -75,7 +78,8 @@ class NotationScanner {
   }
 
   private number(container: object | null, key: string): void {
-    const match = /^-?\d+(\.\d+)?([eE][-+]?\d+)?/.exec(this.text.slice(this.at, this.at + 400));
+    NUMBER_LITERAL.lastIndex = this.at;
+    const match = NUMBER_LITERAL.exec(this.text);
     const literal = match?.[0] ?? '';
     this.at += literal.length;
     if (!container) return;
