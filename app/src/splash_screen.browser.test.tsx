@@ -137,16 +137,37 @@ describe('routing', () => {
   });
 
   it.each([
-    { name: 'the member cannot be read', failing: 'GET /users/' },
-    { name: 'the quotes cannot be read', failing: 'GET /quotes/all' },
-  ])('stays with "Unable to log you in" when $name, after all four reads', async ({ failing }) => {
+    { name: 'the member cannot be read', failing: 'GET /users/', stored: '' },
+    // The member's own read keeps its answer even though the start-up as a whole fails.
+    { name: 'the quotes cannot be read', failing: 'GET /quotes/all', stored: 'm1' },
+  ])(
+    'stays with "Unable to log you in" when $name, after all four reads',
+    async ({ failing, stored }) => {
+      await script({});
+      const [method = '', path = ''] = failing.split(' ');
+      await backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
+      const screen = await renderApp(() => <SplashScreen />);
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
+      await expect.element(screen.getByRole('progressbar')).toBeVisible();
+      expect(await paths()).toHaveLength(5);
+      expect(Constants.userData.id).toBe(stored);
+    },
+  );
+
+  it('lays out the logo 175 high, 50 above the progress indicator', async () => {
     await script({});
-    const [method = '', path = ''] = failing.split(' ');
-    await backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
+    await backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
-    await expect.element(screen.getByRole('progressbar')).toBeVisible();
-    expect(await paths()).toHaveLength(5);
+    // Layout boxes, not drawn ones: the indicator spins.
+    const logo = screen.getByRole('img', { name: 'Kinloop' }).element() as HTMLElement;
+    const spinner = screen.getByRole('progressbar').element() as HTMLElement;
+    expect(logo.offsetHeight).toBe(175);
+    expect(spinner.offsetTop - (logo.offsetTop + logo.offsetHeight)).toBe(50);
+    expect(logo.offsetLeft + logo.offsetWidth / 2).toBeCloseTo(
+      spinner.offsetLeft + spinner.offsetWidth / 2,
+      0,
+    );
   });
 });
 

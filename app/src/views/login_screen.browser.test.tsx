@@ -195,6 +195,23 @@ describe('privacy policy', () => {
     await policy.getByRole('button', { name: 'Close' }).click();
     await expect.element(policy).not.toBeInTheDocument();
   });
+
+  it('shows its lists and paragraphs on lines of their own', async () => {
+    await renderApp(() => <LoginScreen />);
+    await page.getByRole('button', { name: 'Read Our Privacy Policy.' }).click();
+    const policy = page.getByRole('dialog', { name: 'Privacy Policy' });
+    await expect.element(policy).toBeVisible();
+    const shown = (policy.element() as HTMLElement).innerText;
+    for (const lines of [
+      'our services:\n\n- Name, account email, profile picture, and bio.\n- Location data',
+      '- Ensure security and comply with applicable laws.\n\nWe do not share',
+      '- Google Maps\n- Additional open-source dependencies (no data sharing).',
+      'profile settings.\n\nNote: Some content',
+      'account data is deleted.\n\nData retention details:',
+    ]) {
+      expect(shown).toContain(lines);
+    }
+  });
 });
 
 describe('layout', () => {
