@@ -1,5 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { setImmediate as setImmediatePromise } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadMember } from '../src/db/members';
 import { LINK_LIFETIME_MS, signedPath } from '../src/media/signed_links';
@@ -325,6 +327,50 @@ describe('account deletion', () => {
     const names = storedFiles().map((path) => path.slice(-22));
     expect(names).not.toContain(picture);
     expect(names).toContain(claimed);
+  });
+});
+
+describe('an upload still arriving when its member deletes the account', () => {
+  it('is dropped, leaving neither file nor row', async () => {
+    const member = await createMember(app);
+    const before = storedFiles();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const form = multipartForm([{ filename: 'a.png', content: PICTURE }]);
+    const split = form.payload.length - 100;
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/media/pfp',
+          headers: {
+            ...member.headers,
+            ...form.headers,
+            'content-length': String(form.payload.length),
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.write(form.payload.subarray(0, split));
+      // the rest follows once the server is writing the file and the account is gone
+      void (async () => {
+        while (!storedFiles().some((path) => path.endsWith('.tmp'))) await setImmediatePromise();
+        app.deleteMember(member.uid);
+        req.end(form.payload.subarray(split));
+      })();
+    });
+    expect(await answer).toBe(401);
+    expect(
+      app.db.prepare('SELECT count(*) FROM media WHERE owner = ?').pluck().get(member.uid),
+    ).toBe(0);
+    expect(storedFiles()).toEqual(before);
   });
 });
 

@@ -1,7 +1,7 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
 import { sendFile } from '../media/send_file';
 import { EmptySchema } from '../schemas/records';
@@ -61,6 +61,7 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { media, db } = app;
   const setPicture = db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?');
   const currentPicture = db.prepare('SELECT profile_picture FROM users WHERE id = ?').pluck();
+  const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
 
   app.post(
     '/media/*',
@@ -72,6 +73,8 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const uid = request.uid;
       let removeOld: (() => void) | undefined;
       media.commit(file, uid, () => {
+        // the account may have been deleted while the file arrived; its files must not outlive it
+        if (memberExists.get(uid) === undefined) throw unauthorized('The account no longer exists');
         if (folder !== 'pfp') return;
         // The newest picture is the member's; the one it replaces (read now, not when the request
         // began, since uploads may overlap) goes.
