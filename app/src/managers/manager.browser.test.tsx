@@ -9,7 +9,7 @@ import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
-import { renderPage } from '../testing/render_page';
+import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
 import { Manager } from './manager';
 
@@ -27,7 +27,7 @@ function pictureAt(url: string): void {
 }
 
 async function startShell() {
-  const screen = await renderPage(() => <Manager />);
+  const screen = await renderApp(() => <Manager />);
   const tab = (name: string) => screen.getByRole('button', { name, exact: true });
   const arrow = () => screen.getByRole('button', { name: /quote$/ });
   const take = async (steps: readonly Step[]) => {

@@ -5,7 +5,7 @@ import { FakeAuth } from '../platform/auth/fake';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
-import { renderPage } from '../testing/render_page';
+import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
 import { NoCohort } from './no_cohort';
 
@@ -33,7 +33,7 @@ describe('layout', () => {
     { width: 993, layout: 'wide', title: 'LOGIN' },
   ])('at $width wide shows the $layout layout', async ({ width, title }) => {
     await page.viewport(width, 800);
-    const screen = await renderPage(() => <NoCohort />);
+    const screen = await renderApp(() => <NoCohort />);
     const heading = screen.getByRole('heading', { name: 'No Cohort' });
     await expect.element(heading).toBeVisible();
     await expect.element(screen.getByText('Please contact your cohort to be added.')).toBeVisible();
@@ -56,7 +56,7 @@ describe('layout', () => {
 
   it('gives both buttons the page body width, 56 high', async () => {
     await page.viewport(412, 915);
-    const screen = await renderPage(() => <NoCohort />);
+    const screen = await renderApp(() => <NoCohort />);
     for (const name of ['Reload', 'Log Out']) {
       const box = screen.getByRole('button', { name }).element().getBoundingClientRect();
       expect(box.height).toBe(56);
@@ -68,7 +68,7 @@ describe('layout', () => {
 describe('actions', () => {
   it('"Reload" starts over with the splash screen, still signed in', async () => {
     await backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
-    const screen = await renderPage(() => <NoCohort />);
+    const screen = await renderApp(() => <NoCohort />);
     await screen.getByRole('button', { name: 'Reload' }).click();
     await expect
       .element(screen.getByRole('heading', { name: 'No Cohort' }))
@@ -80,7 +80,7 @@ describe('actions', () => {
   });
 
   it('"Log Out" signs out and shows the login screen without resetting', async () => {
-    const screen = await renderPage(() => <NoCohort />);
+    const screen = await renderApp(() => <NoCohort />);
     await screen.getByRole('button', { name: 'Log Out' }).click();
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(Auth.getUser()).toBeNull();

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { useNavigator } from '../platform/navigation/navigator';
-import { renderPage } from '../testing/render_page';
+import { renderApp } from '../testing/render_app';
 import { STAY_TUNED } from './messages_view';
 import { TopicsListView } from './topics_list_view';
 
@@ -18,7 +18,7 @@ function Home() {
 }
 
 it('opens over the page below with its title and text, and its back arrow closes it', async () => {
-  const screen = await renderPage(() => <Home />);
+  const screen = await renderApp(() => <Home />);
   await screen.getByRole('button', { name: 'Topics' }).click();
   await expect.element(screen.getByRole('heading', { name: 'Topics' })).toBeVisible();
   await expect.element(screen.getByText(STAY_TUNED)).toBeVisible();
