@@ -14,6 +14,10 @@ export default defineConfig({
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
+          // Server set-up hashes passwords and makes signing keys on a shared thread pool; with
+          // every suite starting at once on a busy machine that can take well over the default.
+          hookTimeout: 60_000,
+          testTimeout: 30_000,
         },
       },
       {

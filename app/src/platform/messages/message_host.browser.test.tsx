@@ -18,6 +18,8 @@ function Trigger({ label, bar }: { readonly label: string; readonly bar: Message
 }
 
 const LONG = 60_000;
+// Long enough to be seen on a busy machine, short enough to watch it leave.
+const BRIEF = 1500;
 
 describe('MessagesProvider', () => {
   it('hides the bar shown before showing the next one', async () => {
@@ -37,12 +39,14 @@ describe('MessagesProvider', () => {
   it('leaves by itself once its time is up', async () => {
     await render(
       <MessagesProvider>
-        <Trigger label="Brief" bar={{ text: 'Gone soon', durationMs: 50 }} />
+        <Trigger label="Brief" bar={{ text: 'Gone soon', durationMs: BRIEF }} />
       </MessagesProvider>,
     );
     await page.getByRole('button', { name: 'Brief' }).click();
     await expect.element(page.getByText('Gone soon')).toBeInTheDocument();
-    await expect.element(page.getByText('Gone soon')).not.toBeInTheDocument();
+    await expect
+      .element(page.getByText('Gone soon'), { timeout: BRIEF + 5000 })
+      .not.toBeInTheDocument();
   });
 
   it('runs its action and is dismissed by it, on its own background colour', async () => {
