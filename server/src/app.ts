@@ -1,12 +1,6 @@
-// Builds the server: plugins/external, then plugins/app, then every route file, with one error handler.
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginCallback,
-} from 'fastify';
+// Builds the server: plugins/external, then plugins/app, then the routes, with one error handler.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { serverSecret } from './data_folder';
 import { HttpError } from './errors';
 import { type Settings } from './settings';
@@ -17,9 +11,25 @@ import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rate_limit';
 import staticApp from './plugins/external/static';
 import db from './plugins/app/db';
+import geo from './plugins/app/geo';
 import identity from './plugins/app/identity';
 import mail from './plugins/app/mail';
+import mediaStore from './plugins/app/media_store';
 import members from './plugins/app/members';
+import auth from './routes/auth';
+import budgets from './routes/budgets';
+import cohorts from './routes/cohorts';
+import expenses from './routes/expenses';
+import identityToolkit from './routes/identity_toolkit';
+import idps from './routes/idps';
+import location from './routes/location';
+import media from './routes/media';
+import notifications from './routes/notifications';
+import places from './routes/places';
+import podcast from './routes/podcast';
+import quotes from './routes/quotes';
+import users from './routes/users';
+import version from './routes/version';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,26 +46,26 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
 }
 
-const CORE_APP_PLUGINS = new Set(['db', 'identity', 'mail', 'members']);
-
-/** Files of a source folder that hold a plugin: every .ts file but tests and the core ones. */
-function pluginFiles(folder: string, skip: ReadonlySet<string> = new Set()): string[] {
-  return readdirSync(fileURLToPath(new URL(folder, import.meta.url)))
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .map((f) => f.slice(0, -3))
-    .filter((name) => !skip.has(name))
-    .sort();
-}
-
-async function importPlugin(path: string): Promise<FastifyPluginCallback> {
-  const module: unknown = await import(path);
-  const plugin =
-    typeof module === 'object' && module !== null && 'default' in module
-      ? module.default
-      : undefined;
-  if (typeof plugin !== 'function') throw new Error(`${path} has no default export plugin`);
-  return plugin as FastifyPluginCallback;
-}
+// In order: a plugin may use what the ones before it decorate.
+const EXTERNAL_PLUGINS = [helmet, cors, rateLimit, forms, multipart, staticApp];
+const APP_PLUGINS = [db, identity, members, mail, geo, mediaStore];
+/** Served behind the bearer-token check; a route opts out with `config: { public: true }`. */
+const ROUTES = [
+  auth,
+  budgets,
+  cohorts,
+  expenses,
+  identityToolkit,
+  idps,
+  location,
+  media,
+  notifications,
+  places,
+  podcast,
+  quotes,
+  users,
+  version,
+];
 
 /** Drops query values from logged URLs: they may hold keys and one-time tokens. */
 function loggedUrl(url: string): string {
@@ -122,28 +132,11 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  await app.register(helmet);
-  await app.register(cors);
-  await app.register(rateLimit);
-  await app.register(forms);
-  await app.register(multipart);
-  await app.register(staticApp);
-
-  await app.register(db);
-  await app.register(identity);
-  await app.register(members);
-  await app.register(mail);
-  for (const name of pluginFiles('./plugins/app/', CORE_APP_PLUGINS)) {
-    await app.register(
-      await importPlugin(new URL(`./plugins/app/${name}.ts`, import.meta.url).href),
-    );
-  }
-
-  const routeFiles = pluginFiles('./routes/');
+  for (const plugin of EXTERNAL_PLUGINS) await app.register(plugin);
+  for (const plugin of APP_PLUGINS) await app.register(plugin);
   await app.register(async (api) => {
     api.addHook('onRequest', api.authenticate);
-    for (const name of routeFiles)
-      await api.register(await importPlugin(new URL(`./routes/${name}.ts`, import.meta.url).href));
+    for (const route of ROUTES) await api.register(route);
   });
 
   return app;

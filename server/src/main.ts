@@ -5,7 +5,8 @@ import { build } from './app';
 import { seedDemo } from './demo/seed';
 import { openDatabase } from './plugins/app/db';
 import { addCohort, addMember } from './operator';
-import { loadSettings, publicOrigin, type Settings } from './settings';
+import { serverOrigin } from './origin';
+import { loadSettings, type Settings } from './settings';
 
 const USAGE = `Usage: main.ts <command> [options]
 
@@ -57,9 +58,7 @@ async function start(settings: Settings): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const origin = publicOrigin({ ...settings, port });
+  const origin = serverOrigin(app);
   const lines = [`Kinloop is running at ${origin}/`, `Data folder: ${settings.dataDir}`];
   if (!app.servesApp)
     lines.push('The app is not built (npm run build -w app); serving the API only.');

@@ -7,11 +7,12 @@ import {
   findAccountByEmail,
   INVITATION_LIFETIME_MS,
   newUid,
-  normaliseEmail,
 } from './identity/accounts';
-import { isEmailAddress, setPasswordLink } from './routes/auth';
-import { calendarProblem } from './routes/cohorts';
-import { publicOrigin, type Settings } from './settings';
+import { calendarProblem } from './cohorts/calendar';
+import { isEmailAddress, normaliseEmail } from './identity/email';
+import { setPasswordLink } from './pages/set_password';
+import { publicOrigin } from './origin';
+import type { Settings } from './settings';
 
 export interface NewMemberOrder {
   email: string;

@@ -144,10 +144,6 @@ export function loadSettings(
   return { ...defaults, ...base, ...parse(fromEnv), ...parse(cli) };
 }
 
-export function publicOrigin(settings: Settings): string {
-  return settings.publicOrigin.replace(/\/+$/, '') || `http://${settings.host}:${settings.port}`;
-}
-
 /** Issuer of ID tokens for the project. */
 export function tokenIssuer(settings: Settings): string {
   return `https://securetoken.google.com/${settings.projectId}`;

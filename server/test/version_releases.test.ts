@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compareVersions, readReleases, versionAnswer } from '../src/routes/version';
+import { compareVersions, readReleases, versionAnswer } from '../src/releases/releases';
 
 describe('release comparison', () => {
   it.each([

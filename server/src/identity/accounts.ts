@@ -1,6 +1,7 @@
 // Sign-in accounts, refresh sessions and one-time set-password links of the built-in sign-in service.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { normaliseEmail } from './email';
 import { hashPassword } from './passwords';
 
 export interface Account {
@@ -18,10 +19,6 @@ export interface Account {
 export const PASSWORD_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** A link that invites a new member stays usable this long. */
 export const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newToken = () => randomBytes(32).toString('base64url');

@@ -32,6 +32,11 @@ ${body}
 
 export const SET_PASSWORD_PATH = '/auth/setPassword';
 
+/** The link that opens the form for a one-time token. */
+export function setPasswordLink(origin: string, token: string): string {
+  return `${origin}${SET_PASSWORD_PATH}?token=${encodeURIComponent(token)}`;
+}
+
 export function setPasswordForm(token: string, email: string, problem?: string): string {
   return page(
     'Set your password',

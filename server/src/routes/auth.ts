@@ -4,28 +4,20 @@ import { badRequest } from '../errors';
 import {
   createPasswordLink,
   findAccountByEmail,
-  normaliseEmail,
   passwordLinkAccount,
   usePasswordLink,
 } from '../identity/accounts';
+import { isEmailAddress, normaliseEmail } from '../identity/email';
 import { passwordProblem } from '../identity/passwords';
 import {
   linkUnusablePage,
   passwordSetPage,
   SET_PASSWORD_PATH,
   setPasswordForm,
+  setPasswordLink,
 } from '../pages/set_password';
 import { EmptySchema } from '../schemas/records';
 import { serverOrigin } from '../origin';
-
-/** Syntactically an e-mail address: one "@", no spaces, a dot in the domain. */
-export function isEmailAddress(text: string): boolean {
-  return text.length <= 320 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
-}
-
-export function setPasswordLink(origin: string, token: string): string {
-  return `${origin}${SET_PASSWORD_PATH}?token=${encodeURIComponent(token)}`;
-}
 
 const Token = Type.String({ minLength: 1, maxLength: 200 });
 

@@ -1,5 +1,6 @@
 // Cohorts: members see theirs, administrators all; hosts may change their cohort's calendar link.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { calendarProblem } from '../cohorts/calendar';
 import { badRequest, forbidden, notFound } from '../errors';
 import { CohortSchema } from '../schemas/records';
 
@@ -18,16 +19,6 @@ const toCohort = (row: CohortRow) => ({
   calendar: row.calendar,
   active: row.active === 1,
 });
-
-/** A calendar link is "" (none) or an absolute URI without a fragment. */
-export function calendarProblem(calendar: string): string | undefined {
-  if (calendar === '') return undefined;
-  if (calendar.includes('#')) return 'The calendar link must not have a fragment';
-  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(calendar) || !URL.canParse(calendar)) {
-    return 'The calendar link must be an absolute URI';
-  }
-  return undefined;
-}
 
 const CohortChange = Type.Object({
   id: Type.Optional(Type.String({ maxLength: 200 })),

@@ -8,7 +8,7 @@ import { NewSubmissionSchema, SubmissionSchema } from '../expenses/records';
 import type { MediaFolder } from '../media/kinds';
 import { signedPath } from '../media/signed_links';
 import { EmptySchema } from '../schemas/records';
-import { publicOrigin } from '../settings';
+import { serverOrigin } from '../origin';
 
 const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, media } = app;
@@ -29,17 +29,11 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
     claims.forgetClaimant(member.id);
   });
 
-  function origin(): string {
-    const address = app.server.address();
-    const port = typeof address === 'object' && address !== null ? address.port : app.settings.port;
-    return publicOrigin({ ...app.settings, port });
-  }
-
   /** Mails the claim to every administrator; false when there is none. */
   async function mailAdministrators(row: ClaimRow): Promise<boolean> {
     const to = adminEmails.all();
     if (to.length === 0) return false;
-    const base = origin();
+    const base = serverOrigin(app);
     const link = (folder: MediaFolder) => (id: string) =>
       `${base}${signedPath(app.serverSecret, folder, id)}`;
     await app.sendMail(

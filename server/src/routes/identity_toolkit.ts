@@ -5,11 +5,11 @@ import {
   createSession,
   findAccount,
   findAccountByEmail,
-  normaliseEmail,
   recordLogin,
   sessionAccount,
   type Account,
 } from '../identity/accounts';
+import { normaliseEmail } from '../identity/email';
 import { verifyPassword } from '../identity/passwords';
 
 /** Its own error form: the SDK reads `error.message` only. */

@@ -1,7 +1,7 @@
 // Security headers, with a content policy the app can live with (MUI's inline styles, blob workers and media).
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
-import { publicOrigin } from '../../settings';
+import { publicOrigin } from '../../origin';
 
 export default fp(async (app) => {
   const https = publicOrigin(app.settings).startsWith('https:');
