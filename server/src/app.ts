@@ -10,12 +10,19 @@ import helmet from './plugins/external/helmet';
 import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rate_limit';
 import staticApp from './plugins/external/static';
+import accounts from './plugins/app/accounts';
+import claims from './plugins/app/claims';
+import cohortStore from './plugins/app/cohorts';
 import db from './plugins/app/db';
+import documents from './plugins/app/documents';
 import geo from './plugins/app/geo';
 import identity from './plugins/app/identity';
 import mail from './plugins/app/mail';
 import mediaStore from './plugins/app/media_store';
 import members from './plugins/app/members';
+import episodes from './plugins/app/podcast';
+import pushTokens from './plugins/app/push_tokens';
+import quoteStore from './plugins/app/quotes';
 import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
@@ -48,7 +55,21 @@ export interface BuildOptions {
 
 // In order: a plugin may use what the ones before it decorate.
 const EXTERNAL_PLUGINS = [helmet, cors, rateLimit, forms, multipart, staticApp];
-const APP_PLUGINS = [db, identity, members, mail, geo, mediaStore];
+const APP_PLUGINS = [
+  db,
+  accounts,
+  members,
+  identity,
+  mail,
+  geo,
+  mediaStore,
+  claims,
+  documents,
+  cohortStore,
+  quoteStore,
+  episodes,
+  pushTokens,
+];
 /** Served behind the bearer-token check; a route opts out with `config: { public: true }`. */
 const ROUTES = [
   auth,

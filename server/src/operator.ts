@@ -1,13 +1,10 @@
 // What an operator does from the command line: add members and cohorts to the programme.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import {
-  createAccount,
-  createPasswordLink,
-  findAccountByEmail,
-  INVITATION_LIFETIME_MS,
-  newUid,
-} from './identity/accounts';
+import { CohortStore } from './cohorts/store';
+import { MemberStore } from './db/members';
+import { writeTransaction } from './db/transaction';
+import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './identity/accounts';
 import { calendarProblem } from './cohorts/calendar';
 import { isEmailAddress, normaliseEmail } from './identity/email';
 import { setPasswordLink } from './pages/set_password';
@@ -30,9 +27,8 @@ export interface AddedMember {
   link?: string;
 }
 
-function checkCohorts(db: Database, ids: string[]): void {
-  const exists = db.prepare('SELECT 1 FROM cohorts WHERE id = ?').pluck();
-  const missing = ids.filter((id) => exists.get(id) === undefined);
+function checkCohorts(cohorts: CohortStore, ids: string[]): void {
+  const missing = ids.filter((id) => !cohorts.exists(id));
   if (missing.length > 0) throw new Error(`No such cohort: ${missing.join(', ')}`);
 }
 
@@ -43,36 +39,35 @@ export async function addMember(
 ): Promise<AddedMember> {
   if (!isEmailAddress(order.email)) throw new Error(`Not an e-mail address: ${order.email}`);
   if (order.name.trim() === '') throw new Error('The member needs a name');
-  checkCohorts(db, [...order.cohorts, ...order.hosts]);
+  const accounts = new AccountStore(db);
+  const members = new MemberStore(db);
+  checkCohorts(new CohortStore(db), [...order.cohorts, ...order.hosts]);
   const dev = settings.identity === 'dev';
   if (!dev && !order.uid) throw new Error('With hosted sign-in, give the member’s uid (--uid)');
-  if (dev && findAccountByEmail(db, order.email)) {
+  if (dev && accounts.findByEmail(order.email)) {
     throw new Error(`An account for ${normaliseEmail(order.email)} exists already`);
   }
   const uid = order.uid ?? newUid();
   const email = normaliseEmail(order.email);
   let link: string | undefined;
   // the account is created first: its password hash is computed outside the transaction
-  if (dev) await createAccount(db, { uid, email, displayName: order.name });
+  if (dev) await accounts.create({ uid, email, displayName: order.name });
   try {
-    db.transaction(() => {
-      db.prepare('INSERT INTO users (id, name, admin) VALUES (?, ?, ?)').run(
+    writeTransaction(db, () => {
+      members.add({
         uid,
-        order.name.trim(),
-        order.admin ? 1 : 0,
-      );
-      const join = db.prepare(
-        'INSERT OR IGNORE INTO cohort_members (cohort_id, user_id, role, position) VALUES (?, ?, ?, ?)',
-      );
-      order.cohorts.forEach((id, i) => join.run(id, uid, 'member', i));
-      order.hosts.forEach((id, i) => join.run(id, uid, 'host', i));
+        name: order.name.trim(),
+        admin: order.admin,
+        cohorts: order.cohorts,
+        hosts: order.hosts,
+      });
       if (dev) {
-        const token = createPasswordLink(db, uid, Date.now(), INVITATION_LIFETIME_MS);
+        const token = accounts.createPasswordLink(uid, Date.now(), INVITATION_LIFETIME_MS);
         link = setPasswordLink(publicOrigin(settings), token);
       }
-    })();
+    });
   } catch (e: unknown) {
-    db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    accounts.remove(uid);
     throw e;
   }
   return { uid, link };
@@ -93,8 +88,6 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
   const id = order.id ?? randomBytes(10).toString('hex');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
     throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
-  db.prepare(
-    'INSERT INTO cohorts (id, name, description, calendar, active) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, order.name.trim(), order.description, order.calendar, order.active ? 1 : 0);
+  new CohortStore(db).add({ ...order, id, name: order.name.trim() });
   return id;
 }

@@ -1,6 +1,6 @@
 import { distance } from 'geokdbush';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadAllMembers, type Member } from '../src/db/members';
+import type { Member } from '../src/db/members';
 import { seedDemo, type DemoSignIn } from '../src/demo/seed';
 import { SHOWN_RADIUS_METRES } from '../src/geo/anonymize';
 import { DEMO_MEMBERS } from '../src/demo/programme';
@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = await buildTestServer();
   app = server.app;
   signIns = await seedDemo(app);
-  members = loadAllMembers(app.db);
+  members = app.members.all();
 }, 60_000);
 afterAll(() => server.close());
 
@@ -133,6 +133,6 @@ describe('the demo programme', () => {
 
   it('leaves a data folder that holds data alone', async () => {
     expect(await seedDemo(app)).toEqual([]);
-    expect(loadAllMembers(app.db)).toHaveLength(members.length);
+    expect(app.members.all()).toHaveLength(members.length);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadMember } from '../src/db/members';
 import { buildTestServer, createMember, type TestApp, type TestServer } from './helpers';
 import { upload } from './media_forms';
 
@@ -54,7 +53,7 @@ describe.each(KINDS)('$name submissions', ({ path, folder, other, marker }) => {
       feedback: '',
     });
     expect(Object.keys(stored)).toEqual(['id', 'user', 'date', 'attachment', 'status', 'feedback']);
-    expect(loadMember(app.db, member.uid)?.[marker]).toBe(stored.id);
+    expect(app.members.find(member.uid)?.[marker]).toBe(stored.id);
   });
 
   it('refuse a second one while the first awaits a decision, and take one after it', async () => {
@@ -67,7 +66,7 @@ describe.each(KINDS)('$name submissions', ({ path, folder, other, marker }) => {
     const refused = await submit(path, member.headers, { date: DATE, attachment: second });
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toEqual({ error: expect.any(String) as unknown });
-    expect(loadMember(app.db, member.uid)?.[marker]).toBe(firstId);
+    expect(app.members.find(member.uid)?.[marker]).toBe(firstId);
 
     app.db.prepare("UPDATE document_submissions SET status = 'approved' WHERE id = ?").run(firstId);
     const after = await submit(path, member.headers, { date: DATE, attachment: second });
@@ -87,7 +86,7 @@ describe.each(KINDS)('$name submissions', ({ path, folder, other, marker }) => {
         : await upload(app, (owner === 'member' ? member : someone).headers, into, sheet);
     const res = await submit(path, member.headers, { date: DATE, attachment });
     expect(res.statusCode).toBe(400);
-    expect(loadMember(app.db, member.uid)?.[marker]).toBe('');
+    expect(app.members.find(member.uid)?.[marker]).toBe('');
   });
 
   it.each([

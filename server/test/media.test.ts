@@ -3,7 +3,6 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { setImmediate as setImmediatePromise } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadMember } from '../src/db/members';
 import { LINK_LIFETIME_MS, signedPath } from '../src/media/signed_links';
 import {
   buildTestServer,
@@ -56,7 +55,7 @@ function post(folder: string, form: ReturnType<typeof multipartForm>, who = owne
 describe('uploads', () => {
   it('makes a picture uploaded to pfp the member picture and removes the one it replaces', async () => {
     const first = await upload(app, owner.headers, 'pfp');
-    expect(loadMember(app.db, owner.uid)?.profilePicture).toBe(first);
+    expect(app.members.find(owner.uid)?.profilePicture).toBe(first);
     const seen = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
     expect(seen.statusCode).toBe(200);
     expect(seen.headers['content-type']).toBe('image/png');
@@ -66,7 +65,7 @@ describe('uploads', () => {
       filename: 'new.jpg',
       content: Buffer.concat([JPEG_HEAD, Buffer.alloc(100)]),
     });
-    expect(loadMember(app.db, owner.uid)?.profilePicture).toBe(second);
+    expect(app.members.find(owner.uid)?.profilePicture).toBe(second);
     const gone = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
     expect(gone.statusCode).toBe(404);
     expect(storedFiles().some((path) => path.endsWith(first))).toBe(false);
@@ -382,7 +381,7 @@ describe('overlapping picture uploads', () => {
       .prepare("SELECT id FROM media WHERE owner = ? AND folder = 'pfp'")
       .pluck()
       .all(member.uid);
-    expect(kept).toEqual([loadMember(app.db, member.uid)?.profilePicture]);
+    expect(kept).toEqual([app.members.find(member.uid)?.profilePicture]);
     expect(ids).toContain(kept[0]);
   });
 });

@@ -1,11 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  createPasswordLink,
-  PASSWORD_LINK_LIFETIME_MS,
-  usePasswordLink,
-} from '../src/identity/accounts';
+import { PASSWORD_LINK_LIFETIME_MS } from '../src/identity/accounts';
 import { outboxFolder } from '../src/plugins/app/mail';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
@@ -120,25 +116,23 @@ describe('set-password links', () => {
     { name: 'too short', password: 'short', confirm: 'short' },
     { name: 'repeated differently', password: 'long enough one', confirm: 'long enough two' },
   ])('refuses a password $name and keeps the link', async ({ password, confirm }) => {
-    const token = createPasswordLink(server.app.db, member.uid);
+    const token = server.app.accounts.createPasswordLink(member.uid);
     expect((await setPassword(token, password, confirm)).statusCode).toBe(400);
     expect((await setPassword(token, 'long enough three')).statusCode).toBe(200);
   });
 
   it('expires after an hour', async () => {
     const issued = Date.now();
-    const token = createPasswordLink(server.app.db, member.uid, issued);
+    const token = server.app.accounts.createPasswordLink(member.uid, issued);
     expect(
-      await usePasswordLink(
-        server.app.db,
+      await server.app.accounts.usePasswordLink(
         token,
         'late password',
         issued + PASSWORD_LINK_LIFETIME_MS + 1,
       ),
     ).toBe(false);
     expect(
-      await usePasswordLink(
-        server.app.db,
+      await server.app.accounts.usePasswordLink(
         token,
         'timely password',
         issued + PASSWORD_LINK_LIFETIME_MS - 1,
@@ -154,7 +148,7 @@ describe('set-password links', () => {
 
   it('ends the sessions of the account when the password is set', async () => {
     const { refreshToken } = (await signIn('long enough three')).json<{ refreshToken: string }>();
-    const token = createPasswordLink(server.app.db, member.uid);
+    const token = server.app.accounts.createPasswordLink(member.uid);
     await setPassword(token, 'the final password');
     const res = await server.app.inject({
       method: 'POST',

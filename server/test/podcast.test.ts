@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { episodeAudio } from '../src/demo/audio';
 import { podcastCover } from '../src/demo/pictures';
-import { addEpisode } from '../src/podcast/episodes';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -24,7 +23,7 @@ beforeAll(async () => {
     [1, '2026-10-01T09:00:00.000Z'],
     [2, '2026-11-01T09:00:00.000Z'],
   ] as const) {
-    addEpisode(server.app.db, server.dataDir, {
+    server.app.episodes.add({
       title: `Episode ${n}`,
       description: `About ${n}`,
       length: 2,

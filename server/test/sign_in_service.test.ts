@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, MAX_SESSIONS } from '../src/identity/accounts';
+import { MAX_SESSIONS } from '../src/identity/accounts';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
@@ -174,7 +174,7 @@ describe('account lookup and token refresh', () => {
     const first = (await signIn(other.email, other.password)).json<{ refreshToken: string }>()
       .refreshToken;
     for (let i = 0; i < MAX_SESSIONS; i++)
-      createSession(server.app.db, other.uid, Date.now() + 1000 + i);
+      server.app.accounts.createSession(other.uid, Date.now() + 1000 + i);
     expect((await refresh(first)).json()).toEqual({
       error: { code: 400, message: 'TOKEN_EXPIRED' },
     });

@@ -1,6 +1,5 @@
 // The member list as other members may see it, serialised once per change of the members' data.
-import type { Database } from 'better-sqlite3';
-import { loadAllMembers, membersRevision, type Member } from './members';
+import type { Member, MemberStore } from './members';
 
 const NOWHERE = { address: '', lat: 0, long: 0 };
 
@@ -30,11 +29,11 @@ const OPEN = Buffer.from('{"users":[');
 const CLOSE = Buffer.from(']}');
 const COMMA = Buffer.from(',');
 
-function snapshot(db: Database, revision: number): Snapshot {
+function snapshot(members: MemberStore, revision: number): Snapshot {
   const parts: Buffer[] = [OPEN];
   const spans = new Map<string, readonly [number, number]>();
   let offset = OPEN.length;
-  for (const member of loadAllMembers(db)) {
+  for (const member of members.all()) {
     if (member.hidden) continue;
     if (spans.size > 0) {
       parts.push(COMMA);
@@ -52,11 +51,11 @@ function snapshot(db: Database, revision: number): Snapshot {
 export class Directory {
   private snapshot: Snapshot | undefined;
 
-  constructor(private readonly db: Database) {}
+  constructor(private readonly members: MemberStore) {}
 
   private current(): Snapshot {
-    const revision = membersRevision(this.db);
-    if (this.snapshot?.revision !== revision) this.snapshot = snapshot(this.db, revision);
+    const revision = this.members.revision();
+    if (this.snapshot?.revision !== revision) this.snapshot = snapshot(this.members, revision);
     return this.snapshot;
   }
 

@@ -1,5 +1,6 @@
-// Member records as the app reads them (every key present), loaded from the users and cohort_members tables.
+// Member records as the app reads them (every key present), kept in the users and cohort_members tables.
 import type { Database } from 'better-sqlite3';
+import type { ShownPlace } from '../geo/anonymize';
 
 export interface Address {
   address: string;
@@ -94,30 +95,6 @@ interface RoleRow {
   role: 'member' | 'host';
 }
 
-const statements = new WeakMap<Database, ReturnType<typeof prepare>>();
-
-function prepare(db: Database) {
-  return {
-    one: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
-    rolesOf: db.prepare<[string], RoleRow>(
-      'SELECT user_id, cohort_id, role FROM cohort_members WHERE user_id = ? ORDER BY position, cohort_id',
-    ),
-    all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, id'),
-    allRoles: db.prepare<[], RoleRow>(
-      'SELECT user_id, cohort_id, role FROM cohort_members ORDER BY position, cohort_id',
-    ),
-  };
-}
-
-function queries(db: Database) {
-  let q = statements.get(db);
-  if (!q) {
-    q = prepare(db);
-    statements.set(db, q);
-  }
-  return q;
-}
-
 function groupRoles(rows: RoleRow[]): Map<string, Roles> {
   const byUser = new Map<string, Roles>();
   for (const row of rows) {
@@ -131,24 +108,187 @@ function groupRoles(rows: RoleRow[]): Map<string, Roles> {
   return byUser;
 }
 
-export function loadMember(db: Database, uid: string): Member | undefined {
-  const q = queries(db);
-  const row = q.one.get(uid);
-  if (!row) return undefined;
-  const roles = groupRoles(q.rolesOf.all(uid)).get(uid) ?? { cohorts: [], adminCohorts: [] };
-  return toMember(row, roles);
+/** The fields a member changes about themselves; absent ones stay as they are. */
+export interface MemberChange {
+  name?: string;
+  bio?: string;
+  contactEmail?: string;
+  contactPhone?: string;
+  mailingAddress?: string;
+  address?: { address?: string; lat?: number; long?: number };
+  sharePhone?: boolean;
+  shareEmail?: boolean;
+  shareLocation?: boolean;
+  kinmatesNearbyNotification?: boolean;
+  userOnboarded?: boolean;
 }
 
-export function loadAllMembers(db: Database): Member[] {
-  const q = queries(db);
-  const roles = groupRoles(q.allRoles.all());
-  return q.all
-    .all()
-    .map((row) => toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }));
+export interface NewMember {
+  readonly uid: string;
+  readonly name: string;
+  readonly admin: boolean;
+  /** Cohorts the member belongs to, in the order they are shown. */
+  readonly cohorts: readonly string[];
+  /** Cohorts the member hosts. */
+  readonly hosts: readonly string[];
 }
 
-/** Changes whenever a member or a cohort membership changes. */
-export function membersRevision(db: Database): number {
-  const value = db.prepare("SELECT value FROM revisions WHERE name = 'members'").pluck().get();
-  return typeof value === 'number' ? value : 0;
+const flag = (value: boolean | undefined) => (value === undefined ? null : Number(value));
+
+export class MemberStore {
+  private readonly q;
+
+  constructor(private readonly db: Database) {
+    this.q = {
+      one: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+      rolesOf: db.prepare<[string], RoleRow>(
+        'SELECT user_id, cohort_id, role FROM cohort_members WHERE user_id = ? ORDER BY position, cohort_id',
+      ),
+      all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, id'),
+      allRoles: db.prepare<[], RoleRow>(
+        'SELECT user_id, cohort_id, role FROM cohort_members ORDER BY position, cohort_id',
+      ),
+      revision: db
+        .prepare<[], number>("SELECT value FROM revisions WHERE name = 'members'")
+        .pluck(),
+      exists: db.prepare<[string], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
+      // every value is bound; null keeps the stored one
+      change: db.prepare(
+        `UPDATE users SET
+           name = coalesce(@name, name), bio = coalesce(@bio, bio),
+           contact_email = coalesce(@contactEmail, contact_email),
+           contact_phone = coalesce(@contactPhone, contact_phone),
+           mailing_address = coalesce(@mailingAddress, mailing_address),
+           address = coalesce(@address, address),
+           address_lat = coalesce(@addressLat, address_lat),
+           address_long = coalesce(@addressLong, address_long),
+           share_phone = coalesce(@sharePhone, share_phone),
+           share_email = coalesce(@shareEmail, share_email),
+           share_location = coalesce(@shareLocation, share_location),
+           kinmates_nearby_notification = coalesce(@nearby, kinmates_nearby_notification),
+           user_onboarded = coalesce(@userOnboarded, user_onboarded)
+         WHERE id = @id`,
+      ),
+      picture: db
+        .prepare<[string], string>('SELECT profile_picture FROM users WHERE id = ?')
+        .pluck(),
+      setPicture: db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?'),
+      shownCity: db
+        .prepare<[string], number>('SELECT location_city FROM users WHERE id = ?')
+        .pluck(),
+      showAt: db.prepare(
+        `UPDATE users SET location = ?, location_lat = ?, location_long = ?, location_city = ?,
+           is_location_home = ? WHERE id = ?`,
+      ),
+      // Sign-in accounts are local in dev mode only; with the hosted service the contact address serves.
+      administratorEmails: db
+        .prepare<[], string>(
+          `SELECT DISTINCT coalesce(accounts.email, users.contact_email) AS email
+           FROM users LEFT JOIN accounts ON accounts.uid = users.id
+           WHERE users.admin = 1 AND coalesce(accounts.email, users.contact_email) <> ''
+           ORDER BY email`,
+        )
+        .pluck(),
+      insert: db.prepare('INSERT INTO users (id, name, admin) VALUES (?, ?, ?)'),
+      join: db.prepare(
+        'INSERT OR IGNORE INTO cohort_members (cohort_id, user_id, role, position) VALUES (?, ?, ?, ?)',
+      ),
+      remove: db.prepare('DELETE FROM users WHERE id = ?'),
+    };
+  }
+
+  find(uid: string): Member | undefined {
+    const row = this.q.one.get(uid);
+    if (!row) return undefined;
+    const roles = groupRoles(this.q.rolesOf.all(uid)).get(uid) ?? { cohorts: [], adminCohorts: [] };
+    return toMember(row, roles);
+  }
+
+  all(): Member[] {
+    const roles = groupRoles(this.q.allRoles.all());
+    return this.q.all
+      .all()
+      .map((row) => toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }));
+  }
+
+  /** Changes whenever a member or a cohort membership changes. */
+  revision(): number {
+    return this.q.revision.get() ?? 0;
+  }
+
+  exists(uid: string): boolean {
+    return this.q.exists.get(uid) !== undefined;
+  }
+
+  /** Stores the given fields of the member's record. */
+  change(uid: string, change: MemberChange): void {
+    const values = [
+      change.name,
+      change.bio,
+      change.contactEmail,
+      change.contactPhone,
+      change.mailingAddress,
+      change.address?.address,
+      change.address?.lat,
+      change.address?.long,
+      change.sharePhone,
+      change.shareEmail,
+      change.shareLocation,
+      change.kinmatesNearbyNotification,
+      change.userOnboarded,
+    ];
+    if (values.every((value) => value === undefined)) return;
+    this.q.change.run({
+      id: uid,
+      name: change.name ?? null,
+      bio: change.bio ?? null,
+      contactEmail: change.contactEmail ?? null,
+      contactPhone: change.contactPhone ?? null,
+      mailingAddress: change.mailingAddress ?? null,
+      address: change.address?.address ?? null,
+      addressLat: change.address?.lat ?? null,
+      addressLong: change.address?.long ?? null,
+      sharePhone: flag(change.sharePhone),
+      shareEmail: flag(change.shareEmail),
+      shareLocation: flag(change.shareLocation),
+      nearby: flag(change.kinmatesNearbyNotification),
+      userOnboarded: flag(change.userOnboarded),
+    });
+  }
+
+  /** The media id of the member's picture ("" for none); undefined for an unknown member. */
+  pictureOf(uid: string): string | undefined {
+    return this.q.picture.get(uid);
+  }
+
+  setPicture(uid: string, mediaId: string): void {
+    this.q.setPicture.run(mediaId, uid);
+  }
+
+  /** GeoNames id of the city the member is shown in; 0 when they are shown nowhere yet. */
+  shownCityId(uid: string): number {
+    return this.q.shownCity.get(uid) ?? 0;
+  }
+
+  showAt(uid: string, place: ShownPlace, isHome: boolean): void {
+    this.q.showAt.run(place.address, place.lat, place.long, place.cityId, isHome ? 1 : 0, uid);
+  }
+
+  administratorEmails(): string[] {
+    return this.q.administratorEmails.all();
+  }
+
+  /** Adds a member with their cohorts; inside the caller's transaction when there is one. */
+  add(member: NewMember): void {
+    this.db.transaction(() => {
+      this.q.insert.run(member.uid, member.name, member.admin ? 1 : 0);
+      member.cohorts.forEach((id, i) => this.q.join.run(id, member.uid, 'member', i));
+      member.hosts.forEach((id, i) => this.q.join.run(id, member.uid, 'host', i));
+    })();
+  }
+
+  /** Deletes the member row (cohort memberships and push tokens go with it); false when there was none. */
+  remove(uid: string): boolean {
+    return this.q.remove.run(uid).changes > 0;
+  }
 }

@@ -1,16 +1,13 @@
 // Seeds an empty data folder with the demo programme and answers the sign-ins it made.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { App } from '../app';
-import { ClaimStore } from '../expenses/claims';
 import type { ExpenseGroup } from '../expenses/records';
 import { showCity } from '../geo/anonymize';
 import { cityLabel } from '../geo/cities';
-import { createAccount } from '../identity/accounts';
 import type { MediaFolder } from '../media/kinds';
 import { addCohort } from '../operator';
-import { addEpisode } from '../podcast/episodes';
-import { BUDGETS, submitDocument } from '../submissions/documents';
+import { BUDGETS } from '../submissions/documents';
 import { episodeAudio } from './audio';
 import { podcastCover, profilePicture, receiptPhoto } from './pictures';
 import {
@@ -124,7 +121,6 @@ function insertMember(
 
 async function addClaim(
   app: App,
-  claims: ClaimStore,
   member: { uid: string; name: string; email: string },
   groups: {
     title: string;
@@ -157,13 +153,9 @@ async function addClaim(
       idpAttachment: '',
     });
   }
-  const address = app.db
-    .prepare('SELECT mailing_address FROM users WHERE id = ?')
-    .pluck()
-    .get(member.uid);
-  claims.create(
+  app.claims.create(
     { id: member.uid, name: member.name, email: member.email },
-    { address: typeof address === 'string' ? address : '', groups: built },
+    { address: app.members.find(member.uid)?.mailingAddress ?? '', groups: built },
   );
 }
 
@@ -178,7 +170,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
     const email = demoEmail(member.name);
     // Only the members whose sign-ins are printed get a password; the others could set one by reset.
     const password = member.role === undefined ? undefined : randomBytes(9).toString('base64url');
-    const account = await createAccount(app.db, { email, password, displayName: member.name });
+    const account = await app.accounts.create({ email, password, displayName: member.name });
     app.db.transaction(() => {
       insertMember(app, account.uid, member, index, email);
     })();
@@ -194,30 +186,20 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
         'picture.png',
         profilePicture(member.name, index, 256),
         (id) => {
-          app.db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(id, account.uid);
+          app.members.setPicture(account.uid, id);
         },
       );
     }
   }
 
   const admin = uids[0] ?? '';
-  const addQuote = app.db.prepare(
-    'INSERT INTO quotes (id, submitted_by, content, author, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   DEMO_QUOTES.forEach((quote, i) => {
-    addQuote.run(
-      randomUUID(),
-      admin,
-      quote.content,
-      quote.author,
-      quote.approved ? 1 : 0,
-      Date.now() + i,
-    );
+    app.quotes.add({ submittedBy: admin, ...quote }, Date.now() + i);
   });
 
   DEMO_EPISODES.forEach((episode, i) => {
     const number = i + 1;
-    addEpisode(app.db, app.settings.dataDir, {
+    app.episodes.add({
       title: episode.title,
       description: episode.description,
       length: episode.seconds,
@@ -230,12 +212,11 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
   // The host's budget awaits a decision, so the budget dialog shows its waiting text.
   const host = uids[1] ?? '';
   const budget = await storeFile(app, 'budgets', host, 'harbour-budget.csv', DEMO_BUDGET);
-  submitDocument(app.db, app.media, BUDGETS, host, {
+  app.documents.submit(BUDGETS, host, {
     date: new Date().toISOString(),
     attachment: budget,
   });
 
-  const claims = new ClaimStore(app.db, app.media);
   const claimant = (index: number) => {
     const member = DEMO_MEMBERS[index];
     return {
@@ -244,7 +225,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
       email: demoEmail(member?.name ?? ''),
     };
   };
-  await addClaim(app, claims, claimant(1), [
+  await addClaim(app, claimant(1), [
     {
       title: 'Peer Hosting',
       community: 'Harbour Kinmates',
@@ -256,7 +237,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
       ],
     },
   ]);
-  await addClaim(app, claims, claimant(2), [
+  await addClaim(app, claimant(2), [
     {
       title: 'Peer Travel',
       community: 'Harbour Kinmates',

@@ -1,6 +1,7 @@
 // Stored expense claims: a claim takes over the receipts and attachments it names, all or nothing.
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { writeTransaction } from '../db/transaction';
 import { badRequest, conflict } from '../errors';
 import type { MediaFolder } from '../media/kinds';
 import type { MediaStore } from '../media/store';
@@ -105,7 +106,7 @@ export class ClaimStore {
       received: 0,
       created_at: now,
     };
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const file of namedFiles(groups)) {
         const stored = this.media.find(file.folder, file.id);
         if (stored?.owner !== claimant.id) {
@@ -115,7 +116,7 @@ export class ClaimStore {
         this.q.claimFile.run(row.id, file.id);
       }
       this.q.insert.run(row);
-    })();
+    });
     return row;
   }
 

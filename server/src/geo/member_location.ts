@@ -1,8 +1,7 @@
 // Where a member is shown: their home city or a travel city, and when to suggest changing it.
-import type { Database } from 'better-sqlite3';
 import type { BinaryLike } from 'node:crypto';
-import type { Member } from '../db/members';
-import { showCity, type ShownPlace } from './anonymize';
+import type { Member, MemberStore } from '../db/members';
+import { showCity } from './anonymize';
 import { cityLabel, foldName, placeLabel, type City, type CityIndex } from './cities';
 
 function labels(city: City): string[] {
@@ -29,34 +28,16 @@ export function homeCity(cities: CityIndex, member: Member): City | undefined {
   return byText ?? byCoordinates;
 }
 
-/** GeoNames id of the city the member is shown in; 0 when they are shown nowhere yet. */
-export function shownCityId(db: Database, member: Member): number {
-  const id = db.prepare('SELECT location_city FROM users WHERE id = ?').pluck().get(member.id);
-  return typeof id === 'number' ? id : 0;
-}
-
-export function storeShownLocation(
-  db: Database,
-  uid: string,
-  place: ShownPlace,
-  isHome: boolean,
-): void {
-  db.prepare(
-    `UPDATE users SET location = ?, location_lat = ?, location_long = ?, location_city = ?,
-       is_location_home = ? WHERE id = ?`,
-  ).run(place.address, place.lat, place.long, place.cityId, isHome ? 1 : 0, uid);
-}
-
 /** Shows the member in their home city; false when no home city is known. */
 export function showAtHome(
-  db: Database,
+  members: MemberStore,
   cities: CityIndex,
   secret: BinaryLike,
   member: Member,
 ): boolean {
   const home = homeCity(cities, member);
   if (!home) return false;
-  storeShownLocation(db, member.id, showCity(home, secret, member.id), true);
+  members.showAt(member.id, showCity(home, secret, member.id), true);
   return true;
 }
 

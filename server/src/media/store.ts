@@ -14,6 +14,7 @@ import {
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { writeTransaction } from '../db/transaction';
 import { HttpError, badRequest } from '../errors';
 import {
   FOLDER_RULES,
@@ -80,6 +81,8 @@ export class MediaStore {
   readonly root: string;
   private readonly byId;
   private readonly insert;
+  private readonly remove;
+  private readonly unclaimed;
 
   constructor(
     private readonly db: Database,
@@ -92,6 +95,10 @@ export class MediaStore {
     this.insert = db.prepare(
       `INSERT INTO media (id, folder, owner, content_type, file_name, size, created_at)
        VALUES (@id, @folder, @owner, @contentType, @fileName, @size, @createdAt)`,
+    );
+    this.remove = db.prepare('DELETE FROM media WHERE id = ?');
+    this.unclaimed = db.prepare<[string], MediaRow>(
+      'SELECT * FROM media WHERE owner = ? AND claim_id IS NULL',
     );
   }
 
@@ -162,7 +169,7 @@ export class MediaStore {
   commit(file: IncomingFile, owner: string, alsoInTransaction: () => void = () => undefined): void {
     const finalPath = this.pathOf(file.folder, file.id);
     try {
-      this.db.transaction(() => {
+      writeTransaction(this.db, () => {
         this.insert.run({
           id: file.id,
           folder: file.folder,
@@ -174,7 +181,7 @@ export class MediaStore {
         });
         alsoInTransaction();
         renameSync(file.temporaryPath, finalPath);
-      })();
+      });
     } catch (e: unknown) {
       removeQuietly(file.temporaryPath);
       removeQuietly(finalPath);
@@ -188,8 +195,7 @@ export class MediaStore {
 
   /** Deletes rows; returns the work that removes their files, for after the transaction commits. */
   deleteRows(rows: readonly Pick<MediaRow, 'id' | 'folder'>[]): () => void {
-    const remove = this.db.prepare('DELETE FROM media WHERE id = ?');
-    for (const row of rows) remove.run(row.id);
+    for (const row of rows) this.remove.run(row.id);
     return () => {
       for (const row of rows) removeQuietly(this.pathOf(row.folder, row.id));
     };
@@ -197,8 +203,20 @@ export class MediaStore {
 
   /** Rows of the member that leave with their account: all but files of submitted claims. */
   ownedUnclaimed(owner: string): MediaRow[] {
-    return this.db
-      .prepare<[string], MediaRow>('SELECT * FROM media WHERE owner = ? AND claim_id IS NULL')
-      .all(owner);
+    return this.unclaimed.all(owner);
+  }
+
+  /**
+   * Deletes a receipt or attachment that no claim has taken; false when a claim took it meanwhile.
+   * Its file goes after the commit.
+   */
+  deleteUnclaimed(row: MediaRow): boolean {
+    const removeFile = writeTransaction(this.db, () => {
+      const stored = this.byId.get(row.id, row.folder);
+      if (stored !== undefined && stored.claim_id !== null) return undefined;
+      return this.deleteRows([row]);
+    });
+    removeFile?.();
+    return removeFile !== undefined;
   }
 }

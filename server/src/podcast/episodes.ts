@@ -41,26 +41,55 @@ export function podcastFolder(dataDir: string): string {
   return join(dataDir, 'podcast');
 }
 
-export function addEpisode(db: Database, dataDir: string, episode: NewEpisode): EpisodeRow {
-  const id = randomBytes(9).toString('base64url');
-  const row: EpisodeRow = {
-    id,
-    title: episode.title,
-    length: episode.length,
-    description: episode.description,
-    release_date: episode.releaseDate.toISOString(),
-    audio_file: `${id}-audio.${episode.audio.extension}`,
-    cover_file: `${id}-cover.${episode.cover.extension}`,
-  };
-  for (const name of [row.audio_file, row.cover_file]) {
-    if (!PODCAST_FILE.test(name)) throw new Error(`Unsupported podcast file ${name}`);
+export class EpisodeStore {
+  readonly folder: string;
+  private readonly q;
+
+  constructor(db: Database, dataDir: string) {
+    this.folder = podcastFolder(dataDir);
+    this.q = {
+      all: db.prepare<[], EpisodeRow>(
+        'SELECT * FROM podcast_episodes ORDER BY release_date DESC, id',
+      ),
+      knownFile: db
+        .prepare<[string, string], number>(
+          'SELECT 1 FROM podcast_episodes WHERE audio_file = ? OR cover_file = ?',
+        )
+        .pluck(),
+      insert: db.prepare(
+        `INSERT INTO podcast_episodes (id, title, length, description, release_date, audio_file, cover_file)
+         VALUES (@id, @title, @length, @description, @release_date, @audio_file, @cover_file)`,
+      ),
+    };
   }
-  const folder = podcastFolder(dataDir);
-  writeFileAtomic(join(folder, row.audio_file), episode.audio.bytes, 0o644);
-  writeFileAtomic(join(folder, row.cover_file), episode.cover.bytes, 0o644);
-  db.prepare(
-    `INSERT INTO podcast_episodes (id, title, length, description, release_date, audio_file, cover_file)
-     VALUES (@id, @title, @length, @description, @release_date, @audio_file, @cover_file)`,
-  ).run(row);
-  return row;
+
+  /** Newest first. */
+  all(): EpisodeRow[] {
+    return this.q.all.all();
+  }
+
+  /** Whether an episode's audio or cover has this file name. */
+  isEpisodeFile(name: string): boolean {
+    return this.q.knownFile.get(name, name) !== undefined;
+  }
+
+  add(episode: NewEpisode): EpisodeRow {
+    const id = randomBytes(9).toString('base64url');
+    const row: EpisodeRow = {
+      id,
+      title: episode.title,
+      length: episode.length,
+      description: episode.description,
+      release_date: episode.releaseDate.toISOString(),
+      audio_file: `${id}-audio.${episode.audio.extension}`,
+      cover_file: `${id}-cover.${episode.cover.extension}`,
+    };
+    for (const name of [row.audio_file, row.cover_file]) {
+      if (!PODCAST_FILE.test(name)) throw new Error(`Unsupported podcast file ${name}`);
+    }
+    writeFileAtomic(join(this.folder, row.audio_file), episode.audio.bytes, 0o644);
+    writeFileAtomic(join(this.folder, row.cover_file), episode.cover.bytes, 0o644);
+    this.q.insert.run(row);
+    return row;
+  }
 }

@@ -1,12 +1,6 @@
 // Password reset: an e-mailed one-time link to a small page where the member sets a new password.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors';
-import {
-  createPasswordLink,
-  findAccountByEmail,
-  passwordLinkAccount,
-  usePasswordLink,
-} from '../identity/accounts';
 import { isEmailAddress, normaliseEmail } from '../identity/email';
 import { passwordProblem } from '../identity/passwords';
 import {
@@ -22,7 +16,7 @@ import { serverOrigin } from '../origin';
 const Token = Type.String({ minLength: 1, maxLength: 200 });
 
 const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const db = app.db;
+  const { accounts } = app;
   const open = { public: true } as const;
 
   app.post(
@@ -37,9 +31,9 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
     (request) => {
       const { email } = request.body;
       if (!isEmailAddress(email)) throw badRequest('Please enter a valid e-mail address.');
-      const account = app.settings.identity === 'dev' ? findAccountByEmail(db, email) : undefined;
+      const account = app.settings.identity === 'dev' ? accounts.findByEmail(email) : undefined;
       if (account) {
-        const link = setPasswordLink(serverOrigin(app), createPasswordLink(db, account.uid));
+        const link = setPasswordLink(serverOrigin(app), accounts.createPasswordLink(account.uid));
         // sent after answering, so the answer's timing does not tell whether the address is known
         setImmediate(() => {
           app
@@ -61,7 +55,7 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
     SET_PASSWORD_PATH,
     { schema: { querystring: Type.Object({ token: Token }) }, config: open },
     (request, reply) => {
-      const account = passwordLinkAccount(db, request.query.token);
+      const account = accounts.passwordLinkAccount(request.query.token);
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!account) return reply.code(410).send(linkUnusablePage());
       return reply.send(setPasswordForm(request.query.token, account.email));
@@ -83,13 +77,13 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request, reply) => {
       const { token, password, confirm } = request.body;
       void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      const account = passwordLinkAccount(db, token);
+      const account = accounts.passwordLinkAccount(token);
       if (!account) return reply.code(410).send(linkUnusablePage());
       const problem =
         passwordProblem(password) ??
         (password === confirm ? undefined : 'The two passwords differ.');
       if (problem) return reply.code(400).send(setPasswordForm(token, account.email, problem));
-      if (!(await usePasswordLink(db, token, password))) {
+      if (!(await accounts.usePasswordLink(token, password))) {
         return reply.code(410).send(linkUnusablePage());
       }
       return reply.send(passwordSetPage());

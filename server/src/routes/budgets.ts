@@ -1,4 +1,5 @@
 // POST /budgets/: a budget document for approval.
-import { BUDGETS, documentRoutes } from '../submissions/documents';
+import { BUDGETS } from '../submissions/documents';
+import { documentRoutes } from './documents';
 
 export default documentRoutes(BUDGETS);

@@ -3,7 +3,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, conflict, forbidden, notFound } from '../errors';
 import { claimMessage } from '../expenses/email';
-import { ClaimStore, toSubmission, type ClaimRow } from '../expenses/claims';
+import { toSubmission, type ClaimRow } from '../expenses/claims';
 import { NewSubmissionSchema, SubmissionSchema } from '../expenses/records';
 import type { MediaFolder } from '../media/kinds';
 import { signedPath } from '../media/signed_links';
@@ -11,27 +11,11 @@ import { EmptySchema } from '../schemas/records';
 import { serverOrigin } from '../origin';
 
 const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db, media } = app;
-  const claims = new ClaimStore(db, media);
-  const accountEmail = db
-    .prepare<[string], string>('SELECT email FROM accounts WHERE uid = ?')
-    .pluck();
-  // Sign-in accounts are local in dev mode only; with the hosted service the contact address serves.
-  const adminEmails = db
-    .prepare<[], string>(
-      `SELECT DISTINCT coalesce(accounts.email, users.contact_email) AS email
-       FROM users LEFT JOIN accounts ON accounts.uid = users.id
-       WHERE users.admin = 1 AND coalesce(accounts.email, users.contact_email) <> ''
-       ORDER BY email`,
-    )
-    .pluck();
-  app.onMemberDeleted((member) => {
-    claims.forgetClaimant(member.id);
-  });
+  const { claims } = app;
 
   /** Mails the claim to every administrator; false when there is none. */
   async function mailAdministrators(row: ClaimRow): Promise<boolean> {
-    const to = adminEmails.all();
+    const to = app.members.administratorEmails();
     if (to.length === 0) return false;
     const base = serverOrigin(app);
     const link = (folder: MediaFolder) => (id: string) =>
@@ -73,7 +57,7 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
         {
           id: member.id,
           name: member.name,
-          email: member.contactEmail || (accountEmail.get(member.id) ?? ''),
+          email: member.contactEmail || (app.accounts.emailOf(member.id) ?? ''),
         },
         request.body,
       );

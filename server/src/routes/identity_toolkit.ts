@@ -1,14 +1,7 @@
 // The built-in sign-in service (dev mode): the emulator protocol the client SDK speaks, and its key set.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
-import {
-  createSession,
-  findAccount,
-  findAccountByEmail,
-  recordLogin,
-  sessionAccount,
-  type Account,
-} from '../identity/accounts';
+import type { Account } from '../identity/accounts';
 import { normaliseEmail } from '../identity/email';
 import { verifyPassword } from '../identity/passwords';
 
@@ -55,7 +48,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     done();
     return;
   }
-  const db = app.db;
+  const { accounts } = app;
   const lifetime = String(app.settings.tokenLifetimeSeconds);
   const open = { public: true } as const;
 
@@ -98,13 +91,13 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { email, password } = request.body;
       if (!email) throw fail('INVALID_EMAIL');
       if (!password) throw fail('MISSING_PASSWORD');
-      const account = findAccountByEmail(db, email);
+      const account = accounts.findByEmail(email);
       // compare against something even for an unknown address, so timing does not tell
       const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
       if (!account || !matches) throw fail('INVALID_LOGIN_CREDENTIALS');
       if (account.disabled === 1) throw fail('USER_DISABLED');
       const now = Date.now();
-      recordLogin(db, account.uid, now);
+      accounts.recordLogin(account.uid, now);
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
         localId: account.uid,
@@ -112,7 +105,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
         displayName: account.display_name,
         registered: true,
         idToken: await idTokenFor(account, Math.floor(now / 1000)),
-        refreshToken: createSession(db, account.uid),
+        refreshToken: accounts.createSession(account.uid),
         expiresIn: lifetime,
       };
     },
@@ -130,7 +123,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       } catch {
         throw fail('INVALID_ID_TOKEN');
       }
-      const account = findAccount(db, uid);
+      const account = accounts.find(uid);
       if (!account) throw fail('USER_NOT_FOUND');
       if (account.disabled === 1) throw fail('USER_DISABLED');
       return {
@@ -172,7 +165,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { grant_type: grantType, refresh_token: refreshToken } = request.body;
       if (grantType !== 'refresh_token') throw fail('INVALID_GRANT_TYPE');
       if (!refreshToken) throw fail('MISSING_REFRESH_TOKEN');
-      const account = sessionAccount(db, refreshToken);
+      const account = accounts.sessionAccount(refreshToken);
       if (!account) throw fail('TOKEN_EXPIRED');
       if (account.disabled === 1) throw fail('USER_DISABLED');
       const idToken = await idTokenFor(

@@ -1,4 +1,5 @@
 // POST /idps/: an individual development plan for approval.
-import { IDPS, documentRoutes } from '../submissions/documents';
+import { IDPS } from '../submissions/documents';
+import { documentRoutes } from './documents';
 
 export default documentRoutes(IDPS);

@@ -1,15 +1,8 @@
 // Anonymised positions, the location other members are shown, and whether it should change.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { loadMember } from '../db/members';
 import { badRequest, conflict } from '../errors';
 import { anonymize, showCity } from '../geo/anonymize';
-import {
-  homeCity,
-  showAtHome,
-  shownCityId,
-  storeShownLocation,
-  suggestLocation,
-} from '../geo/member_location';
+import { homeCity, showAtHome, suggestLocation } from '../geo/member_location';
 import { AddressSchema, UserSchema } from '../schemas/records';
 
 const Position = Type.Object({
@@ -27,7 +20,7 @@ const Suggestion = Type.Object({
 const HOME = 'home';
 
 const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db, cities, serverSecret } = app;
+  const { members, cities, serverSecret } = app;
 
   app.post(
     '/location/anonymizeGeo',
@@ -46,16 +39,16 @@ const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { address, lat, long } = request.body;
       const member = request.member;
       if (address === HOME) {
-        if (!showAtHome(db, cities, serverSecret, member)) {
+        if (!showAtHome(members, cities, serverSecret, member)) {
           throw conflict('Set a home location first');
         }
       } else if (address === '') {
         const place = showCity(cities.nearest(lat, long), serverSecret, member.id);
-        storeShownLocation(db, member.id, place, false);
+        members.showAt(member.id, place, false);
       } else {
         throw badRequest('address must be "home" or empty');
       }
-      const stored = loadMember(db, member.id);
+      const stored = members.find(member.id);
       if (!stored) throw conflict('The member record is gone');
       return stored;
     },
@@ -70,7 +63,7 @@ const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
       return suggestLocation(
         cities.nearest(lat, long),
         homeCity(cities, member),
-        shownCityId(db, member),
+        members.shownCityId(member.id),
         member.isLocationHome,
       );
     },

@@ -58,10 +58,7 @@ async function receiveOne(
 }
 
 const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { media, db } = app;
-  const setPicture = db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?');
-  const currentPicture = db.prepare('SELECT profile_picture FROM users WHERE id = ?').pluck();
-  const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const { media, members } = app;
 
   app.post(
     '/media/*',
@@ -74,13 +71,13 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       let removeOld: (() => void) | undefined;
       media.commit(file, uid, () => {
         // the account may have been deleted while the file arrived; its files must not outlive it
-        if (memberExists.get(uid) === undefined) throw unauthorized('The account no longer exists');
+        if (!members.exists(uid)) throw unauthorized('The account no longer exists');
         if (folder !== 'pfp') return;
         // The newest picture is the member's; the one it replaces (read now, not when the request
         // began, since uploads may overlap) goes.
-        const current: unknown = currentPicture.get(uid);
-        const old = typeof current === 'string' ? media.find('pfp', current) : undefined;
-        setPicture.run(file.id, uid);
+        const current = members.pictureOf(uid);
+        const old = current === undefined ? undefined : media.find('pfp', current);
+        members.setPicture(uid, file.id);
         if (old && old.owner === uid) removeOld = media.deleteRows([old]);
       });
       removeOld?.();
@@ -137,9 +134,9 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         if (request.member.admin) throw forbidden('Only the uploader can delete a receipt');
         throw notFound();
       }
-      if (row.claim_id !== null) throw conflict('The receipt belongs to a submitted claim');
-      const removeFile = db.transaction(() => media.deleteRows([row]))();
-      removeFile();
+      if (row.claim_id !== null || !media.deleteUnclaimed(row)) {
+        throw conflict('The receipt belongs to a submitted claim');
+      }
       return {};
     },
   );

@@ -3,12 +3,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { join } from 'node:path';
 import { notFound } from '../errors';
 import { sendFile } from '../media/send_file';
-import {
-  PODCAST_CONTENT_TYPES,
-  PODCAST_FILE,
-  podcastFolder,
-  type EpisodeRow,
-} from '../podcast/episodes';
+import { PODCAST_CONTENT_TYPES, PODCAST_FILE } from '../podcast/episodes';
 
 export const PODCAST_FILES_PATH = '/podcast/files';
 
@@ -23,16 +18,7 @@ const EpisodeSchema = Type.Object({
 });
 
 const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { db } = app;
-  const folder = podcastFolder(app.settings.dataDir);
-  const episodes = db.prepare<[], EpisodeRow>(
-    'SELECT * FROM podcast_episodes ORDER BY release_date DESC, id',
-  );
-  const knownFile = db
-    .prepare<[string, string], number>(
-      'SELECT 1 FROM podcast_episodes WHERE audio_file = ? OR cover_file = ?',
-    )
-    .pluck();
+  const { episodes } = app;
 
   app.get(
     '/podcast/all',
@@ -64,10 +50,10 @@ const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { name } = request.params;
       const extension = PODCAST_FILE.exec(name)?.[1];
       const contentType = extension === undefined ? undefined : PODCAST_CONTENT_TYPES[extension];
-      if (contentType === undefined || knownFile.get(name, name) === undefined) throw notFound();
+      if (contentType === undefined || !episodes.isEpisodeFile(name)) throw notFound();
       // Public programme content: pages on other origins may embed it.
       reply.header('cross-origin-resource-policy', 'cross-origin');
-      return sendFile(request, reply, join(folder, name), {
+      return sendFile(request, reply, join(episodes.folder, name), {
         contentType,
         cacheControl: 'public, max-age=86400',
       });

@@ -1,11 +1,7 @@
 // The member's own record, the member list, profile changes and account deletion.
-import {
-  Type,
-  type FastifyPluginCallbackTypebox,
-  type Static,
-} from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Directory } from '../db/directory';
-import { loadMember, type Member } from '../db/members';
+import type { Member } from '../db/members';
 import { notFound } from '../errors';
 import { EmptySchema, UserSchema } from '../schemas/records';
 
@@ -13,7 +9,7 @@ const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const flag = Type.Optional(Type.Boolean());
 
 /** The fields a member owns; every other member of the body is the server's and is dropped. */
-export const UserChangeSchema = Type.Object(
+const UserChangeSchema = Type.Object(
   {
     name: text(200),
     bio: text(4000),
@@ -38,39 +34,8 @@ export const UserChangeSchema = Type.Object(
   },
   { additionalProperties: false },
 );
-type UserChange = Static<typeof UserChangeSchema>;
-
-const COLUMNS = {
-  name: 'name',
-  bio: 'bio',
-  contactEmail: 'contact_email',
-  contactPhone: 'contact_phone',
-  mailingAddress: 'mailing_address',
-  sharePhone: 'share_phone',
-  shareEmail: 'share_email',
-  shareLocation: 'share_location',
-  kinmatesNearbyNotification: 'kinmates_nearby_notification',
-  userOnboarded: 'user_onboarded',
-} as const satisfies Record<Exclude<keyof UserChange, 'address'>, string>;
-
-function changedColumns(change: UserChange): [string, string | number][] {
-  const columns: [string, string | number][] = [];
-  for (const key of Object.keys(COLUMNS) as (keyof typeof COLUMNS)[]) {
-    const value = change[key];
-    if (value === undefined) continue;
-    columns.push([COLUMNS[key], typeof value === 'boolean' ? Number(value) : value]);
-  }
-  if (change.address) {
-    const { address, lat, long } = change.address;
-    if (address !== undefined) columns.push(['address', address]);
-    if (lat !== undefined) columns.push(['address_lat', lat]);
-    if (long !== undefined) columns.push(['address_long', long]);
-  }
-  return columns;
-}
-
 const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const directory = new Directory(app.db);
+  const directory = new Directory(app.members);
 
   app.get(
     '/users/',
@@ -87,15 +52,8 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/users/',
     { schema: { body: UserChangeSchema, response: { 200: UserSchema } } },
     (request) => {
-      const columns = changedColumns(request.body);
-      if (columns.length > 0) {
-        // column names come from the fixed table above, values are bound
-        const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
-        app.db
-          .prepare(`UPDATE users SET ${assignments} WHERE id = ?`)
-          .run(...columns.map(([, value]) => value), request.uid);
-      }
-      const member = loadMember(app.db, request.uid);
+      app.members.change(request.uid, request.body);
+      const member = app.members.find(request.uid);
       if (!member) throw notFound('No member record for this account');
       return member;
     },

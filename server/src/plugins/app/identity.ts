@@ -1,7 +1,7 @@
 // Who is calling: every API route verifies the bearer token and loads the caller's member record.
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { loadMember, type Member } from '../../db/members';
+import type { Member } from '../../db/members';
 import { unauthorized } from '../../errors';
 import { loadSigningKey, type SigningKey } from '../../identity/keys';
 import {
@@ -67,11 +67,11 @@ export default fp(
       } catch {
         throw unauthorized('Invalid or expired token');
       }
-      const member = loadMember(app.db, uid);
+      const member = app.members.find(uid);
       if (!member) throw unauthorized('No member record for this account');
       request.uid = uid;
       request.member = member;
     });
   },
-  { name: 'identity', dependencies: ['db'] },
+  { name: 'identity', dependencies: ['members'] },
 );

@@ -1,12 +1,15 @@
-// Account deletion, with hooks through which other resources remove or anonymise what a member left.
+// The member records, and account deletion with hooks through which other resources remove or
+// anonymise what a member left.
 import fp from 'fastify-plugin';
-import { loadMember, type Member } from '../../db/members';
+import { MemberStore, type Member } from '../../db/members';
+import { writeTransaction } from '../../db/transaction';
 
 /** Runs inside the deletion's transaction (database work only); may return work for after the commit. */
 export type MemberCleanup = (member: Member) => (() => void) | undefined;
 
 declare module 'fastify' {
   interface FastifyInstance {
+    members: MemberStore;
     /** Registers a cleanup that runs when a member deletes their account. */
     onMemberDeleted(cleanup: MemberCleanup): void;
     /** Removes the member, their account, sessions, push tokens and everything the cleanups remove. */
@@ -16,16 +19,16 @@ declare module 'fastify' {
 
 export default fp(
   (app, _options, done) => {
+    const members = new MemberStore(app.db);
+    app.decorate('members', members);
     const cleanups: MemberCleanup[] = [];
     app.decorate('onMemberDeleted', (cleanup: MemberCleanup) => {
       cleanups.push(cleanup);
     });
-    const deleteUser = app.db.prepare('DELETE FROM users WHERE id = ?');
-    const deleteAccount = app.db.prepare('DELETE FROM accounts WHERE uid = ?');
     app.decorate('deleteMember', (uid: string) => {
       const after: (() => void)[] = [];
-      const deleted = app.db.transaction(() => {
-        const member = loadMember(app.db, uid);
+      const deleted = writeTransaction(app.db, () => {
+        const member = members.find(uid);
         if (member) {
           for (const cleanup of cleanups) {
             const next = cleanup(member);
@@ -33,10 +36,10 @@ export default fp(
           }
         }
         // cohort memberships and push tokens go with the member, sessions and links with the account
-        const users = deleteUser.run(uid).changes;
-        const accounts = deleteAccount.run(uid).changes;
-        return users + accounts > 0;
-      })();
+        const removedMember = members.remove(uid);
+        const removedAccount = app.accounts.remove(uid);
+        return removedMember || removedAccount;
+      });
       for (const step of after) {
         try {
           step();
@@ -48,5 +51,5 @@ export default fp(
     });
     done();
   },
-  { name: 'members', dependencies: ['db'] },
+  { name: 'members', dependencies: ['db', 'accounts'] },
 );

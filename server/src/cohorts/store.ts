@@ -1,0 +1,103 @@
+// Stored cohorts: who sees which, and the changes hosts and administrators make.
+import type { Database } from 'better-sqlite3';
+import { writeTransaction } from '../db/transaction';
+import { badRequest } from '../errors';
+import { calendarProblem } from './calendar';
+
+export interface Cohort {
+  id: string;
+  name: string;
+  description: string;
+  calendar: string;
+  active: boolean;
+}
+
+interface CohortRow {
+  id: string;
+  name: string;
+  description: string;
+  calendar: string;
+  active: number;
+}
+
+const toCohort = (row: CohortRow): Cohort => ({
+  id: row.id,
+  name: row.name,
+  description: row.description,
+  calendar: row.calendar,
+  active: row.active === 1,
+});
+
+export interface CohortChange {
+  name?: string;
+  description?: string;
+  calendar?: string;
+  active?: boolean;
+}
+
+/** A host changes the calendar only; an administrator the whole cohort but its id. */
+export type ChangeScope = 'calendar' | 'all';
+
+export class CohortStore {
+  private readonly q;
+
+  constructor(private readonly db: Database) {
+    this.q = {
+      all: db.prepare<[], CohortRow>('SELECT * FROM cohorts ORDER BY created_at, id'),
+      of: db.prepare<[string], CohortRow>(
+        `SELECT * FROM cohorts WHERE id IN (SELECT cohort_id FROM cohort_members WHERE user_id = ?)
+         ORDER BY created_at, id`,
+      ),
+      one: db.prepare<[string], CohortRow>('SELECT * FROM cohorts WHERE id = ?'),
+      update: db.prepare(
+        'UPDATE cohorts SET name = @name, description = @description, calendar = @calendar, active = @active WHERE id = @id',
+      ),
+      insert: db.prepare(
+        'INSERT INTO cohorts (id, name, description, calendar, active) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  /** Every cohort, or those the member belongs to or hosts. */
+  list(uid?: string): Cohort[] {
+    return (uid === undefined ? this.q.all.all() : this.q.of.all(uid)).map(toCohort);
+  }
+
+  exists(id: string): boolean {
+    return this.q.one.get(id) !== undefined;
+  }
+
+  /** Applies the change within `scope`; undefined when there is no such cohort. */
+  change(id: string, change: CohortChange, scope: ChangeScope): Cohort | undefined {
+    return writeTransaction(this.db, () => {
+      const current = this.q.one.get(id);
+      if (!current) return undefined;
+      const calendar = change.calendar ?? current.calendar;
+      const problem = calendarProblem(calendar);
+      if (problem) throw badRequest(problem);
+      const next: CohortRow =
+        scope === 'all'
+          ? {
+              id,
+              name: change.name ?? current.name,
+              description: change.description ?? current.description,
+              calendar,
+              active: change.active === undefined ? current.active : Number(change.active),
+            }
+          : { ...current, calendar };
+      this.q.update.run(next);
+      const stored = this.q.one.get(id);
+      return stored && toCohort(stored);
+    });
+  }
+
+  add(cohort: Cohort): void {
+    this.q.insert.run(
+      cohort.id,
+      cohort.name,
+      cohort.description,
+      cohort.calendar,
+      cohort.active ? 1 : 0,
+    );
+  }
+}

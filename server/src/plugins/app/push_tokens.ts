@@ -1,0 +1,17 @@
+// Devices' push tokens (they leave with their member through the database's cascade).
+import fp from 'fastify-plugin';
+import { PushTokenStore } from '../../notifications/push_tokens';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushTokens: PushTokenStore;
+  }
+}
+
+export default fp(
+  (app, _options, done) => {
+    app.decorate('pushTokens', new PushTokenStore(app.db));
+    done();
+  },
+  { name: 'push-tokens', dependencies: ['db'] },
+);
