@@ -24,6 +24,8 @@ interface Download {
 }
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
+/** Files are served from here; the second is where the app looks for profile pictures. */
+const FILE_PATHS = ['/files/', '/media/pfp/'];
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const downloads: Download[] = [];
@@ -52,7 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       const body = await readBody(request);
       if (answerSignIn(path, body, CORS, response, signInCalls)) return;
     }
-    if (request.method === 'GET' && path.startsWith('/files/')) {
+    if (request.method === 'GET' && FILE_PATHS.some((prefix) => path.startsWith(prefix))) {
       downloads.push({ path, authorization: request.headers.authorization ?? null });
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png' }).end(PIXEL);
       return;

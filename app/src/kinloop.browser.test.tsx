@@ -3,10 +3,10 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Kinloop } from './kinloop';
 import { FakeAuth } from './platform/auth/fake';
-import { Auth } from './providers/auth';
+import { installPorts } from './platform/registry';
 
 it('starts on the splash screen, which hands a signed-out visitor the login page', async () => {
-  Auth.use(new FakeAuth());
+  installPorts({ auth: new FakeAuth() });
   document.title = '';
   document.documentElement.lang = '';
   await render(<Kinloop />);

@@ -3,7 +3,7 @@ import '@fontsource/roboto/latin-600.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MessagesProvider } from './platform/messages/message_host';
 import { Navigator } from './platform/navigation/navigator';
 import type { NavigatorProps } from './platform/navigation/navigator';
@@ -14,13 +14,18 @@ export const APP_TITLE = 'Kinloop';
 /** The one language the app is written in. */
 export const APP_LOCALE = 'en-US';
 
-/** The theme, the message bars and the pages, from `first` on. */
-export function AppFrame({ first, history }: NavigatorProps): ReactNode {
+const startPage = (): ReactElement => <SplashScreen />;
+
+/**
+ * The theme, the message bars and the pages, from `first` on. Every restart goes through the
+ * splash screen, so pages restart through their navigator and never import it.
+ */
+export function AppFrame({ first, history }: Omit<NavigatorProps, 'start'>): ReactNode {
   return (
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <MessagesProvider>
-        <Navigator first={first} history={history} />
+        <Navigator first={first} start={startPage} history={history} />
       </MessagesProvider>
     </ThemeProvider>
   );
@@ -32,5 +37,5 @@ export function Kinloop(): ReactNode {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  return <AppFrame first={() => <SplashScreen />} />;
+  return <AppFrame first={startPage} />;
 }

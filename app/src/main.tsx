@@ -3,19 +3,16 @@ import { createRoot } from 'react-dom/client';
 import { Kinloop } from './kinloop';
 import { installBrowserAdapters } from './platform/browser_adapters';
 import { ports } from './platform/registry';
-import { Auth } from './providers/auth';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   try {
-    const auth = installBrowserAdapters();
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- chooses an adapter; not a React hook
-    Auth.use(auth);
+    installBrowserAdapters();
     // Background pushes are shown by the service worker; the app itself does nothing with them.
     ports().messaging.onBackgroundMessage(async () => {});
     // The splash screen asks who is signed in: let the last launch's sign-in be restored first.
-    await auth.ready();
+    await ports().auth.ready();
   } catch (e: unknown) {
     console.error('Error starting the hosted services: ', e);
   }

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeAuth } from './platform/auth/fake';
 import { FakeLauncher } from './platform/launcher/fake';
 import { installPorts, ports } from './platform/registry';
-import { Auth } from './providers/auth';
 import { Constants } from './providers/constants';
 import { setRetryWait } from './providers/http/retry_policy';
 import { TempCache } from './providers/temp_cache';
 import { FALLBACK_QUOTE, SplashScreen } from './splash_screen';
 import { renderApp } from './testing/render_app';
 import { ScriptedBackend } from './testing/scripted_backend';
+import { signedInWorld } from './testing/signed_in_world';
 
 const STORE_LINK = 'https://store.example.org/kinloop';
 const QUOTE = { content: 'Stay curious.', author: 'Ada Byrne' };
 
 let backend: ScriptedBackend;
-let auth: FakeAuth;
 let launcher: FakeLauncher;
 const originalLauncher = ports().launcher;
 
@@ -51,14 +49,12 @@ async function paths(): Promise<string[]> {
 
 beforeEach(async () => {
   backend = await ScriptedBackend.open();
-  Constants.baseUrl = backend.origin;
-  auth = new FakeAuth().addAccount('mira@example.org', 'secret');
-  Auth.use(auth);
-  await auth.signIn('mira@example.org', 'secret');
   launcher = new FakeLauncher();
   installPorts({ launcher });
   setRetryWait(() => Promise.resolve());
 });
+
+const world = signedInWorld(() => ({ origin: backend.origin }));
 
 afterEach(async () => {
   installPorts({ launcher: originalLauncher });
@@ -103,7 +99,7 @@ describe('routing', () => {
   });
 
   it('sends nothing and shows the login screen when nobody is signed in', async () => {
-    await auth.signOut();
+    await world.auth.signOut();
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(await paths()).toEqual([]);

@@ -46,7 +46,7 @@ function destinationOf(user: User): Destination {
 
 async function getAndSaveUserData(): Promise<User> {
   const user = await new Backend().users.getUser();
-  Constants.userData = user;
+  Constants.setUserData(user);
   return user;
 }
 
@@ -60,12 +60,13 @@ async function performRequests(navigator: PageNavigator, messages: MessageHost):
     ]);
     for (const result of results) if (result.status === 'rejected') throw result.reason;
 
-    Constants.myActiveCohorts = TempCache.cohorts
-      .filter((cohort) => cohort.active)
-      .map((cohort) => cohort.id);
-    if (TempCache.quotes.length === 0) TempCache.quotes.push(new Quote({ ...FALLBACK_QUOTE }));
-    TempCache.quoteOfTheDay =
-      TempCache.quotes[Math.floor(Math.random() * TempCache.quotes.length)] ?? null;
+    Constants.setMyActiveCohorts(
+      TempCache.cohorts.filter((cohort) => cohort.active).map((cohort) => cohort.id),
+    );
+    if (TempCache.quotes.length === 0) TempCache.setQuotes([new Quote({ ...FALLBACK_QUOTE })]);
+    TempCache.setQuoteOfTheDay(
+      TempCache.quotes[Math.floor(Math.random() * TempCache.quotes.length)] ?? null,
+    );
 
     const Page = await pages[destinationOf(Constants.userData)]();
     navigator.replace(() => <Page />);
@@ -92,7 +93,7 @@ export function SplashScreen(): ReactNode {
     new Constants().init();
     TempCache.init();
     SizeConfig.init();
-    Constants.packageInfo = { version: config.versionName, buildNumber: config.buildNumber };
+    Constants.setPackageInfo({ version: config.versionName, buildNumber: config.buildNumber });
 
     if (Auth.getUser() === null) {
       navigator.replace(() => <LoginScreen />);

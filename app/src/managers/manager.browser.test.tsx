@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import type { RecordFields } from '../models/json_reader';
 import { Quote } from '../models/quote';
 import { User } from '../models/user';
-import { FakeAuth } from '../platform/auth/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import { installPorts } from '../platform/registry';
-import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
-import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
+import { downloadsOf, mediaServerOrigin, uniquePictureName } from '../testing/media_server';
 import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
+import { signedInWorld } from '../testing/signed_in_world';
 import { Manager } from './manager';
 
 type Step = 'Home' | 'Directory' | 'Kinmate Chat' | 'Profile' | 'arrow';
@@ -20,10 +20,30 @@ let backend: ScriptedBackend;
 let messaging: FakeMessaging;
 let debugLines: string[];
 
-function pictureAt(url: string): void {
-  const slash = url.lastIndexOf('/') + 1;
-  Constants.pfpBaseUrl = url.slice(0, slash);
-  Constants.userData.profilePicture = url.slice(slash);
+const ADA = new User({ id: 'ada', name: 'Ada Lovelace' });
+
+/** A new record of the member with these fields changed. */
+function changed(fields: Partial<RecordFields<User>>): User {
+  return Object.assign(new User(), Constants.userData, fields);
+}
+
+/**
+ * Gives the member a picture the file server holds: it becomes the backend origin, so the
+ * picture's address (built from that origin) is one of its files. Answers that address.
+ */
+function servedPicture(name: string): string {
+  const member = Constants.userData;
+  Constants.setBaseUrl(mediaServerOrigin());
+  new Constants().init();
+  const file = uniquePictureName(name);
+  Constants.setUserData(Object.assign(new User(), member, { profilePicture: file }));
+  return Constants.pfpBaseUrl + file;
+}
+
+async function avatarImage(): Promise<HTMLImageElement | null> {
+  const avatar = page.getByTestId('profile-avatar');
+  await expect.element(avatar).toBeInTheDocument();
+  return avatar.element().querySelector<HTMLImageElement>('img');
 }
 
 async function startShell() {
@@ -42,14 +62,6 @@ beforeEach(async () => {
   await page.viewport(412, 915);
   backend = await ScriptedBackend.open();
   await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
-  Constants.baseUrl = backend.origin;
-  new Constants().init();
-  TempCache.init();
-  Constants.userData = new User({ name: 'Ada Lovelace' });
-  TempCache.quoteOfTheDay = QUOTE;
-  const auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada', 'ada-token');
-  Auth.use(auth);
-  await auth.signIn('ada@example.org', 'pw');
   messaging = new FakeMessaging('denied');
   installPorts({ messaging });
   debugLines = [];
@@ -57,6 +69,13 @@ beforeEach(async () => {
     debugLines.push(parts.map(String).join(''));
   });
 });
+
+const world = signedInWorld(() => ({
+  origin: backend.origin,
+  member: ADA,
+  token: 'ada-token',
+  quoteOfTheDay: QUOTE,
+}));
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -129,7 +148,7 @@ describe('quote panel', () => {
   });
 
   it('shows empty texts when there is no quote of the day', async () => {
-    TempCache.quoteOfTheDay = null;
+    TempCache.setQuoteOfTheDay(null);
     const { screen } = await startShell();
     await expect.element(screen.getByRole('figure')).toBeInTheDocument();
     expect(screen.getByRole('figure').element().textContent).toBe('');
@@ -156,7 +175,7 @@ describe('tabs', () => {
   ])(
     'labels the profile tab of "$name" with "$label", shown only while selected',
     async ({ name, label }) => {
-      Constants.userData.name = name;
+      Constants.setUserData(changed({ name }));
       const { screen, tab, take } = await startShell();
       const shown = screen.getByText(label, { exact: true });
       await expect.element(tab(label)).toBeInTheDocument();
@@ -199,15 +218,11 @@ describe('tabs', () => {
 
 describe('profile avatar', () => {
   it('shows the picture, downloaded with the bearer token', async () => {
-    const url = uniqueFileUrl('avatar');
-    pictureAt(url);
-    const { screen } = await startShell();
-    const avatar = screen.getByTestId('profile-avatar');
-    await expect
-      .poll(() => avatar.element().querySelector<HTMLImageElement>('img')?.naturalWidth)
-      .toBe(1);
+    const url = servedPicture('avatar');
+    await startShell();
+    await expect.poll(async () => (await avatarImage())?.naturalWidth).toBe(1);
     expect(await downloadsOf(url)).toEqual([
-      { path: new URL(url).pathname, authorization: 'Bearer ada-token' },
+      { path: new URL(url).pathname, authorization: `Bearer ${world.token}` },
     ]);
   });
 
@@ -215,7 +230,7 @@ describe('profile avatar', () => {
     {
       name: 'the picture cannot be loaded',
       prepare: () => {
-        pictureAt(missingFileUrl());
+        Constants.setUserData(changed({ profilePicture: 'gone.png' }));
       },
     },
     { name: 'the member has no picture', prepare: () => undefined },
@@ -225,6 +240,29 @@ describe('profile avatar', () => {
     const avatar = screen.getByTestId('profile-avatar');
     await expect.element(avatar.getByTestId('PersonIcon')).toBeInTheDocument();
     expect(avatar.element().querySelector('img')).toBeNull();
+  });
+});
+
+describe('a changed member record', () => {
+  it('renames the profile tab and changes its picture without a reload', async () => {
+    const before = servedPicture('before');
+    const { screen, tab, take } = await startShell();
+    await take(['Profile']);
+    await expect.poll(async () => (await avatarImage())?.naturalWidth).toBe(1);
+    const shownBefore = (await avatarImage())?.src;
+
+    const file = uniquePictureName('after');
+    Constants.setUserData(changed({ name: 'Grace Hopper', profilePicture: file }));
+
+    await expect.element(tab('Grace')).toHaveAttribute('aria-current', 'page');
+    await expect.element(screen.getByText('Grace', { exact: true })).toBeVisible();
+    expect(screen.getByText('Ada', { exact: true }).query()).toBeNull();
+    await expect.poll(async () => (await avatarImage())?.src).not.toBe(shownBefore);
+    await expect.poll(async () => (await avatarImage())?.naturalWidth).toBe(1);
+    expect(await downloadsOf(Constants.pfpBaseUrl + file)).toHaveLength(1);
+    expect(await downloadsOf(before)).toHaveLength(1);
+    // Still the same shell: the Profile tab stayed selected and the quote panel closed.
+    await expect.element(screen.getByRole('button', { name: 'Show quote' })).toBeVisible();
   });
 });
 

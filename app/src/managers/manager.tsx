@@ -4,6 +4,7 @@ import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useAppState, useUserData } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { NotificationProvider } from '../providers/notification_provider';
 import { TempCache } from '../providers/temp_cache';
@@ -52,19 +53,21 @@ export function Manager(): ReactNode {
     if (selectedIndex === HOME) setAutoShow(false);
   };
 
-  const picture = Constants.userData.profilePicture;
+  // Drawn again when the member's record changes (a new name or picture).
+  const picture = useUserData().profilePicture;
+  const pfpBaseUrl = useAppState(() => Constants.pfpBaseUrl);
   const firstName = UserProvider.getFirstName();
   const tabs: TabItem[] = [
     { icon: <Home />, label: '', name: 'Home' },
     { icon: <PeopleOutlineRounded />, label: '', name: 'Directory' },
     { icon: <TextsmsOutlined />, label: '', name: 'Kinmate Chat' },
     {
-      icon: <ProfileAvatar url={picture === '' ? null : Constants.pfpBaseUrl + picture} />,
+      icon: <ProfileAvatar url={picture === '' ? null : pfpBaseUrl + picture} />,
       label: firstName,
       name: firstName === '' ? 'Profile' : firstName,
     },
   ];
-  const quote = TempCache.quoteOfTheDay;
+  const quote = useAppState(() => TempCache.quoteOfTheDay);
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>

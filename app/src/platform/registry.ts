@@ -1,5 +1,7 @@
 // The adapters the app runs with. `main` installs the real ones at start-up; tests install fakes.
 // Feature code reads ports from here (or from the providers over them), never from the libraries.
+import type { AuthPort } from './auth/types';
+import { signedOutAuth } from './auth/signed_out';
 import type { DiskCachePort } from './disk_cache/types';
 import { browserDiskCaches } from './disk_cache/browser';
 import type { FileStore } from './files/types';
@@ -12,6 +14,7 @@ import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
 
 export interface Ports {
+  auth: AuthPort;
   diskCache: DiskCachePort;
   files: FileStore;
   geolocation: GeolocationPort;
@@ -20,6 +23,7 @@ export interface Ports {
 }
 
 const installed: Ports = {
+  auth: signedOutAuth,
   diskCache: browserDiskCaches,
   files: opfsFiles,
   geolocation: browserGeolocation,

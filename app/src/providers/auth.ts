@@ -1,24 +1,14 @@
-import type { AuthPort, SignedInAccount } from '../platform/auth/types';
+import type { SignedInAccount } from '../platform/auth/types';
+import { ports } from '../platform/registry';
 
-/** The sign-in service, through the adapter chosen at start-up. */
+/** The sign-in service, through the adapter installed in the port registry. */
 export class Auth {
-  private static port: AuthPort | null = null;
-
-  static use(port: AuthPort): void {
-    Auth.port = port;
-  }
-
-  private static adapter(): AuthPort {
-    if (!Auth.port) throw new Error('No sign-in adapter has been chosen');
-    return Auth.port;
-  }
-
   static login(email: string, password: string): Promise<void> {
-    return Auth.adapter().signIn(email, password);
+    return ports().auth.signIn(email, password);
   }
 
   static getUser(): SignedInAccount | null {
-    return Auth.port?.currentAccount() ?? null;
+    return ports().auth.currentAccount();
   }
 
   static async getToken(): Promise<string> {
@@ -28,6 +18,6 @@ export class Auth {
   }
 
   static signOut(): Promise<void> {
-    return Auth.adapter().signOut();
+    return ports().auth.signOut();
   }
 }

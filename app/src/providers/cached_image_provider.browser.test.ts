@@ -4,7 +4,7 @@ import { browserDiskCaches } from '../platform/disk_cache/browser';
 import type { DiskCache, DiskCacheSettings } from '../platform/disk_cache/types';
 import { callInFreshPage } from '../testing/fresh_page';
 import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
-import { Auth } from './auth';
+import { installPorts } from '../platform/registry';
 import { CachedImageProvider } from './cached_image_provider';
 import { ExpenseCacheManager } from './expense_cache_manager';
 import { PfpCacheManager } from './pfp_cache_manager';
@@ -34,7 +34,7 @@ async function signature(image: Blob): Promise<number[]> {
 
 beforeEach(() => {
   settings = { key: `test_images_${crypto.randomUUID()}`, lifetimeMs: HOUR, maxEntries: 10 };
-  Auth.use(new FakeAuth());
+  installPorts({ auth: new FakeAuth() });
 });
 
 afterEach(async () => {
@@ -118,7 +118,7 @@ describe('CachedImageProvider.getCachedImageProvider', () => {
   ])('sends the Authorization header with $name', async ({ signedIn, authorization }) => {
     const auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada');
     if (signedIn) await auth.signIn('ada@example.org', 'pw');
-    Auth.use(auth);
+    installPorts({ auth });
     const url = uniqueFileUrl('avatar');
     const source = await CachedImageProvider.getCachedImageProvider(url, openCache());
     await source.load();
@@ -131,7 +131,7 @@ describe('CachedImageProvider.getCachedImageProvider', () => {
     const auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada');
     await auth.signIn('ada@example.org', 'pw');
     auth.tokenFailure = new Error('auth/network-request-failed');
-    Auth.use(auth);
+    installPorts({ auth });
     const url = uniqueFileUrl('avatar');
     await expect(CachedImageProvider.getCachedImageProvider(url, openCache())).rejects.toThrow(
       'auth/network-request-failed',

@@ -10,7 +10,9 @@ import { Constants } from './constants';
 const originalBaseUrl = Constants.baseUrl;
 
 afterEach(() => {
-  Constants.baseUrl = originalBaseUrl;
+  Constants.setBaseUrl(originalBaseUrl);
+  Constants.setPackageInfo(null);
+  new Constants().init();
   installPorts({ messaging: silentMessaging });
 });
 
@@ -26,11 +28,11 @@ describe('Constants', () => {
   });
 
   it('init forgets the member and keeps the origin, package information and channel', () => {
-    Constants.userData = User.fromJson({ id: 'ada', name: 'Ada' });
-    Constants.myActiveCohorts = ['c1'];
-    Constants.locationSuggestion = new LocationUpdateCheckSuggestion({ updateAvailable: true });
-    Constants.packageInfo = { version: '1.2.3', buildNumber: '4' };
-    Constants.baseUrl = 'https://api.example.org';
+    Constants.setUserData(User.fromJson({ id: 'ada', name: 'Ada' }));
+    Constants.setMyActiveCohorts(['c1']);
+    Constants.setLocationSuggestion(new LocationUpdateCheckSuggestion({ updateAvailable: true }));
+    Constants.setPackageInfo({ version: '1.2.3', buildNumber: '4' });
+    Constants.setBaseUrl('https://api.example.org');
     const previous = Constants.userData;
 
     new Constants().init();

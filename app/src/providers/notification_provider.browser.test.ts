@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuth } from '../platform/auth/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import type { NotificationAuthorization } from '../platform/messaging/types';
 import { ScriptedBackend } from '../testing/scripted_backend';
-import { Auth } from './auth';
-import { Constants } from './constants';
+import { signedInWorld } from '../testing/signed_in_world';
 import { NotificationProvider } from './notification_provider';
 import { TempCache } from './temp_cache';
 
@@ -28,16 +26,13 @@ async function tokensSent(): Promise<unknown[]> {
 beforeEach(async () => {
   backend = await ScriptedBackend.open();
   await backend.answer('POST', ADD, { status: 200, json: {} });
-  Constants.baseUrl = backend.origin;
-  TempCache.init();
-  const auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada', 'ada-token');
-  Auth.use(auth);
-  await auth.signIn('ada@example.org', 'pw');
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
     debugLines.push(parts.map(String).join(''));
   });
 });
+
+const world = signedInWorld(() => ({ origin: backend.origin }));
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -133,7 +128,7 @@ describe('configureToken', () => {
     const messaging = new FakeMessaging();
     await NotificationProvider.configureToken(messaging);
     expect(await sentTokens()).toEqual([
-      { token: 'device-token-1', authorization: 'Bearer ada-token' },
+      { token: 'device-token-1', authorization: `Bearer ${world.token}` },
     ]);
     expect(TempCache.lastNotificationToken).toBe('device-token-1');
 

@@ -5,7 +5,7 @@ import { UserProvider } from './user_provider';
 
 describe('UserProvider.getFirstName', () => {
   afterEach(() => {
-    Constants.userData = new User();
+    new Constants().init();
   });
 
   it.each([
@@ -15,7 +15,7 @@ describe('UserProvider.getFirstName', () => {
     { name: 'empty', input: '', expected: '' },
     { name: 'leading space', input: ' Ada', expected: '' },
   ])('$name', ({ input, expected }) => {
-    Constants.userData.name = input;
+    Constants.setUserData(new User({ name: input }));
     expect(UserProvider.getFirstName()).toBe(expected);
   });
 });

@@ -1,12 +1,11 @@
 // Per-test set-up for node tests of the backend client: a fresh loopback server as the backend
 // origin, emptied app-wide state, a fake sign-in service, and retry waits recorded, not slept.
 import { afterEach, beforeEach } from 'vitest';
-import { FakeAuth } from '../platform/auth/fake';
-import { Auth } from '../providers/auth';
-import { Constants } from '../providers/constants';
+import type { FakeAuth } from '../platform/auth/fake';
 import { setRetryWait } from '../providers/http/retry_policy';
-import { TempCache } from '../providers/temp_cache';
 import { LoopbackServer } from './loopback_server';
+import { enterWorld, leaveWorld } from './signed_in_world';
+import type { World } from './signed_in_world';
 
 export interface ClientHarness {
   readonly server: LoopbackServer;
@@ -19,17 +18,12 @@ export interface ClientHarness {
 
 export function clientHarness(): ClientHarness {
   let server: LoopbackServer | null = null;
-  let auth = new FakeAuth();
+  let world: World | null = null;
   const delays: number[] = [];
-  const originalBaseUrl = Constants.baseUrl;
 
   beforeEach(async () => {
     server = await LoopbackServer.start();
-    Constants.baseUrl = server.origin;
-    new Constants().init();
-    TempCache.init();
-    auth = new FakeAuth();
-    Auth.use(auth);
+    world = await enterWorld({ origin: server.origin, signedIn: false });
     delays.length = 0;
     setRetryWait((ms) => {
       delays.push(ms);
@@ -39,23 +33,29 @@ export function clientHarness(): ClientHarness {
 
   afterEach(async () => {
     setRetryWait(null);
-    Constants.baseUrl = originalBaseUrl;
+    leaveWorld();
+    world = null;
     await server?.close();
     server = null;
   });
 
+  const inTest = <T>(value: T | null): T => {
+    if (!value) throw new Error('The client harness exists only inside a test');
+    return value;
+  };
+
   return {
     get server() {
-      if (!server) throw new Error('The loopback server runs only inside a test');
-      return server;
+      return inTest(server);
     },
     get auth() {
-      return auth;
+      return inTest(world).auth;
     },
     delays,
     async signIn(token = 'token-member') {
-      auth.addAccount('member@example.org', 'secret', 'member', token);
-      await auth.signIn('member@example.org', 'secret');
+      const { auth, email, password, member } = inTest(world);
+      auth.addAccount(email, password, member.id, token);
+      await auth.signIn(email, password);
     },
   };
 }

@@ -19,6 +19,19 @@ export function uniqueFileUrl(name: string): string {
   return `${inject('mediaServerUrl')}/files/${name}-${crypto.randomUUID()}.png`;
 }
 
+/** The server's origin. */
+export function mediaServerOrigin(): string {
+  return inject('mediaServerUrl');
+}
+
+/**
+ * A profile picture's file name that no other test uses. The server serves it where the app
+ * looks for pictures when the server is the backend origin.
+ */
+export function uniquePictureName(name: string): string {
+  return `${name}-${crypto.randomUUID()}.png`;
+}
+
 /** A URL the server answers with 404. */
 export function missingFileUrl(): string {
   return `${inject('mediaServerUrl')}/missing/${crypto.randomUUID()}.png`;

@@ -3,11 +3,11 @@ import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { FakeAuth } from '../platform/auth/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
-import { Auth } from '../providers/auth';
-import { Constants } from '../providers/constants';
+import { installPorts } from '../platform/registry';
 import { setRetryWait } from '../providers/http/retry_policy';
 import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
+import { signedInWorld } from '../testing/signed_in_world';
 import { LoginScreen } from './login_screen';
 
 const EMAIL = 'mira.okafor@example.org';
@@ -24,7 +24,6 @@ class PendingAuth extends FakeAuth {
 }
 
 let backend: ScriptedBackend;
-let auth: FakeAuth;
 
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
@@ -37,12 +36,16 @@ async function received(): Promise<{ path: string; authorization: string | null;
 
 beforeEach(async () => {
   backend = await ScriptedBackend.open();
-  Constants.baseUrl = backend.origin;
-  auth = new FakeAuth().addAccount(EMAIL, PASSWORD);
-  Auth.use(auth);
   setRetryWait(() => Promise.resolve());
   await page.viewport(412, 915);
 });
+
+const world = signedInWorld(() => ({
+  origin: backend.origin,
+  signedIn: false,
+  email: EMAIL,
+  password: PASSWORD,
+}));
 
 afterEach(async () => {
   setRetryWait(null);
@@ -68,7 +71,7 @@ describe('log in', () => {
     await expect.element(alert).toHaveTextContent('Please fill out all fields');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
-    expect(auth.currentAccount()).toBeNull();
+    expect(world.auth.currentAccount()).toBeNull();
     expect(await received()).toEqual([]);
   });
 
@@ -84,9 +87,9 @@ describe('log in', () => {
 
     // The splash screen takes over and runs its version check as the signed-in member.
     await expect.element(page.getByText('Unable to check for updates.')).toBeVisible();
-    expect(auth.currentAccount()?.email).toBe(EMAIL);
+    expect(world.auth.currentAccount()?.email).toBe(EMAIL);
     const [memberRead] = await received();
-    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer token-${EMAIL}` });
+    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer ${world.token}` });
   });
 
   it.each([
@@ -100,13 +103,13 @@ describe('log in', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to log in');
     await expect.element(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
-    expect(auth.currentAccount() !== null).toBe(signedIn);
+    expect(world.auth.currentAccount() !== null).toBe(signedIn);
     expect(document.body.textContent).not.toContain('No such member');
   });
 
   it('is disabled while signing in, so a second press sends nothing', async () => {
     const held = new PendingAuth();
-    Auth.use(held);
+    installPorts({ auth: held });
     await renderApp(() => <LoginScreen />);
     await fill(EMAIL, PASSWORD);
     await page.getByRole('button', { name: 'Log In' }).click();

@@ -15,7 +15,7 @@ import { useNavigator } from '../platform/navigation/navigator';
 import { Auth } from '../providers/auth';
 import { Backend } from '../providers/backend';
 import { Constants } from '../providers/constants';
-import { SplashScreen } from '../splash_screen';
+import { busyButton } from '../widgets/button_styles';
 import { LogoImage } from '../widgets/logo_image';
 import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
 import { showPasswordResetDialog } from './password_reset_dialog';
@@ -26,9 +26,6 @@ export const loginTexts = {
 } as const;
 
 const MESSAGE_MS = 3000;
-
-// A busy button keeps its colours so that its progress indicator stays visible.
-export const busyButton = { bgcolor: 'primary.main', color: 'primary.contrastText' } as const;
 
 // Named for assistive technology; the logo is what sighted members see.
 const visuallyHidden = {
@@ -63,8 +60,8 @@ export function LoginScreen(): ReactNode {
     setLoading(true);
     try {
       await Auth.login(address, password);
-      Constants.userData = await new Backend().users.getUser();
-      navigator.replace(() => <SplashScreen />);
+      Constants.setUserData(await new Backend().users.getUser());
+      navigator.restart();
     } catch (e: unknown) {
       console.debug('Error logging in: ', e);
       setLoading(false);

@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { User } from '../models/user';
-import { FakeAuth } from '../platform/auth/fake';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
 import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
+import { signedInWorld } from '../testing/signed_in_world';
 import { NoCohort } from './no_cohort';
 
 let backend: ScriptedBackend;
-let auth: FakeAuth;
-const member = new User({ name: 'Noor Haddad', userOnboarded: true });
+const member = new User({ id: 'noor', name: 'Noor Haddad', userOnboarded: true });
 
 beforeEach(async () => {
   backend = await ScriptedBackend.open();
-  Constants.baseUrl = backend.origin;
-  auth = new FakeAuth().addAccount('noor@example.org', 'pw', 'noor', 'noor-token');
-  Auth.use(auth);
-  await auth.signIn('noor@example.org', 'pw');
-  Constants.userData = member;
-  TempCache.quotes = [];
 });
+
+const world = signedInWorld(() => ({ origin: backend.origin, member }));
 
 afterEach(async () => {
   await backend.close();
@@ -76,7 +70,7 @@ describe('actions', () => {
     await expect
       .poll(async () => (await backend.requests()).map((r) => r.path))
       .toContain('/version/');
-    expect(Auth.getUser()?.email).toBe('noor@example.org');
+    expect(Auth.getUser()?.email).toBe(world.email);
   });
 
   it('"Log Out" signs out and shows the login screen without resetting', async () => {

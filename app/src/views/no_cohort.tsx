@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator';
 import { Auth } from '../providers/auth';
 import { Responsive } from '../providers/responsive';
-import { SplashScreen } from '../splash_screen';
 import { AuthScreenTopImage } from '../widgets/auth_top_image';
 import { LoginScreen } from './login_screen';
 
@@ -22,7 +21,7 @@ export function NoCohort(): ReactNode {
   const navigator = useNavigator();
 
   const reload = (): void => {
-    navigator.replace(() => <SplashScreen />);
+    navigator.restart();
   };
 
   const logOut = (): void => {

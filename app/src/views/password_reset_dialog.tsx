@@ -15,7 +15,7 @@ import { usePage } from '../platform/navigation/navigator';
 import { PageDialog, showDialog } from '../platform/navigation/overlays';
 import type { PageNavigator } from '../platform/navigation/types';
 import { Backend } from '../providers/backend';
-import { busyButton } from './login_screen';
+import { busyButton } from '../widgets/button_styles';
 
 export const resetTexts = {
   invalid: 'Please enter a valid email.',

@@ -6,8 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import type { VersionResponse } from '../models/version_response';
 import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import { usePage } from '../platform/navigation/navigator';
-import type { PageNavigator } from '../platform/navigation/types';
+import type { PageHandle, PageNavigator } from '../platform/navigation/types';
 import { ports } from '../platform/registry';
 
 const texts = {
@@ -29,10 +28,11 @@ export async function showUpdateDialog(
   navigator: PageNavigator,
   answer: VersionResponse,
 ): Promise<boolean> {
-  const closed = await showDialog<boolean>(
+  const closed = await showDialog(
     navigator,
-    () => (
+    (page: PageHandle<boolean>) => (
       <UpdateDialog
+        page={page}
         required={answer.updateRequired}
         link={answer.version.versionDownload.android}
       />
@@ -48,13 +48,14 @@ async function openLink(link: string): Promise<void> {
 }
 
 function UpdateDialog({
+  page,
   required,
   link,
 }: {
+  readonly page: PageHandle<boolean>;
   readonly required: boolean;
   readonly link: string;
 }): ReactNode {
-  const page = usePage();
   const text = required ? texts.required : texts.optional;
   return (
     <PageDialog dismissible={false}>

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { FakeAuth } from '../platform/auth/fake';
 import { MemoryDiskCaches } from '../platform/disk_cache/memory';
 import type { DiskCache } from '../platform/disk_cache/types';
-import { Auth } from '../providers/auth';
+import { installPorts } from '../platform/registry';
 import { missingFileUrl, uniqueFileUrl } from '../testing/media_server';
 import { CachedImage } from './cached_image';
 
@@ -13,7 +13,7 @@ let auth: FakeAuth;
 beforeEach(() => {
   cache = new MemoryDiskCaches().open({ key: 'pictures', lifetimeMs: 60_000, maxEntries: 10 });
   auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada');
-  Auth.use(auth);
+  installPorts({ auth });
 });
 
 afterEach(() => {

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Navigator, useNavigator, usePage } from './navigator';
+import { Navigator, useNavigator } from './navigator';
 import { PageDialog, showDialog } from './overlays';
-import type { PushOptions } from './types';
+import type { PageHandle, PageNavigator, PushOptions } from './types';
 
-function Detail({ name }: { readonly name: string }) {
-  const page = usePage();
+function Detail({ name, page }: { readonly name: string; readonly page: PageHandle<string> }) {
   return (
     <main>
       <h1>{name}</h1>
@@ -30,7 +29,7 @@ function Root({ options = {} }: { readonly options?: PushOptions }) {
   const [typed, setTyped] = useState('');
   const open = (name: string): void => {
     void navigator
-      .push<string>(() => <Detail name={name} />, options)
+      .push((page: PageHandle<string>) => <Detail name={name} page={page} />, options)
       .then((value) => {
         setResult(value ?? 'no result');
       });
@@ -131,7 +130,20 @@ describe('Navigator', () => {
       .toBe(0);
   });
 
-  it('settles pushed pages with no result when the stack is replaced', async () => {
+  it.each([
+    {
+      name: 'replaced',
+      startOver: (navigator: PageNavigator) => {
+        navigator.replace(() => <h1>Fresh start</h1>);
+      },
+    },
+    {
+      name: 'restarted at its start page',
+      startOver: (navigator: PageNavigator) => {
+        navigator.restart();
+      },
+    },
+  ])('settles pushed pages with no result when the stack is $name', async ({ startOver }) => {
     const screen = await render(<Navigator first={() => <Root />} />);
     let settled: unknown = 'pending';
     function Pusher() {
@@ -151,14 +163,16 @@ describe('Navigator', () => {
       return (
         <button
           onClick={() => {
-            navigator.replace(() => <h1>Fresh start</h1>);
+            startOver(navigator);
           }}
         >
           Start over
         </button>
       );
     }
-    await screen.rerender(<Navigator key="second" first={() => <Pusher />} />);
+    await screen.rerender(
+      <Navigator key="second" first={() => <Pusher />} start={() => <h1>Fresh start</h1>} />,
+    );
     await screen.getByRole('button', { name: 'Push replacer' }).click();
     await screen.getByRole('button', { name: 'Start over' }).click();
     await expect.element(screen.getByRole('heading', { name: 'Fresh start' })).toBeVisible();
@@ -182,10 +196,10 @@ describe('Navigator', () => {
           <h1>Under the dialog</h1>
           <button
             onClick={() => {
-              void showDialog<string>(navigator, () => (
+              void showDialog(navigator, (page: PageHandle<string>) => (
                 <PageDialog dismissible={dismissible}>
                   <DialogTitle>Question</DialogTitle>
-                  <AnswerButton />
+                  <AnswerButton page={page} />
                 </PageDialog>
               )).then((value) => {
                 setAnswer(value ?? 'dismissed');
@@ -198,8 +212,7 @@ describe('Navigator', () => {
         </>
       );
     }
-    function AnswerButton() {
-      const page = usePage();
+    function AnswerButton({ page }: { readonly page: PageHandle<string> }) {
       return (
         <button
           onClick={() => {

@@ -23,7 +23,10 @@ export function useNavigator(): PageNavigator {
   return navigator;
 }
 
-/** The page the calling component is drawn in. */
+/**
+ * The page the calling component is drawn in, to close it without a result; a page that closes
+ * with a result takes the handle its builder is given.
+ */
 export function usePage(): PageHandle {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage needs a <Navigator> above it');
@@ -33,14 +36,16 @@ export function usePage(): PageHandle {
 export interface NavigatorProps {
   /** The first page. */
   readonly first: PageBuilder;
+  /** The page `restart` goes to; by default the first page. */
+  readonly start?: PageBuilder;
   /** Whether the browser's history follows the stack (off for pages drawn inside other pages). */
   readonly history?: boolean;
 }
 
 /** Draws a stack of pages: the top one, and any pages below it that an overlay leaves visible. */
-export function Navigator({ first, history = true }: NavigatorProps): ReactNode {
+export function Navigator({ first, start, history = true }: NavigatorProps): ReactNode {
   const [{ stack, bridge }] = useState(() => {
-    const created = new PageStack(first);
+    const created = new PageStack(first, start);
     const browser = history
       ? new BrowserHistory(window, (depth) => {
           created.traversed(depth);
@@ -88,7 +93,7 @@ function PageView({ entry, stack, hidden, pushed }: PageViewProps): ReactNode {
         opener.focus({ preventScroll: true });
     };
   }, [entry, pushed]);
-  const handle = useMemo<PageHandle>(
+  const handle = useMemo<PageHandle<unknown>>(
     () => ({
       close: (result?: unknown) => {
         stack.close(entry.key, result);
@@ -100,7 +105,7 @@ function PageView({ entry, stack, hidden, pushed }: PageViewProps): ReactNode {
   return (
     <PageContext.Provider value={handle}>
       {entry.overlay ? (
-        entry.build()
+        entry.build(handle)
       ) : (
         <div
           ref={container}
@@ -108,7 +113,7 @@ function PageView({ entry, stack, hidden, pushed }: PageViewProps): ReactNode {
           tabIndex={pushed ? -1 : undefined}
           style={{ outline: 'none' }}
         >
-          {entry.build()}
+          {entry.build(handle)}
         </div>
       )}
     </PageContext.Provider>

@@ -13,12 +13,12 @@ export interface OverlayOptions {
   readonly closesOnBack?: boolean;
 }
 
-export function showDialog<T = unknown>(
+export function showDialog<R>(
   navigator: PageNavigator,
-  dialog: PageBuilder,
+  dialog: PageBuilder<R>,
   options: OverlayOptions = {},
-): Promise<T | undefined> {
-  return navigator.push<T>(dialog, { overlay: true, holdsBack: options.closesOnBack === false });
+): Promise<R | undefined> {
+  return navigator.push(dialog, { overlay: true, holdsBack: options.closesOnBack === false });
 }
 
 export const showBottomSheet = showDialog;

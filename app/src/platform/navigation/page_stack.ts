@@ -3,7 +3,7 @@ import type { PageBuilder, PageNavigator, PushOptions } from './types';
 
 export interface StackEntry {
   readonly key: number;
-  readonly build: PageBuilder;
+  readonly build: PageBuilder<unknown>;
   readonly overlay: boolean;
   readonly holdsBack: boolean;
   /** What had the focus when the page was pushed; it gets it back when the page closes. */
@@ -20,7 +20,11 @@ export class PageStack implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   private history: StackHistory = NO_HISTORY;
 
-  constructor(first: PageBuilder) {
+  /** `start` is where `restart` goes; by default the first page. */
+  constructor(
+    first: PageBuilder,
+    private readonly start: PageBuilder = first,
+  ) {
     this.entries = [this.entry(first, {}, () => undefined)];
   }
 
@@ -43,10 +47,15 @@ export class PageStack implements PageNavigator {
     for (const entry of closed.toReversed()) entry.settle(undefined);
   }
 
-  push<T = unknown>(page: PageBuilder, options: PushOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  restart(): void {
+    this.replace(this.start);
+  }
+
+  push<R>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      // Only the page's own handle, typed for `R`, closes it with a result.
       const settle = (result: unknown): void => {
-        resolve(result as T | undefined);
+        resolve(result as R | undefined);
       };
       this.entries = [...this.entries, this.entry(page, options, settle)];
       this.history.advance(this.entries.length - 1);
@@ -54,9 +63,9 @@ export class PageStack implements PageNavigator {
     });
   }
 
-  pop(result?: unknown): void {
+  pop(): void {
     const top = this.entries.at(-1);
-    if (top && this.entries.length > 1) this.close(top.key, result);
+    if (top && this.entries.length > 1) this.close(top.key);
   }
 
   canPop(): boolean {
@@ -94,7 +103,7 @@ export class PageStack implements PageNavigator {
   }
 
   private entry(
-    build: PageBuilder,
+    build: PageBuilder<unknown>,
     options: PushOptions,
     settle: StackEntry['settle'],
   ): StackEntry {

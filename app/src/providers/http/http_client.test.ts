@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Exception } from '../../models/exceptions';
 import { clientHarness } from '../../testing/client_harness';
 import { LoopbackServer } from '../../testing/loopback_server';
-import { Auth } from '../auth';
+import { installPorts } from '../../platform/registry';
 import { Backend } from '../backend';
 import { Constants } from '../constants';
 import { RequestClient } from '../request_client';
@@ -76,7 +76,7 @@ describe('retry policy', () => {
   });
 
   it('retries a refused connection three times, then reports an unknown error', async () => {
-    Constants.baseUrl = await LoopbackServer.refusedOrigin();
+    Constants.setBaseUrl(await LoopbackServer.refusedOrigin());
     const error = await failure(new Backend().users.getAllUsers());
     expect(error).toBeInstanceOf(Exception);
     expect((error as Exception).message).toBe('An unknown error occurred');
@@ -141,11 +141,13 @@ describe('retry policy', () => {
 
 describe('a sign-in token that never comes', () => {
   it('fails the request instead of leaving it waiting', async () => {
-    Auth.use({
-      signIn: () => Promise.resolve(),
-      currentAccount: () => ({ uid: 'u', email: null, getIdToken: () => new Promise(() => {}) }),
-      ready: () => Promise.resolve(),
-      signOut: () => Promise.resolve(),
+    installPorts({
+      auth: {
+        signIn: () => Promise.resolve(),
+        currentAccount: () => ({ uid: 'u', email: null, getIdToken: () => new Promise(() => {}) }),
+        ready: () => Promise.resolve(),
+        signOut: () => Promise.resolve(),
+      },
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -24,12 +24,12 @@ export interface CachedList<T> {
   /** The member of the answer that holds the list. */
   readonly key: string;
   readonly read: (json: JsonObject) => T;
-  readonly cached: () => T[];
-  readonly store: (list: T[]) => void;
+  readonly cached: () => readonly T[];
+  readonly store: (list: readonly T[]) => void;
 }
 
 /** A held non-empty list is returned as is; otherwise the list is fetched and held. */
-export async function cachedList<T>(list: CachedList<T>): Promise<T[]> {
+export async function cachedList<T>(list: CachedList<T>): Promise<readonly T[]> {
   const held = list.cached();
   if (held.length > 0) return held;
   const body = decodedBody(await list.client.get(list.path));

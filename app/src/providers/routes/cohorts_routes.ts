@@ -11,7 +11,7 @@ export class CohortsRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** The member's cohorts, held in `TempCache.cohorts` once fetched. */
-  getCohorts(): Promise<Cohort[]> {
+  getCohorts(): Promise<readonly Cohort[]> {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
@@ -20,7 +20,7 @@ export class CohortsRoutes {
         read: (json) => Cohort.fromJson(json),
         cached: () => TempCache.cohorts,
         store: (list) => {
-          TempCache.cohorts = list;
+          TempCache.setCohorts(list);
         },
       }),
     );

@@ -12,7 +12,7 @@ export class ExpensesRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** The member's submitted claims, held in `TempCache.submittedExpenses` once fetched. */
-  getExpenses(): Promise<ExpenseSubmission[]> {
+  getExpenses(): Promise<readonly ExpenseSubmission[]> {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
@@ -21,7 +21,7 @@ export class ExpensesRoutes {
         read: (json) => ExpenseSubmission.fromJson(json),
         cached: () => TempCache.submittedExpenses,
         store: (list) => {
-          TempCache.submittedExpenses = list;
+          TempCache.setSubmittedExpenses(list);
         },
       }),
     );

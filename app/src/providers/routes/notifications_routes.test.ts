@@ -36,7 +36,7 @@ describe('NotificationsRoutes.addNotificationsToken', () => {
     { name: 'a new token', token: 'device-2', forceSave: false },
     { name: 'the same token forced', token: 'device-1', forceSave: true },
   ])('sends $name', async ({ token, forceSave }) => {
-    TempCache.lastNotificationToken = 'device-1';
+    TempCache.setLastNotificationToken('device-1');
     h.server.reply('POST', '/notifications/add', { json: {} });
     await new Backend().notifications.addNotificationsToken(token, forceSave);
     expect(h.server.requests).toHaveLength(1);

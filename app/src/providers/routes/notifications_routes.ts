@@ -13,7 +13,7 @@ export class NotificationsRoutes {
     if (token === TempCache.lastNotificationToken && !forceSave) return Promise.resolve({});
     return withStandardErrors(async () => {
       const body = objectBody(await this.client.post(Endpoints.notifications.add, { token }));
-      TempCache.lastNotificationToken = token;
+      TempCache.setLastNotificationToken(token);
       return body;
     });
   }

@@ -9,7 +9,7 @@ export class PodcastRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** All episodes in the service's order, held in `TempCache.podcastEpisodes` once fetched. */
-  getAllEpisodes(): Promise<PodcastEpisode[]> {
+  getAllEpisodes(): Promise<readonly PodcastEpisode[]> {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
@@ -18,7 +18,7 @@ export class PodcastRoutes {
         read: (json) => PodcastEpisode.fromJson(json),
         cached: () => TempCache.podcastEpisodes,
         store: (list) => {
-          TempCache.podcastEpisodes = list;
+          TempCache.setPodcastEpisodes(list);
         },
       }),
     );

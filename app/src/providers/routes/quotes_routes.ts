@@ -9,7 +9,7 @@ export class QuotesRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** All quotes, held in `TempCache.quotes` once fetched. */
-  getAllQuotes(): Promise<Quote[]> {
+  getAllQuotes(): Promise<readonly Quote[]> {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
@@ -18,7 +18,7 @@ export class QuotesRoutes {
         read: (json) => Quote.fromJson(json),
         cached: () => TempCache.quotes,
         store: (list) => {
-          TempCache.quotes = list;
+          TempCache.setQuotes(list);
         },
       }),
     );

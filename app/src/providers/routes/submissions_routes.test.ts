@@ -63,7 +63,7 @@ describe.each(kinds)('submitting a $name', ({ path, make, submit }) => {
 
 describe('CohortsRoutes.update', () => {
   it('patches the cohort by id and leaves the held list alone', async () => {
-    TempCache.cohorts = [new Cohort({ id: 'c1', calendar: '' })];
+    TempCache.setCohorts([new Cohort({ id: 'c1', calendar: '' })]);
     h.server.reply('PATCH', '/cohorts/c1', {
       json: { id: 'c1', calendar: 'https://cal.example/c1' },
     });

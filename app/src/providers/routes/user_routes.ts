@@ -16,7 +16,7 @@ export class UserRoutes {
   }
 
   /** Every member, held in `TempCache.users` once fetched. */
-  getAllUsers(): Promise<User[]> {
+  getAllUsers(): Promise<readonly User[]> {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
@@ -25,7 +25,7 @@ export class UserRoutes {
         read: (json) => User.fromJson(json),
         cached: () => TempCache.users,
         store: (list) => {
-          TempCache.users = list;
+          TempCache.setUsers(list);
         },
       }),
     );

@@ -10,7 +10,7 @@ const h = clientHarness();
 
 describe('VersionRoutes.getVersion', () => {
   it('reports nulls before the package information is loaded', async () => {
-    Constants.packageInfo = null;
+    Constants.setPackageInfo(null);
     h.server.reply('POST', '/version/', { json: {} });
     await new Backend().version.getVersion();
     expect(h.server.requests[0]?.text()).toBe(
@@ -19,7 +19,7 @@ describe('VersionRoutes.getVersion', () => {
   });
 
   it('reports the version, build, channel and platform in that order', async () => {
-    Constants.packageInfo = { version: '2.4.1', buildNumber: '57' };
+    Constants.setPackageInfo({ version: '2.4.1', buildNumber: '57' });
     h.server.reply('POST', '/version/', { json: {} });
     await new Backend().version.getVersion();
     expect(h.server.requests[0]?.text()).toBe(
