@@ -191,6 +191,25 @@ describe('PATCH /users/', () => {
     expect(res.json()).toEqual({ ...before, bio: 'changed' });
   });
 
+  it.each([
+    { name: 'one text field', body: { bio: 'Only this' }, want: { bio: 'Only this' } },
+    { name: 'an emptied field', body: { contactPhone: '' }, want: { contactPhone: '' } },
+    { name: 'a false flag', body: { shareEmail: false }, want: { shareEmail: false } },
+    {
+      name: 'part of the address',
+      body: { address: { lat: 12.5 } },
+      want: { address: { address: 'Lyon, France', lat: 12.5, long: 4.83 } },
+    },
+  ])('changes $name and keeps every other field', async ({ body, want }) => {
+    const member = await createMember(server.app);
+    await patch(
+      { contactPhone: '555', address: { address: 'Lyon, France', lat: 45.76, long: 4.83 } },
+      member,
+    );
+    const before = (await get('/users/', member)).json<Member>();
+    expect((await patch(body, member)).json()).toEqual({ ...before, ...want });
+  });
+
   it('does not change another member', async () => {
     const other = await createMember(server.app, { name: 'Other' });
     await patch({ id: other.uid, name: 'Renamed' });

@@ -1,6 +1,7 @@
 // Member records as the app reads them (every key present), kept in the users and cohort_members tables.
 import type { Database } from 'better-sqlite3';
 import type { ShownPlace } from '../geo/anonymize';
+import type { MemberChange } from '../schemas/records';
 
 export interface Address {
   address: string;
@@ -108,20 +109,54 @@ function groupRoles(rows: RoleRow[]): Map<string, Roles> {
   return byUser;
 }
 
-/** The fields a member changes about themselves; absent ones stay as they are. */
-export interface MemberChange {
-  name?: string;
-  bio?: string;
-  contactEmail?: string;
-  contactPhone?: string;
-  mailingAddress?: string;
-  address?: { address?: string; lat?: number; long?: number };
-  sharePhone?: boolean;
-  shareEmail?: boolean;
-  shareLocation?: boolean;
-  kinmatesNearbyNotification?: boolean;
-  userOnboarded?: boolean;
+/** Column of each field a member changes about themselves; every field needs one. */
+const CHANGE_COLUMNS = {
+  name: 'name',
+  bio: 'bio',
+  contactEmail: 'contact_email',
+  contactPhone: 'contact_phone',
+  mailingAddress: 'mailing_address',
+  sharePhone: 'share_phone',
+  shareEmail: 'share_email',
+  shareLocation: 'share_location',
+  kinmatesNearbyNotification: 'kinmates_nearby_notification',
+  userOnboarded: 'user_onboarded',
+} as const satisfies Record<Exclude<keyof MemberChange, 'address'>, string>;
+
+const ADDRESS_COLUMNS = {
+  address: 'address',
+  lat: 'address_lat',
+  long: 'address_long',
+} as const satisfies Record<keyof NonNullable<MemberChange['address']>, string>;
+
+type ChangeValues = Record<string, string | number | null>;
+
+/** The bound values of a change: null keeps the stored value; undefined when nothing changes. */
+function changeValues(change: MemberChange): ChangeValues | undefined {
+  const values: ChangeValues = {};
+  let changed = false;
+  for (const key of Object.keys(CHANGE_COLUMNS) as (keyof typeof CHANGE_COLUMNS)[]) {
+    const value = change[key];
+    changed ||= value !== undefined;
+    values[key] = value === undefined ? null : typeof value === 'boolean' ? Number(value) : value;
+  }
+  for (const key of Object.keys(ADDRESS_COLUMNS) as (keyof typeof ADDRESS_COLUMNS)[]) {
+    const value = change.address?.[key];
+    changed ||= value !== undefined;
+    values[`address_${key}`] = value ?? null;
+  }
+  return changed ? values : undefined;
 }
+
+// column names come from the fixed tables above, values are bound
+const CHANGE_SQL = `UPDATE users SET ${[
+  ...Object.entries(CHANGE_COLUMNS).map(
+    ([key, column]) => `${column} = coalesce(@${key}, ${column})`,
+  ),
+  ...Object.entries(ADDRESS_COLUMNS).map(
+    ([key, column]) => `${column} = coalesce(@address_${key}, ${column})`,
+  ),
+].join(', ')} WHERE id = @id`;
 
 export interface NewMember {
   readonly uid: string;
@@ -132,8 +167,6 @@ export interface NewMember {
   /** Cohorts the member hosts. */
   readonly hosts: readonly string[];
 }
-
-const flag = (value: boolean | undefined) => (value === undefined ? null : Number(value));
 
 export class MemberStore {
   private readonly q;
@@ -152,23 +185,7 @@ export class MemberStore {
         .prepare<[], number>("SELECT value FROM revisions WHERE name = 'members'")
         .pluck(),
       exists: db.prepare<[string], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
-      // every value is bound; null keeps the stored one
-      change: db.prepare(
-        `UPDATE users SET
-           name = coalesce(@name, name), bio = coalesce(@bio, bio),
-           contact_email = coalesce(@contactEmail, contact_email),
-           contact_phone = coalesce(@contactPhone, contact_phone),
-           mailing_address = coalesce(@mailingAddress, mailing_address),
-           address = coalesce(@address, address),
-           address_lat = coalesce(@addressLat, address_lat),
-           address_long = coalesce(@addressLong, address_long),
-           share_phone = coalesce(@sharePhone, share_phone),
-           share_email = coalesce(@shareEmail, share_email),
-           share_location = coalesce(@shareLocation, share_location),
-           kinmates_nearby_notification = coalesce(@nearby, kinmates_nearby_notification),
-           user_onboarded = coalesce(@userOnboarded, user_onboarded)
-         WHERE id = @id`,
-      ),
+      change: db.prepare(CHANGE_SQL),
       picture: db
         .prepare<[string], string>('SELECT profile_picture FROM users WHERE id = ?')
         .pluck(),
@@ -222,38 +239,8 @@ export class MemberStore {
 
   /** Stores the given fields of the member's record. */
   change(uid: string, change: MemberChange): void {
-    const values = [
-      change.name,
-      change.bio,
-      change.contactEmail,
-      change.contactPhone,
-      change.mailingAddress,
-      change.address?.address,
-      change.address?.lat,
-      change.address?.long,
-      change.sharePhone,
-      change.shareEmail,
-      change.shareLocation,
-      change.kinmatesNearbyNotification,
-      change.userOnboarded,
-    ];
-    if (values.every((value) => value === undefined)) return;
-    this.q.change.run({
-      id: uid,
-      name: change.name ?? null,
-      bio: change.bio ?? null,
-      contactEmail: change.contactEmail ?? null,
-      contactPhone: change.contactPhone ?? null,
-      mailingAddress: change.mailingAddress ?? null,
-      address: change.address?.address ?? null,
-      addressLat: change.address?.lat ?? null,
-      addressLong: change.address?.long ?? null,
-      sharePhone: flag(change.sharePhone),
-      shareEmail: flag(change.shareEmail),
-      shareLocation: flag(change.shareLocation),
-      nearby: flag(change.kinmatesNearbyNotification),
-      userOnboarded: flag(change.userOnboarded),
-    });
+    const values = changeValues(change);
+    if (values) this.q.change.run({ ...values, id: uid });
   }
 
   /** The media id of the member's picture ("" for none); undefined for an unknown member. */

@@ -1,5 +1,5 @@
 // JSON schemas of the records the app reads; every key is always written.
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 
 export const AddressSchema = Type.Object({
   address: Type.String(),
@@ -46,6 +46,37 @@ export const QuoteSchema = Type.Object({
   author: Type.String(),
   approved: Type.Boolean(),
 });
+
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const flag = Type.Optional(Type.Boolean());
+
+/** The fields a member owns; every other member of the body is the server's and is dropped. */
+export const MemberChangeSchema = Type.Object(
+  {
+    name: text(200),
+    bio: text(4000),
+    contactEmail: text(320),
+    contactPhone: text(64),
+    mailingAddress: text(1000),
+    address: Type.Optional(
+      Type.Object(
+        {
+          address: text(500),
+          lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          long: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        },
+        { additionalProperties: false },
+      ),
+    ),
+    sharePhone: flag,
+    shareEmail: flag,
+    shareLocation: flag,
+    kinmatesNearbyNotification: flag,
+    userOnboarded: flag,
+  },
+  { additionalProperties: false },
+);
+export type MemberChange = Static<typeof MemberChangeSchema>;
 
 /** Answer of operations whose content the app ignores. */
 export const EmptySchema = Type.Object({});
