@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth } from '../platform/auth/fake';
 import { browserDiskCaches } from '../platform/disk_cache/browser';
 import type { DiskCache, DiskCacheSettings } from '../platform/disk_cache/types';
@@ -30,6 +30,13 @@ async function load(url: string, cache: DiskCache): Promise<Blob> {
 
 async function signature(image: Blob): Promise<number[]> {
   return [...new Uint8Array(await image.slice(0, 4).arrayBuffer())];
+}
+
+/** Signed in, but the token never comes. */
+class TokenNeverComes extends FakeAuth {
+  override currentAccount() {
+    return { uid: 'u', email: null, getIdToken: () => new Promise<string>(() => undefined) };
+  }
 }
 
 beforeEach(() => {
@@ -137,6 +144,40 @@ describe('CachedImageProvider.getCachedImageProvider', () => {
       'auth/network-request-failed',
     );
     expect(await downloadsOf(url)).toEqual([]);
+  });
+
+  it('fails like every backend request when the token does not come in time', async () => {
+    installPorts({ auth: new TokenNeverComes() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const url = uniqueFileUrl('avatar');
+      const outcome = CachedImageProvider.getCachedImageProvider(url, openCache()).catch(
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await outcome).toEqual(
+        new Error('Getting the sign-in token took longer than 30000 ms'),
+      );
+      expect(await downloadsOf(url)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not share a download begun under one member with the next member signed in', async () => {
+    const auth = new FakeAuth()
+      .addAccount('ada@example.org', 'pw', 'ada')
+      .addAccount('grace@example.org', 'pw', 'grace');
+    installPorts({ auth });
+    const cache = openCache();
+    const url = uniqueFileUrl('avatar');
+    await auth.signIn('ada@example.org', 'pw');
+    const adas = load(url, cache);
+    await auth.signIn('grace@example.org', 'pw');
+    const graces = load(url, cache); // while Ada's download is still under way
+    await Promise.all([adas, graces]);
+    const sent = (await downloadsOf(url)).map((download) => download.authorization);
+    expect(sent.toSorted()).toEqual(['Bearer token-ada', 'Bearer token-grace']);
   });
 
   it('fails on an answer that is not a success and stores nothing', async () => {

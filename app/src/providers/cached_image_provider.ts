@@ -1,4 +1,5 @@
 import type { DiskCache } from '../platform/disk_cache/types';
+import { ApiInterceptors } from './api_interceptors';
 import { Auth } from './auth';
 
 /** An image at a URL, read through a disk cache and downloaded with the member's token. */
@@ -10,7 +11,10 @@ export interface CachedImageSource {
   load(): Promise<Blob>;
 }
 
-/** One download per cache and URL at a time; a list of avatars often repeats a picture. */
+/**
+ * One download per account, cache and URL at a time; a list of avatars often repeats a picture.
+ * A download under one member's token never serves a request made after another signed in.
+ */
 const downloading = new Map<string, Promise<Blob>>();
 
 async function readThrough(
@@ -28,17 +32,19 @@ async function readThrough(
 }
 
 export class CachedImageProvider {
-  /** Fails when a member is signed in but their token cannot be obtained. */
+  /**
+   * The headers are those of every backend request. Fails when a member is signed in but their
+   * token cannot be obtained in time.
+   */
   static async getCachedImageProvider(url: string, cache: DiskCache): Promise<CachedImageSource> {
-    const headers: Record<string, string> = Auth.getUser()
-      ? { Authorization: `Bearer ${await Auth.getToken()}` }
-      : {};
+    const account = Auth.getUser()?.uid ?? '';
+    const { headers } = await ApiInterceptors.onRequest({ method: 'GET', url, headers: {} });
     return {
       url,
       headers,
       scale: 1.0,
       load() {
-        const key = `${cache.settings.key} ${url}`;
+        const key = JSON.stringify([account, cache.settings.key, url]);
         let pending = downloading.get(key);
         if (!pending) {
           pending = readThrough(url, headers, cache).finally(() => downloading.delete(key));
