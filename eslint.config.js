@@ -57,4 +57,25 @@ export default tseslint.config(
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Routes reach the database only through the stores that plugins/app decorate.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'Use a store from plugins/app.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Routes hold no SQL: use a store from plugins/app.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Routes hold no SQL: use a store from plugins/app.',
+        },
+      ],
+    },
+  },
 );
