@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { mediaId, memberId } from '../models/ids';
 import type { RecordFields } from '../models/json_reader';
 import { Quote } from '../models/quote';
 import { User } from '../models/user';
@@ -20,7 +21,7 @@ let backend: ScriptedBackend;
 let messaging: FakeMessaging;
 let debugLines: string[];
 
-const ADA = new User({ id: 'ada', name: 'Ada Lovelace' });
+const ADA = new User({ id: memberId('ada'), name: 'Ada Lovelace' });
 
 /** A new record of the member with these fields changed. */
 function changed(fields: Partial<RecordFields<User>>): User {
@@ -36,7 +37,7 @@ function servedPicture(name: string): string {
   Constants.setBaseUrl(mediaServerOrigin());
   new Constants().init();
   const file = uniquePictureName(name);
-  Constants.setUserData(Object.assign(new User(), member, { profilePicture: file }));
+  Constants.setUserData(Object.assign(new User(), member, { profilePicture: mediaId(file) }));
   return Constants.pfpBaseUrl + file;
 }
 
@@ -230,7 +231,7 @@ describe('profile avatar', () => {
     {
       name: 'the picture cannot be loaded',
       prepare: () => {
-        Constants.setUserData(changed({ profilePicture: 'gone.png' }));
+        Constants.setUserData(changed({ profilePicture: mediaId('gone.png') }));
       },
     },
     { name: 'the member has no picture', prepare: () => undefined },
@@ -252,7 +253,7 @@ describe('a changed member record', () => {
     const shownBefore = (await avatarImage())?.src;
 
     const file = uniquePictureName('after');
-    Constants.setUserData(changed({ name: 'Grace Hopper', profilePicture: file }));
+    Constants.setUserData(changed({ name: 'Grace Hopper', profilePicture: mediaId(file) }));
 
     await expect.element(tab('Grace')).toHaveAttribute('aria-current', 'page');
     await expect.element(screen.getByText('Grace', { exact: true })).toBeVisible();

@@ -1,15 +1,16 @@
 import { ApprovalStatus, approvalStatusByName } from './approval_status';
 import { DateTime } from './date_time';
+import { mediaId, memberId, readMediaIdForm, readMemberIdForm } from './ids';
 import { readDate, readTextForm, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** The fields that a budget and an IDP submission share. */
 export abstract class ApprovalSubmission {
   id = '';
-  user = '';
+  user = memberId('');
   date = DateTime.now();
-  /** Media id of the submitted document. */
-  attachment = '';
+  /** The submitted document. */
+  attachment = mediaId('');
   status: ApprovalStatus = ApprovalStatus.pending;
   feedback = '';
 
@@ -20,9 +21,9 @@ export abstract class ApprovalSubmission {
   protected static readFields(json: JsonObject): RecordFields<ApprovalSubmission> {
     return {
       id: readTextForm(json, 'id'),
-      user: readTextForm(json, 'user'),
+      user: readMemberIdForm(json, 'user'),
       date: readDate(json, 'date'),
-      attachment: readTextForm(json, 'attachment'),
+      attachment: readMediaIdForm(json, 'attachment'),
       status: approvalStatusByName(readTextForm(json, 'status')),
       feedback: readTextForm(json, 'feedback'),
     };

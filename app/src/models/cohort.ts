@@ -1,9 +1,10 @@
+import { cohortId, readCohortId } from './ids';
 import { asJsonObject, readBool, readText, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** A cohort of the programme. */
 export class Cohort {
-  id = '';
+  id = cohortId('');
   name = '';
   description = '';
   /** Link to the cohort's calendar; "" when there is none. */
@@ -17,7 +18,7 @@ export class Cohort {
   static fromJson(value: unknown): Cohort {
     const json = asJsonObject(value, 'Cohort');
     return new Cohort({
-      id: readText(json, 'id'),
+      id: readCohortId(json, 'id'),
       name: readText(json, 'name'),
       description: readText(json, 'description'),
       calendar: readText(json, 'calendar'),

@@ -1,5 +1,6 @@
 import { DateTime } from './date_time';
 import { ExpenseItem } from './expense_item';
+import { mediaId, readMediaIdForm } from './ids';
 import {
   asJsonObject,
   readDate,
@@ -18,8 +19,8 @@ export class ExpenseGroup {
   /** Miles driven. */
   mileage = 0;
   items: ExpenseItem[] = [];
-  /** Media id of the IDP spreadsheet. */
-  idpAttachment = '';
+  /** The IDP spreadsheet; empty when there is none. */
+  idpAttachment = mediaId('');
 
   constructor(init: Partial<RecordFields<ExpenseGroup>> = {}) {
     Object.assign(this, init);
@@ -33,7 +34,7 @@ export class ExpenseGroup {
       date: readDate(json, 'date'),
       mileage: readLenientNumber(json, 'mileage'),
       items: readRecordList(json, 'items', (item) => ExpenseItem.fromJson(item)),
-      idpAttachment: readTextForm(json, 'idpAttachment'),
+      idpAttachment: readMediaIdForm(json, 'idpAttachment'),
     });
   }
 

@@ -1,17 +1,12 @@
-import {
-  asJsonObject,
-  readLenientNumber,
-  readTextForm,
-  readTextFormList,
-  type RecordFields,
-} from './json_reader';
+import { readMediaIdForms, type MediaId } from './ids';
+import { asJsonObject, readLenientNumber, readTextForm, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** One expense of a group, with its receipt photos. */
 export class ExpenseItem {
   name = '';
-  /** Media ids of the receipt photos. */
-  images: string[] = [];
+  /** The receipt photos. */
+  images: MediaId[] = [];
   description = '';
   category = '';
   /** Dollars. */
@@ -25,7 +20,7 @@ export class ExpenseItem {
     const json = asJsonObject(value, 'ExpenseItem');
     return new ExpenseItem({
       name: readTextForm(json, 'name'),
-      images: readTextFormList(json, 'images'),
+      images: readMediaIdForms(json, 'images'),
       description: readTextForm(json, 'description'),
       category: readTextForm(json, 'category'),
       amount: readLenientNumber(json, 'amount'),

@@ -4,6 +4,7 @@ import { FormatException } from './exceptions';
 import { ExpenseGroup } from './expense_group';
 import { ExpenseItem } from './expense_item';
 import { ExpenseSubmission } from './expense_submission';
+import { mediaId } from './ids';
 
 const CLAIM = {
   id: 's1',
@@ -142,7 +143,7 @@ describe('ExpenseSubmission', () => {
 
   it('gives every new record lists of its own', () => {
     const a = new ExpenseItem();
-    a.images.push('r1');
+    a.images.push(mediaId('r1'));
     expect(new ExpenseItem().images).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { ExpenseGroup } from './expense_group';
+import { claimId, memberId, readClaimIdForm, readMemberIdForm } from './ids';
 import {
   asJsonObject,
   readBool,
@@ -11,8 +12,9 @@ import type { JsonObject } from './json_text';
 
 /** An expense reimbursement claim. */
 export class ExpenseSubmission {
-  id = '';
-  user = '';
+  id = claimId('');
+  /** The claimant. */
+  user = memberId('');
   /** The claimant's mailing address. */
   address = '';
   /** Dollars. */
@@ -28,8 +30,8 @@ export class ExpenseSubmission {
   static fromJson(value: unknown): ExpenseSubmission {
     const json = asJsonObject(value, 'ExpenseSubmission');
     return new ExpenseSubmission({
-      id: readTextForm(json, 'id'),
-      user: readTextForm(json, 'user'),
+      id: readClaimIdForm(json, 'id'),
+      user: readMemberIdForm(json, 'user'),
       address: readTextForm(json, 'address'),
       totalAmount: readLenientNumber(json, 'totalAmount'),
       groups: readRecordList(json, 'groups', (group) => ExpenseGroup.fromJson(group)),

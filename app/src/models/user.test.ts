@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Address } from './address';
+import { cohortId } from './ids';
 import { User } from './user';
 
 const FULL = {
@@ -127,7 +128,7 @@ describe('User', () => {
   it('copies the lists it reads', () => {
     const json = { cohorts: ['c1'] };
     const user = User.fromJson(json);
-    user.cohorts.push('c2');
+    user.cohorts.push(cohortId('c2'));
     expect(json.cohorts).toEqual(['c1']);
   });
 });

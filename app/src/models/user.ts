@@ -1,24 +1,19 @@
 import { Address } from './address';
-import {
-  asJsonObject,
-  readBool,
-  readObject,
-  readStringList,
-  readText,
-  type RecordFields,
-} from './json_reader';
+import { mediaId, memberId, readCohortIds, readMediaId, readMemberId, type CohortId } from './ids';
+import { asJsonObject, readBool, readObject, readText, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** A member of the programme. */
 export class User {
-  id = '';
+  id = memberId('');
   name = '';
-  profilePicture = '';
+  /** Empty when the member has no picture. */
+  profilePicture = mediaId('');
   userOnboarded = false;
   bio = '';
   admin = false;
-  cohorts: string[] = [];
-  adminCohorts: string[] = [];
+  cohorts: CohortId[] = [];
+  adminCohorts: CohortId[] = [];
   address = new Address();
   location = new Address();
   mailingAddress = '';
@@ -40,14 +35,14 @@ export class User {
   static fromJson(value: unknown): User {
     const json = asJsonObject(value, 'User');
     return new User({
-      id: readText(json, 'id'),
+      id: readMemberId(json, 'id'),
       name: readText(json, 'name'),
-      profilePicture: readText(json, 'profilePicture'),
+      profilePicture: readMediaId(json, 'profilePicture'),
       userOnboarded: readBool(json, 'userOnboarded', false),
       bio: readText(json, 'bio'),
       admin: readBool(json, 'admin', false),
-      cohorts: readStringList(json, 'cohorts'),
-      adminCohorts: readStringList(json, 'adminCohorts'),
+      cohorts: readCohortIds(json, 'cohorts'),
+      adminCohorts: readCohortIds(json, 'adminCohorts'),
       address: Address.fromJson(readObject(json, 'address')),
       location: Address.fromJson(readObject(json, 'location')),
       mailingAddress: readText(json, 'mailingAddress'),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cohortId } from '../models/ids';
 import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
 import { User } from '../models/user';
 import { VersionChannel } from '../models/version_channel';
@@ -29,7 +30,7 @@ describe('Constants', () => {
 
   it('init forgets the member and keeps the origin, package information and channel', () => {
     Constants.setUserData(User.fromJson({ id: 'ada', name: 'Ada' }));
-    Constants.setMyActiveCohorts(['c1']);
+    Constants.setMyActiveCohorts([cohortId('c1')]);
     Constants.setLocationSuggestion(new LocationUpdateCheckSuggestion({ updateAvailable: true }));
     Constants.setPackageInfo({ version: '1.2.3', buildNumber: '4' });
     Constants.setBaseUrl('https://api.example.org');

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { CohortId } from '../models/ids';
 import type { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
 import { User } from '../models/user';
 import { VersionChannel } from '../models/version_channel';
@@ -20,7 +21,7 @@ export interface PackageInfo {
  */
 export class Constants {
   static #userData: User = new User();
-  static #myActiveCohorts: readonly string[] = [];
+  static #myActiveCohorts: readonly CohortId[] = [];
   static #baseUrl: string = config.backendOrigin;
   static #pfpBaseUrl: string = Constants.#baseUrl + Endpoints.media.pfpPrefix;
   static #packageInfo: PackageInfo | null = null;
@@ -31,7 +32,7 @@ export class Constants {
     return Constants.#userData;
   }
   /** Ids of the member's active cohorts. */
-  static get myActiveCohorts(): readonly string[] {
+  static get myActiveCohorts(): readonly CohortId[] {
     return Constants.#myActiveCohorts;
   }
   /** Backend origin: scheme and host, no trailing slash. The HTTP client reads it too. */
@@ -59,7 +60,7 @@ export class Constants {
     appState.changed();
   }
 
-  static setMyActiveCohorts(ids: readonly string[]): void {
+  static setMyActiveCohorts(ids: readonly CohortId[]): void {
     Constants.#myActiveCohorts = ids;
     appState.changed();
   }

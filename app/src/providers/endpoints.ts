@@ -1,4 +1,5 @@
 // Every path of the backend service, below its origin.
+import type { ClaimId, CohortId, MediaId } from '../models/ids';
 
 /** One path segment; an id can never reach another path. */
 function segment(value: string): string {
@@ -10,12 +11,12 @@ function segment(value: string): string {
 export const Endpoints = {
   auth: { group: '/auth', resetPassword: '/resetPassword' },
   budgets: { group: '/budgets', submit: '/' },
-  cohorts: { group: '/cohorts', list: '/', update: (id: string) => `/${segment(id)}` },
+  cohorts: { group: '/cohorts', list: '/', update: (id: CohortId) => `/${segment(id)}` },
   expenses: {
     group: '/expenses',
     list: '/',
     submit: '/',
-    resend: (id: string) => `/resend/${segment(id)}`,
+    resend: (id: ClaimId) => `/resend/${segment(id)}`,
   },
   idps: { group: '/idps', submit: '/' },
   location: {
@@ -28,11 +29,11 @@ export const Endpoints = {
     group: '/media',
     /** A folder may have several segments ("expenses/idp"). */
     upload: (folder: string) => `/${folder.split('/').map(segment).join('/')}`,
-    deleteExpenseImage: (id: string) => `/expenses/${segment(id)}`,
+    deleteExpenseImage: (id: MediaId) => `/expenses/${segment(id)}`,
     /** Below the origin: followed by a picture id. */
     pfpPrefix: '/media/pfp/',
     /** Below the origin: a receipt image. */
-    expenseImage: (id: string) => `/media/expenses/${segment(id)}.jpeg`,
+    expenseImage: (id: MediaId) => `/media/expenses/${segment(id)}.jpeg`,
   },
   notifications: { group: '/notifications', add: '/add' },
   podcast: { group: '/podcast', all: '/all' },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cohort } from '../models/cohort';
 import { ExpenseSubmission } from '../models/expense_submission';
+import { cohortId, memberId } from '../models/ids';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { Quote } from '../models/quote';
 import { User } from '../models/user';
@@ -78,14 +79,14 @@ describe('the write operations', () => {
     {
       name: 'Constants.setMyActiveCohorts',
       write: () => {
-        Constants.setMyActiveCohorts(['c1']);
+        Constants.setMyActiveCohorts([cohortId('c1')]);
       },
       changes: 1,
     },
     {
       name: 'Constants.setUserData',
       write: () => {
-        Constants.setUserData(new User({ id: 'ada' }));
+        Constants.setUserData(new User({ id: memberId('ada') }));
       },
       changes: 1,
     },
@@ -98,11 +99,11 @@ describe('the write operations', () => {
   });
 
   it("replace the member's entry in the member list with the new record", () => {
-    const ada = new User({ id: 'ada', name: 'Ada' });
-    const grace = new User({ id: 'grace', name: 'Grace' });
+    const ada = new User({ id: memberId('ada'), name: 'Ada' });
+    const grace = new User({ id: memberId('grace'), name: 'Grace' });
     TempCache.setUsers([ada, grace]);
     const before = TempCache.users;
-    const renamed = new User({ id: 'grace', name: 'Grace Hopper' });
+    const renamed = new User({ id: memberId('grace'), name: 'Grace Hopper' });
 
     Constants.setUserData(renamed);
 
@@ -113,10 +114,10 @@ describe('the write operations', () => {
   });
 
   it('leave the member list alone when the member is not in it', () => {
-    const ada = new User({ id: 'ada', name: 'Ada' });
+    const ada = new User({ id: memberId('ada'), name: 'Ada' });
     TempCache.setUsers([ada]);
     const before = TempCache.users;
-    Constants.setUserData(new User({ id: 'grace' }));
+    Constants.setUserData(new User({ id: memberId('grace') }));
     expect(TempCache.users).toBe(before);
   });
 });

@@ -2,6 +2,7 @@
 // the held lists. `signedInWorld` builds it before each test and puts everything back after.
 import { afterEach, beforeEach } from 'vitest';
 import type { Cohort } from '../models/cohort';
+import { memberId } from '../models/ids';
 import type { Quote } from '../models/quote';
 import { User } from '../models/user';
 import { FakeAuth } from '../platform/auth/fake';
@@ -44,7 +45,7 @@ export const WORLD_PASSWORD = 'secret';
 const saved: { baseUrl: string; auth: AuthPort }[] = [];
 
 export function defaultMember(): User {
-  return new User({ id: 'member', name: 'Ada Lovelace', userOnboarded: true });
+  return new User({ id: memberId('member'), name: 'Ada Lovelace', userOnboarded: true });
 }
 
 /** Builds the world now; `leaveWorld` undoes it. Prefer `signedInWorld` in a test file. */

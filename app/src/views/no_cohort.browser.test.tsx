@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { memberId } from '../models/ids';
 import { User } from '../models/user';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
@@ -9,7 +10,7 @@ import { signedInWorld } from '../testing/signed_in_world';
 import { NoCohort } from './no_cohort';
 
 let backend: ScriptedBackend;
-const member = new User({ id: 'noor', name: 'Noor Haddad', userOnboarded: true });
+const member = new User({ id: memberId('noor'), name: 'Noor Haddad', userOnboarded: true });
 
 beforeEach(async () => {
   backend = await ScriptedBackend.open();

@@ -4,6 +4,7 @@ import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
 import { ExpenseSubmission } from '../../models/expense_submission';
 import { DateTime } from '../../models/date_time';
+import { claimId, mediaId } from '../../models/ids';
 import { clientHarness } from '../../testing/client_harness';
 import { Backend } from '../backend';
 import { TempCache } from '../temp_cache';
@@ -21,7 +22,7 @@ describe('ExpensesRoutes', () => {
           title: 'Peer Travel',
           date: DateTime.local({ year: 2024, month: 3, day: 9 }),
           mileage: 12,
-          items: [new ExpenseItem({ images: ['r1'], category: 'Fuel', amount: 40.5 })],
+          items: [new ExpenseItem({ images: [mediaId('r1')], category: 'Fuel', amount: 40.5 })],
         }),
       ],
     });
@@ -44,7 +45,9 @@ describe('ExpensesRoutes', () => {
 
   it("resendAdminExpenseEmail posts to the claim's resend path", async () => {
     h.server.reply('POST', '/expenses/resend/s1', { json: { sent: true } });
-    expect(await new Backend().expenses.resendAdminExpenseEmail('s1')).toEqual({ sent: true });
+    expect(await new Backend().expenses.resendAdminExpenseEmail(claimId('s1'))).toEqual({
+      sent: true,
+    });
     expect(h.server.requests[0]?.body).toHaveLength(0);
   });
 

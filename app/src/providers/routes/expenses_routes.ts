@@ -1,4 +1,5 @@
 import { ExpenseSubmission } from '../../models/expense_submission';
+import type { ClaimId } from '../../models/ids';
 import type { JsonObject } from '../../models/json_text';
 import { Endpoints } from '../endpoints';
 import { withStandardErrors } from '../http/error_mapping';
@@ -37,7 +38,7 @@ export class ExpensesRoutes {
   }
 
   /** Asks the service to send the claim's e-mail to the administrators again. */
-  resendAdminExpenseEmail(id: string): Promise<JsonObject> {
+  resendAdminExpenseEmail(id: ClaimId): Promise<JsonObject> {
     return withStandardErrors(async () => objectBody(await this.client.post(paths.resend(id))));
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Exception } from '../../models/exceptions';
+import { mediaId } from '../../models/ids';
 import type { AppFile } from '../../platform/files/types';
 import { clientHarness } from '../../testing/client_harness';
 import { expectShortMapping, shortMappingCases } from '../../testing/short_mapping_cases';
@@ -79,7 +80,7 @@ describe('MediaRoutes.upload', () => {
 describe('MediaRoutes.deleteImage', () => {
   it('deletes the receipt image by its id', async () => {
     h.server.reply('DELETE', '/media/expenses/img-9', { json: {} });
-    await expect(new Backend().media.deleteImage('img-9')).resolves.toBeUndefined();
+    await expect(new Backend().media.deleteImage(mediaId('img-9'))).resolves.toBeUndefined();
     expect(h.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'DELETE /media/expenses/img-9',
     ]);
@@ -87,17 +88,17 @@ describe('MediaRoutes.deleteImage', () => {
 
   it('keeps an id inside its path segment', async () => {
     h.server.reply('DELETE', '/media/expenses/..%2Fpfp%2Fx', { json: {} });
-    await new Backend().media.deleteImage('../pfp/x');
+    await new Backend().media.deleteImage(mediaId('../pfp/x'));
     expect(h.server.requests[0]?.path).toBe('/media/expenses/..%2Fpfp%2Fx');
   });
 
   it.each(['..', '.'])('refuses the id %j, which would leave the folder', async (id) => {
-    await expect(new Backend().media.deleteImage(id)).rejects.toThrow(TypeError);
+    await expect(new Backend().media.deleteImage(mediaId(id))).rejects.toThrow(TypeError);
     expect(h.server.requests).toHaveLength(0);
   });
 
   it.each(shortMappingCases)('with $name', async (c) => {
     h.server.reply('DELETE', '/media/expenses/img-9', c.reply);
-    await expectShortMapping(new Backend().media.deleteImage('img-9'), c);
+    await expectShortMapping(new Backend().media.deleteImage(mediaId('img-9')), c);
   });
 });

@@ -1,3 +1,4 @@
+import { mediaId, type MediaId } from '../../models/ids';
 import { isJsonObject } from '../../models/json_reader';
 import type { AppFile } from '../../platform/files/types';
 import { Endpoints } from '../endpoints';
@@ -14,7 +15,7 @@ export class MediaRoutes {
    * Stores a file in `folder` as the form's one part named `type`; yields the stored file's id.
    * A request with a file is never sent twice.
    */
-  upload(file: AppFile, folder: string, type = 'image'): Promise<string> {
+  upload(file: AppFile, folder: string, type = 'image'): Promise<MediaId> {
     return withShortErrors(async () => {
       const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
       const bytes = await file.bytes();
@@ -23,12 +24,12 @@ export class MediaRoutes {
       const body = decodedBody(await this.client.post(paths.upload(folder), form));
       const id = isJsonObject(body) ? body.id : undefined;
       if (typeof id !== 'string') throw new TypeError('The upload answer has no text "id"');
-      return id;
+      return mediaId(id);
     });
   }
 
   /** Deletes a receipt image by its id (without ".jpeg"). */
-  deleteImage(id: string): Promise<void> {
+  deleteImage(id: MediaId): Promise<void> {
     return withShortErrors(async () => {
       decodedBody(await this.client.delete(paths.deleteExpenseImage(id)));
     });

@@ -4,6 +4,7 @@ import { Cohort } from '../../models/cohort';
 import { DateTime } from '../../models/date_time';
 import { Exception } from '../../models/exceptions';
 import { IDP } from '../../models/idp';
+import { cohortId, mediaId } from '../../models/ids';
 import { clientHarness } from '../../testing/client_harness';
 import { Backend } from '../backend';
 import { TempCache } from '../temp_cache';
@@ -29,7 +30,7 @@ describe.each(kinds)('submitting a $name', ({ path, make, submit }) => {
   it('sends the record and reads the returned one', async () => {
     h.server.reply('POST', path, { json: { id: 'sub-1', status: 'approved' } });
     const record = make();
-    record.attachment = 'doc-1';
+    record.attachment = mediaId('doc-1');
     record.date = DateTime.local({ year: 2024, month: 1, day: 2, hour: 3 });
     const stored = await submit(record);
     expect(h.server.requests[0]?.text()).toBe(
@@ -63,12 +64,12 @@ describe.each(kinds)('submitting a $name', ({ path, make, submit }) => {
 
 describe('CohortsRoutes.update', () => {
   it('patches the cohort by id and leaves the held list alone', async () => {
-    TempCache.setCohorts([new Cohort({ id: 'c1', calendar: '' })]);
+    TempCache.setCohorts([new Cohort({ id: cohortId('c1'), calendar: '' })]);
     h.server.reply('PATCH', '/cohorts/c1', {
       json: { id: 'c1', calendar: 'https://cal.example/c1' },
     });
     const stored = await new Backend().cohorts.update(
-      new Cohort({ id: 'c1', calendar: 'https://cal.example/c1' }),
+      new Cohort({ id: cohortId('c1'), calendar: 'https://cal.example/c1' }),
     );
     expect(h.server.requests[0]?.json()).toEqual({
       id: 'c1',
