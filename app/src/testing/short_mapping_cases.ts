@@ -34,6 +34,16 @@ export const shortMappingCases: readonly ShortMappingCase[] = [
   },
   { name: 'a text failure body', reply: { status: 403, text: 'Forbidden' }, raw: HttpClientError },
   { name: 'a success body that is no JSON', reply: { text: 'hello' }, raw: SyntaxError },
+  {
+    name: 'an empty success body declared as JSON',
+    reply: { text: '', contentType: 'application/json' },
+    raw: HttpClientError,
+  },
+  {
+    name: 'a cut-off failure body declared as JSON',
+    reply: { status: 503, text: '{', contentType: 'application/json' },
+    raw: HttpClientError,
+  },
 ];
 
 export async function expectShortMapping(

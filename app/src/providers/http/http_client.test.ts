@@ -184,8 +184,13 @@ describe('multipart forms', () => {
 });
 
 describe('answers', () => {
-  it('fails a JSON-declared body that cannot be decoded at once, without a response', async () => {
-    h.server.reply('GET', '/users/all', { text: '{"users": [', contentType: 'application/json' });
+  it.each([
+    { name: 'a cut-off success body', status: 200, text: '{"users": [' },
+    { name: 'an empty success body', status: 200, text: '' },
+    { name: 'a cut-off 503 body', status: 503, text: '{' },
+    { name: 'an empty 500 body', status: 500, text: '' },
+  ])('fails $name declared as JSON at once, without a response', async ({ status, text }) => {
+    h.server.reply('GET', '/users/all', { status, text, contentType: 'application/json' });
     const raw = await failure(RequestClient.init('/users').get('/all'));
     expect((raw as HttpClientError).kind).toBe('format');
     expect((raw as HttpClientError).response).toBeNull();

@@ -11,6 +11,18 @@ import { carriesFile, isRetryable, RETRY_DELAYS_MS, waitBeforeRetry } from './re
 
 const JSON_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
 
+/** The decoded body of an answer declared as JSON, or a format failure without a response. */
+function declaredBody(text: string): unknown {
+  try {
+    return decodeJson(text);
+  } catch (e: unknown) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new HttpClientError('format', `The response is not valid JSON: ${reason}`, null, {
+      cause: e,
+    });
+  }
+}
+
 export interface SendOptions {
   readonly signal?: AbortSignal;
 }
@@ -115,33 +127,15 @@ export class HttpClient {
 
   private readAnswer(answer: Response, text: string): HttpResponse {
     const declaredJson = JSON_TYPE.test(answer.headers.get('content-type') ?? '');
-    const base = { status: answer.status, headers: answer.headers, text, declaredJson };
-    if (answer.ok) {
-      let data: unknown = text;
-      if (declaredJson) {
-        try {
-          data = text.trim() === '' ? null : decodeJson(text);
-        } catch (e: unknown) {
-          const reason = e instanceof Error ? e.message : String(e);
-          throw new HttpClientError('format', `The response is not valid JSON: ${reason}`, null, {
-            cause: e,
-          });
-        }
-      }
-      return { ...base, data };
-    }
-    // A failure's body is kept as text when it cannot be decoded.
-    let data: unknown = text;
-    if (declaredJson) {
-      try {
-        data = decodeJson(text);
-      } catch {
-        data = text;
-      }
-    }
-    throw new HttpClientError('badResponse', `The service answered with status ${answer.status}`, {
-      ...base,
-      data,
-    });
+    // A body declared as JSON that cannot be decoded (an empty one included) fails here, whatever
+    // the status: asking again would only bring the same broken answer.
+    const data = declaredJson ? declaredBody(text) : text;
+    const response = { status: answer.status, headers: answer.headers, text, declaredJson, data };
+    if (answer.ok) return response;
+    throw new HttpClientError(
+      'badResponse',
+      `The service answered with status ${answer.status}`,
+      response,
+    );
   }
 }

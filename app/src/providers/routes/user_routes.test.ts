@@ -41,6 +41,14 @@ describe('UserRoutes', () => {
     expect([stored.bio, stored.hidden]).toEqual(['Stored', false]);
   });
 
+  it('update fails as undecodable, not as no object, on an empty JSON answer', async () => {
+    h.server.reply('PATCH', '/users/', { text: '', contentType: 'application/json' });
+    await expect(new Backend().users.update(new User())).rejects.toThrow(
+      new Exception('An unknown error occurred'),
+    );
+    expect(h.server.requests).toHaveLength(1);
+  });
+
   it('update fails with the nested text when the answer is no object', async () => {
     h.server.reply('PATCH', '/users/', { json: 'ok' });
     await expect(new Backend().users.update(new User())).rejects.toThrow(
@@ -58,7 +66,12 @@ describe('UserRoutes', () => {
     expect(h.server.requestsTo('DELETE', '/users/')).toHaveLength(1);
   });
 
-  it('deleteAccount fails without a prepared message on a body that is no JSON', async () => {
+  it.each(shortMappingCases)('deleteAccount with $name', async (c) => {
+    h.server.reply('DELETE', '/users/', c.reply);
+    await expectShortMapping(new Backend().users.deleteAccount(), c);
+  });
+
+  it('deleteAccount fails without a prepared message on an empty body', async () => {
     h.server.reply('DELETE', '/users/', { text: '' });
     await expect(new Backend().users.deleteAccount()).rejects.toBeInstanceOf(SyntaxError);
   });
