@@ -147,7 +147,11 @@ describe('password reset', () => {
   it('sends the trimmed address without Authorization, then closes with a green message', async () => {
     await backend.answer('POST', '/auth/resetPassword', { status: 200, json: {} });
     await openReset();
-    await dialog().getByLabelText('Email', { exact: true }).fill(`  ${EMAIL}  `);
+    const field = dialog().getByLabelText('Email', { exact: true });
+    await expect.element(field).toHaveAttribute('inputmode', 'email');
+    await field.fill(`  ${EMAIL}  `);
+    // The field keeps what was typed; only the sending trims it.
+    await expect.element(field).toHaveValue(`  ${EMAIL}  `);
     await dialog().getByRole('button', { name: 'Send Reset Email' }).click();
     const alert = page.getByRole('alert');
     await expect.element(alert).toHaveTextContent('Password reset email sent successfully!');

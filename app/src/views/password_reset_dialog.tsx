@@ -83,7 +83,8 @@ function PasswordResetDialog(): ReactNode {
           </Typography>
           <TextField
             label="Email"
-            type="email"
+            // A text field with the e-mail keyboard: an e-mail field would trim the value itself.
+            type="text"
             autoComplete="email"
             autoFocus
             fullWidth
@@ -92,6 +93,7 @@ function PasswordResetDialog(): ReactNode {
               setEmail(event.target.value);
             }}
             slotProps={{
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
