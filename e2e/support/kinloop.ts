@@ -2,7 +2,8 @@
 // releases), its demo sign-ins, and pages that must not reach past 127.0.0.1.
 import { expect, test as base, type Page } from '@playwright/test';
 import { recordOutsideRequests } from './loopback_only';
-import { startProgramme, type Programme, type Releases } from './programme';
+import { startProgramme, type Programme } from './programme';
+import type { Releases } from './server';
 
 export type { Kinmate, Programme } from './programme';
 

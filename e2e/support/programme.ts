@@ -1,12 +1,7 @@
-// Starts the reference server on a fresh data folder with its demo programme, and reads the demo
-// sign-ins it prints.
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+// The reference server on a fresh data folder with its demo programme, and the demo sign-ins it
+// prints.
+import { rm } from 'node:fs/promises';
+import { freshDataDir, startServer, type ServerOptions } from './server';
 
 export interface Kinmate {
   readonly email: string;
@@ -24,8 +19,6 @@ export interface DemoSignIns {
   readonly withoutCohort: Kinmate;
   readonly all: readonly Kinmate[];
 }
-
-export type Releases = Record<string, unknown>;
 
 export interface Programme {
   readonly origin: string;
@@ -77,46 +70,15 @@ function pick(all: readonly Kinmate[], what: string, test: (role: string) => boo
   return found;
 }
 
-export interface ProgrammeOptions {
-  /** Releases the server offers; absent keeps its own settings file. */
-  readonly releases?: Releases | null;
-  /** Further server settings, by their environment variables. */
-  readonly env?: Readonly<Record<string, string>>;
-}
+export type ProgrammeOptions = Pick<ServerOptions, 'releases' | 'env'>;
 
+/** The demo programme on a fresh data folder, removed again at `stop`. */
 export async function startProgramme(options: ProgrammeOptions = {}): Promise<Programme> {
-  const { releases = null } = options;
-  const dataDir = await mkdtemp(join(tmpdir(), 'kinloop-e2e-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, KINLOOP_LOG_LEVEL: 'warn', ...options.env };
-  if (releases) {
-    env.KINLOOP_RELEASES = join(dataDir, 'releases.json');
-    await writeFile(env.KINLOOP_RELEASES, JSON.stringify(releases));
-  }
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', 'start', '--port', '0', '--data', dataDir, '--demo'],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((done) =>
-    child.once('exit', () => {
-      done();
-    }),
-  );
-  const output = await new Promise<string>((resolveOutput, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      // The banner is printed in one piece once the server listens.
-      if (/running at /.test(seen) && /Data folder: .*\n/.test(seen)) resolveOutput(seen);
-    });
-    void exited.then(() => {
-      reject(new Error(`The server stopped before it listened:\n${seen}`));
-    });
-  });
-  const origin = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-  if (!origin) throw new Error(`No address in the server's banner:\n${output}`);
+  const dataDir = freshDataDir();
+  const server = await startServer(dataDir, { ...options, demo: true });
+  const { origin, banner } = server;
   const all = await Promise.all(
-    parseSignIns(output).map(async (s) => ({ ...s, name: await nameOf(origin, s) })),
+    parseSignIns(banner).map(async (s) => ({ ...s, name: await nameOf(origin, s) })),
   );
   return {
     origin,
@@ -132,8 +94,7 @@ export async function startProgramme(options: ProgrammeOptions = {}): Promise<Pr
       all,
     },
     stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

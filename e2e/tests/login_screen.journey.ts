@@ -18,6 +18,7 @@ async function outboxMessages(dataDir: string): Promise<string[]> {
 test.describe('login screen', () => {
   test('portrait and landscape layouts', async ({ page }) => {
     await page.goto('/');
+    await expect(page).toHaveTitle('Kinloop');
     const logIn = page.getByRole('button', { name: 'Log In' });
     await expect(logIn).toBeVisible();
     await saveScreenshot(page, 'login_portrait');
