@@ -94,6 +94,25 @@ function loggedUrl(url: string): string {
   return q < 0 ? url : `${url.slice(0, q)}?[redacted]`;
 }
 
+/**
+ * Time limits of the HTTP server, so unfinished requests and idle connections cannot pile up. Node
+ * looks for overdue requests at an interval, kept well below the shortest limit.
+ */
+function connectionLimits(settings: Settings) {
+  const requestMs = settings.requestTimeoutSeconds * 1000;
+  const headersMs = Math.min(settings.headersTimeoutSeconds * 1000, requestMs);
+  return {
+    requestTimeout: requestMs,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      requestTimeout: requestMs,
+      headersTimeout: headersMs,
+      connectionsCheckingInterval: Math.min(Math.max(headersMs / 4, 100), 5000),
+    },
+  };
+}
+
 function wantsPage(accept: string | undefined): boolean {
   return accept?.includes('text/html') ?? false;
 }
@@ -126,10 +145,12 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
             },
           },
     bodyLimit: 1024 * 1024,
+    ...connectionLimits(settings),
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('settings', settings);
   app.decorate('serverSecret', serverSecret(settings.dataDir));
 

@@ -20,6 +20,16 @@ export interface Settings {
   /** Lifetime of ID tokens issued in dev mode, in seconds. */
   readonly tokenLifetimeSeconds: number;
   readonly mediaMaxBytes: number;
+  /** A whole request, headers and body, must have arrived within this many seconds. */
+  readonly requestTimeoutSeconds: number;
+  /** The request headers must have arrived within this many seconds. */
+  readonly headersTimeoutSeconds: number;
+  /** A connection on which nothing arrives or leaves for this many seconds is closed. */
+  readonly idleTimeoutSeconds: number;
+  /** An idle kept-alive connection between requests is closed after this many seconds. */
+  readonly keepAliveTimeoutSeconds: number;
+  /** Connections held at once; further ones are closed as they come. */
+  readonly maxConnections: number;
   /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
@@ -50,6 +60,12 @@ export const defaults: Settings = {
     'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
   tokenLifetimeSeconds: 3600,
   mediaMaxBytes: 25 * 1024 * 1024,
+  // 25 MB within 5 minutes is about 0.7 Mbit/s, a slow phone line
+  requestTimeoutSeconds: 300,
+  headersTimeoutSeconds: 20,
+  idleTimeoutSeconds: 30,
+  keepAliveTimeoutSeconds: 5,
+  maxConnections: 1000,
   smtpUrl: '',
   mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
   placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
@@ -71,6 +87,11 @@ const ENV: Record<keyof Settings, string> = {
   hostedJwksUrl: 'KINLOOP_HOSTED_JWKS_URL',
   tokenLifetimeSeconds: 'KINLOOP_TOKEN_LIFETIME',
   mediaMaxBytes: 'KINLOOP_MEDIA_MAX_BYTES',
+  requestTimeoutSeconds: 'KINLOOP_REQUEST_TIMEOUT',
+  headersTimeoutSeconds: 'KINLOOP_HEADERS_TIMEOUT',
+  idleTimeoutSeconds: 'KINLOOP_IDLE_TIMEOUT',
+  keepAliveTimeoutSeconds: 'KINLOOP_KEEP_ALIVE_TIMEOUT',
+  maxConnections: 'KINLOOP_MAX_CONNECTIONS',
   smtpUrl: 'KINLOOP_SMTP_URL',
   mailFrom: 'KINLOOP_MAIL_FROM',
   placesApiKey: 'KINLOOP_PLACES_API_KEY',
@@ -108,7 +129,12 @@ function parse(raw: Raw): Partial<Settings> {
         out.tokenLifetimeSeconds = integer(key, value, 600);
         break;
       case 'mediaMaxBytes':
-        out.mediaMaxBytes = integer(key, value, 1);
+      case 'requestTimeoutSeconds':
+      case 'headersTimeoutSeconds':
+      case 'idleTimeoutSeconds':
+      case 'keepAliveTimeoutSeconds':
+      case 'maxConnections':
+        out[key] = integer(key, value, 1);
         break;
       case 'demo':
         out.demo = flag(key, value);
