@@ -48,6 +48,8 @@ export interface IncomingFile {
 
 export const unsupportedMedia = (message: string) => new HttpError(415, message);
 
+export const fileTooLarge = () => new HttpError(413, 'The file is too large');
+
 export const brokenUpload = () => badRequest('The multipart form is malformed or incomplete');
 
 /** Errors that already carry the status to answer with (ours, the framework's and its plugins'). */
@@ -134,10 +136,10 @@ export class MediaStore {
       sink.on('error', () => {
         failedFirst ??= 'disk';
       });
+      // stop reading at once: the form parser would otherwise skip through the rest of the body
+      stream.once('limit', () => stream.destroy(fileTooLarge()));
       await pipeline(stream, sink);
-      if ('truncated' in stream && stream.truncated === true) {
-        throw new HttpError(413, 'The file is too large');
-      }
+      if ('truncated' in stream && stream.truncated === true) throw fileTooLarge();
       const size = statSync(temporaryPath).size;
       if (size === 0) throw badRequest('The file is empty');
       const rule = FOLDER_RULES[folder];
