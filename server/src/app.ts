@@ -1,7 +1,7 @@
 // Builds the server: plugins/external, then plugins/app, then the routes, with one error handler.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { serverSecret } from './data_folder';
+import { serverSecret, sweepTemporaryFiles } from './data_folder';
 import { HttpError } from './errors';
 import { type Settings } from './settings';
 import cors from './plugins/external/cors';
@@ -151,6 +151,8 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = settings.maxConnections;
+  const swept = sweepTemporaryFiles(settings.dataDir);
+  if (swept > 0) app.log.info(`removed ${swept} temporary files left by an earlier run`);
   app.decorate('settings', settings);
   app.decorate('serverSecret', serverSecret(settings.dataDir));
 

@@ -132,7 +132,9 @@ export class MediaStore {
     };
     stream.on('error', uploadFailed);
     try {
-      const sink = createWriteStream(temporaryPath, { mode: 0o600 });
+      // opened here, not by the stream: an open still pending when the upload fails would create the
+      // file after its removal
+      const sink = createWriteStream(temporaryPath, { fd: openSync(temporaryPath, 'wx', 0o600) });
       sink.on('error', () => {
         failedFirst ??= 'disk';
       });
