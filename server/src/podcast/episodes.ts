@@ -87,8 +87,8 @@ export class EpisodeStore {
     for (const name of [row.audio_file, row.cover_file]) {
       if (!PODCAST_FILE.test(name)) throw new Error(`Unsupported podcast file ${name}`);
     }
-    writeFileAtomic(join(this.folder, row.audio_file), episode.audio.bytes, 0o644);
-    writeFileAtomic(join(this.folder, row.cover_file), episode.cover.bytes, 0o644);
+    writeFileAtomic(join(this.folder, row.audio_file), episode.audio.bytes);
+    writeFileAtomic(join(this.folder, row.cover_file), episode.cover.bytes);
     this.q.insert.run(row);
     return row;
   }
