@@ -146,7 +146,8 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
           },
     bodyLimit: 1024 * 1024,
     ...connectionLimits(settings),
-    trustProxy: false,
+    trustProxy:
+      typeof settings.trustProxy === 'object' ? [...settings.trustProxy] : settings.trustProxy,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 

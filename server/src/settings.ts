@@ -30,6 +30,11 @@ export interface Settings {
   readonly keepAliveTimeoutSeconds: number;
   /** Connections held at once; further ones are closed as they come. */
   readonly maxConnections: number;
+  /**
+   * Which reverse proxies are believed about the caller's address (X-Forwarded-For): none (false),
+   * the proxies' addresses and networks, or every peer (true: only when nothing else can reach the port).
+   */
+  readonly trustProxy: boolean | readonly string[];
   /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
@@ -66,6 +71,7 @@ export const defaults: Settings = {
   idleTimeoutSeconds: 30,
   keepAliveTimeoutSeconds: 5,
   maxConnections: 1000,
+  trustProxy: false,
   smtpUrl: '',
   mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
   placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
@@ -92,6 +98,7 @@ const ENV: Record<keyof Settings, string> = {
   idleTimeoutSeconds: 'KINLOOP_IDLE_TIMEOUT',
   keepAliveTimeoutSeconds: 'KINLOOP_KEEP_ALIVE_TIMEOUT',
   maxConnections: 'KINLOOP_MAX_CONNECTIONS',
+  trustProxy: 'KINLOOP_TRUST_PROXY',
   smtpUrl: 'KINLOOP_SMTP_URL',
   mailFrom: 'KINLOOP_MAIL_FROM',
   placesApiKey: 'KINLOOP_PLACES_API_KEY',
@@ -117,6 +124,13 @@ function flag(name: string, value: string): boolean {
   throw new Error(`${name} must be true or false`);
 }
 
+function proxies(value: string): Settings['trustProxy'] {
+  const text = value.trim();
+  if (['', '0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['true', 'yes', 'on'].includes(text)) return true;
+  return text.split(/[\s,]+/).filter(Boolean);
+}
+
 function parse(raw: Raw): Partial<Settings> {
   const out: { -readonly [K in keyof Settings]?: Settings[K] } = {};
   for (const [key, value] of Object.entries(raw) as [keyof Settings, string | undefined][]) {
@@ -138,6 +152,9 @@ function parse(raw: Raw): Partial<Settings> {
         break;
       case 'demo':
         out.demo = flag(key, value);
+        break;
+      case 'trustProxy':
+        out.trustProxy = proxies(value);
         break;
       case 'identity':
         if (value !== 'dev' && value !== 'hosted')
