@@ -2,11 +2,11 @@ import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Kinloop } from './kinloop';
-import { FakeAuth } from './platform/auth/fake';
-import { installPorts } from './platform/registry';
+import { pageHarness } from './testing/page_harness';
+
+pageHarness(() => ({ signedIn: false }));
 
 it('starts on the splash screen, which hands a signed-out visitor the login page', async () => {
-  installPorts({ auth: new FakeAuth() });
   document.title = '';
   document.documentElement.lang = '';
   await render(<Kinloop />);

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeLauncher } from './platform/launcher/fake';
-import { installPorts, ports } from './platform/registry';
 import { Constants } from './providers/constants';
-import { setRetryWait } from './providers/http/retry_policy';
 import { TempCache } from './providers/temp_cache';
 import { FALLBACK_QUOTE, SplashScreen } from './splash_screen';
+import { pageHarness } from './testing/page_harness';
 import { renderApp } from './testing/render_app';
-import { ScriptedBackend } from './testing/scripted_backend';
-import { signedInWorld } from './testing/signed_in_world';
 
 const STORE_LINK = 'https://store.example.org/kinloop';
 const QUOTE = { content: 'Stay curious.', author: 'Ada Byrne' };
 
-let backend: ScriptedBackend;
-let launcher: FakeLauncher;
-const originalLauncher = ports().launcher;
+const h = pageHarness();
 
 function member(fields: Record<string, unknown>): Record<string, unknown> {
   return { id: 'm1', name: 'Mira Okafor', userOnboarded: true, hidden: false, ...fields };
@@ -28,39 +22,24 @@ async function script(options: {
   quotes?: unknown[];
   version?: Record<string, unknown>;
 }): Promise<void> {
-  await backend.answer('POST', '/version/', { status: 200, json: options.version ?? {} });
-  await backend.answer('GET', '/cohorts/', {
+  await h.backend.answer('POST', '/version/', { status: 200, json: options.version ?? {} });
+  await h.backend.answer('GET', '/cohorts/', {
     status: 200,
     json: { cohorts: options.cohorts ?? [] },
   });
-  await backend.answer('GET', '/users/all', { status: 200, json: { users: [] } });
-  await backend.answer('GET', '/users/', { status: 200, json: options.user ?? member({}) });
-  await backend.answer('GET', '/quotes/all', {
+  await h.backend.answer('GET', '/users/all', { status: 200, json: { users: [] } });
+  await h.backend.answer('GET', '/users/', { status: 200, json: options.user ?? member({}) });
+  await h.backend.answer('GET', '/quotes/all', {
     status: 200,
     json: { quotes: options.quotes ?? [{ ...QUOTE, approved: true }] },
   });
 }
 
 async function paths(): Promise<string[]> {
-  return (await backend.requests())
+  return (await h.backend.requests())
     .filter((request) => request.method !== 'OPTIONS')
     .map((request) => `${request.method} ${request.path}`);
 }
-
-beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-  launcher = new FakeLauncher();
-  installPorts({ launcher });
-  setRetryWait(() => Promise.resolve());
-});
-
-const world = signedInWorld(() => ({ origin: backend.origin }));
-
-afterEach(async () => {
-  installPorts({ launcher: originalLauncher });
-  setRetryWait(null);
-  await backend.close();
-});
 
 describe('routing', () => {
   const shell = { heading: null, quote: QUOTE.content } as const;
@@ -99,7 +78,7 @@ describe('routing', () => {
   });
 
   it('sends nothing and shows the login screen when nobody is signed in', async () => {
-    await world.auth.signOut();
+    await h.world.auth.signOut();
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(await paths()).toEqual([]);
@@ -113,7 +92,7 @@ describe('routing', () => {
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
     expect(Constants.myActiveCohorts).toEqual(['b', 'a']);
-    const check = (await backend.requests()).find((request) => request.path === '/version/');
+    const check = (await h.backend.requests()).find((request) => request.path === '/version/');
     expect(JSON.parse(check?.body ?? '{}')).toEqual({
       version: Constants.packageInfo?.version,
       build: Constants.packageInfo?.buildNumber,
@@ -141,7 +120,7 @@ describe('routing', () => {
     async ({ failing, stored }) => {
       await script({});
       const [method = '', path = ''] = failing.split(' ');
-      await backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
+      await h.backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
       const screen = await renderApp(() => <SplashScreen />);
       await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
       await expect.element(screen.getByRole('progressbar')).toBeVisible();
@@ -152,7 +131,7 @@ describe('routing', () => {
 
   it('lays out the logo 175 high, 50 above the progress indicator', async () => {
     await script({});
-    await backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
+    await h.backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
     // Layout boxes, not drawn ones: the indicator spins.
@@ -190,7 +169,7 @@ describe('version check', () => {
         .map((button) => button.textContent),
     ).toEqual(['Update']);
     await dialog.getByRole('button', { name: 'Update' }).click();
-    expect(launcher.launched).toEqual([STORE_LINK]);
+    expect(h.ports.launcher.launched).toEqual([STORE_LINK]);
     await expect.element(dialog).toBeVisible();
     expect(await paths()).toEqual(['POST /version/']);
   });
@@ -208,7 +187,7 @@ describe('version check', () => {
         'There is a new version of the Kinloop app! Please update using the link below.',
       );
     await dialog.getByRole('button', { name: 'Update' }).click();
-    expect(launcher.launched).toEqual([STORE_LINK]);
+    expect(h.ports.launcher.launched).toEqual([STORE_LINK]);
     await expect.element(dialog).toBeVisible();
     expect(await paths()).toEqual(['POST /version/']);
 
@@ -234,12 +213,12 @@ describe('version check', () => {
     await renderApp(() => <SplashScreen />);
     await page.getByRole('button', { name: 'Update' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Update Required' })).toBeVisible();
-    expect(launcher.launched).toEqual([]);
+    expect(h.ports.launcher.launched).toEqual([]);
   });
 
   it('offers to try again when the check fails, and starts over when asked', async () => {
     await script({ user: member({ admin: true }) });
-    await backend.answer(
+    await h.backend.answer(
       'POST',
       '/version/',
       { status: 503, json: { error: 'Service unavailable' } },

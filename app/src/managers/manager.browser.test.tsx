@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mediaId, memberId } from '../models/ids';
 import type { RecordFields } from '../models/json_reader';
 import { Quote } from '../models/quote';
 import { User } from '../models/user';
-import { FakeMessaging } from '../platform/messaging/fake';
-import { installPorts } from '../platform/registry';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { downloadsOf, mediaServerOrigin, uniquePictureName } from '../testing/media_server';
+import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
 import { Manager } from './manager';
 
 type Step = 'Home' | 'Directory' | 'Kinmate Chat' | 'Profile' | 'arrow';
 
 const QUOTE = new Quote({ content: 'Give what you can.', author: 'Rowan Ellery' });
-let backend: ScriptedBackend;
-let messaging: FakeMessaging;
-let debugLines: string[];
 
 const ADA = new User({ id: memberId('ada'), name: 'Ada Lovelace' });
 
@@ -59,28 +53,10 @@ async function startShell() {
   return { screen, tab, arrow, take };
 }
 
+const h = pageHarness(() => ({ member: ADA, token: 'ada-token', quoteOfTheDay: QUOTE }));
+
 beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-  await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
-  messaging = new FakeMessaging('denied');
-  installPorts({ messaging });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
-    debugLines.push(parts.map(String).join(''));
-  });
-});
-
-const world = signedInWorld(() => ({
-  origin: backend.origin,
-  member: ADA,
-  token: 'ada-token',
-  quoteOfTheDay: QUOTE,
-}));
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
+  await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
 });
 
 describe('quote panel', () => {
@@ -223,7 +199,7 @@ describe('profile avatar', () => {
     await startShell();
     await expect.poll(async () => (await avatarImage())?.naturalWidth).toBe(1);
     expect(await downloadsOf(url)).toEqual([
-      { path: new URL(url).pathname, authorization: `Bearer ${world.token}` },
+      { path: new URL(url).pathname, authorization: `Bearer ${h.world.token}` },
     ]);
   });
 
@@ -269,12 +245,12 @@ describe('a changed member record', () => {
 
 describe('notifications', () => {
   it('asks once per shell start and registers the token', async () => {
-    messaging.settings = 'notDetermined';
-    messaging.answer = 'authorized';
+    h.ports.messaging.settings = 'notDetermined';
+    h.ports.messaging.answer = 'authorized';
     await startShell();
-    await expect.poll(async () => (await backend.requests()).length).toBe(1);
-    expect(messaging.permissionRequests).toBe(1);
-    expect(messaging.refreshSubscriptions).toBe(1);
-    expect(debugLines).toEqual(['Notification permission granted']);
+    await expect.poll(async () => (await h.backend.requests()).length).toBe(1);
+    expect(h.ports.messaging.permissionRequests).toBe(1);
+    expect(h.ports.messaging.refreshSubscriptions).toBe(1);
+    expect(h.debugLines).toEqual(['Notification permission granted']);
   });
 });

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeMessaging } from '../platform/messaging/fake';
 import type { NotificationAuthorization } from '../platform/messaging/types';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { NotificationProvider } from './notification_provider';
 import { TempCache } from './temp_cache';
 
 const ADD = '/notifications/add';
-let backend: ScriptedBackend;
-let debugLines: string[];
+const h = pageHarness();
 
 async function sentTokens(): Promise<{ token: unknown; authorization: string | null }[]> {
-  return (await backend.requests())
+  return (await h.backend.requests())
     .filter((r) => r.method === 'POST' && r.path === ADD)
     .map((r) => ({
       token: (JSON.parse(r.body) as { token: unknown }).token,
@@ -24,19 +22,7 @@ async function tokensSent(): Promise<unknown[]> {
 }
 
 beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-  await backend.answer('POST', ADD, { status: 200, json: {} });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
-    debugLines.push(parts.map(String).join(''));
-  });
-});
-
-const world = signedInWorld(() => ({ origin: backend.origin }));
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
+  await h.backend.answer('POST', ADD, { status: 200, json: {} });
 });
 
 describe('permission flow', () => {
@@ -109,7 +95,7 @@ describe('permission flow', () => {
     await NotificationProvider._initializeNotificationPermissions(messaging);
 
     expect(messaging.permissionRequests).toBe(asked);
-    expect(debugLines).toEqual(logged);
+    expect(h.debugLines).toEqual(logged);
     expect(await tokensSent()).toEqual(registers ? ['device-token-1'] : []);
     expect(messaging.refreshSubscriptions).toBe(registers ? 1 : 0);
   });
@@ -118,8 +104,8 @@ describe('permission flow', () => {
     const messaging = new FakeMessaging('authorized');
     messaging.getNotificationSettings = () => Promise.reject(new Error('no service'));
     await NotificationProvider._initializeNotificationPermissions(messaging);
-    expect(debugLines).toEqual(['Error reading notification permission: Error: no service']);
-    expect(await backend.requests()).toEqual([]);
+    expect(h.debugLines).toEqual(['Error reading notification permission: Error: no service']);
+    expect(await h.backend.requests()).toEqual([]);
   });
 });
 
@@ -128,7 +114,7 @@ describe('configureToken', () => {
     const messaging = new FakeMessaging();
     await NotificationProvider.configureToken(messaging);
     expect(await sentTokens()).toEqual([
-      { token: 'device-token-1', authorization: `Bearer ${world.token}` },
+      { token: 'device-token-1', authorization: `Bearer ${h.world.token}` },
     ]);
     expect(TempCache.lastNotificationToken).toBe('device-token-1');
 
@@ -170,7 +156,7 @@ describe('configureToken', () => {
     },
     {
       name: 'the backend refuses it',
-      prepare: () => backend.answer('POST', ADD, { status: 400, json: { error: 'Bad token' } }),
+      prepare: () => h.backend.answer('POST', ADD, { status: 400, json: { error: 'Bad token' } }),
     },
   ])('ends quietly, with no refresh subscription, when $name', async ({ prepare }) => {
     const messaging = new FakeMessaging();
@@ -178,11 +164,11 @@ describe('configureToken', () => {
     await expect(NotificationProvider.configureToken(messaging)).resolves.toBeUndefined();
     expect(messaging.refreshSubscriptions).toBe(0);
     expect(TempCache.lastNotificationToken).toBe('');
-    expect(debugLines).toEqual([]);
+    expect(h.debugLines).toEqual([]);
   });
 
   it('sends a token again after its registration failed', async () => {
-    await backend.answer(
+    await h.backend.answer(
       'POST',
       ADD,
       { status: 400, json: { error: 'Busy' } },

@@ -1,6 +1,6 @@
 // The app-wide state a test runs in: backend origin, sign-in service, the signed-in member and
-// the held lists. `signedInWorld` builds it before each test and puts everything back after.
-import { afterEach, beforeEach } from 'vitest';
+// the held lists. `enterWorld` builds it and `leaveWorld` puts everything back; the page and client
+// harnesses call them around each test.
 import type { Cohort } from '../models/cohort';
 import { memberId } from '../models/ids';
 import type { Quote } from '../models/quote';
@@ -48,7 +48,7 @@ export function defaultMember(): User {
   return new User({ id: memberId('member'), name: 'Ada Lovelace', userOnboarded: true });
 }
 
-/** Builds the world now; `leaveWorld` undoes it. Prefer `signedInWorld` in a test file. */
+/** Builds the world now; `leaveWorld` undoes it. */
 export async function enterWorld(setup: WorldSetup = {}): Promise<World> {
   saved.push({ baseUrl: Constants.baseUrl, auth: ports().auth });
   const member = setup.member ?? defaultMember();
@@ -79,40 +79,4 @@ export function leaveWorld(): void {
   TempCache.init();
   Constants.setBaseUrl(before.baseUrl);
   installPorts({ auth: before.auth });
-}
-
-/**
- * A signed-in world for every test of the file: built before each (after the hooks registered
- * earlier, so `setup` may read a backend they opened) and taken down after each.
- */
-export function signedInWorld(setup: () => WorldSetup = () => ({})): World {
-  let world: World | null = null;
-  beforeEach(async () => {
-    world = await enterWorld(setup());
-  });
-  afterEach(() => {
-    leaveWorld();
-    world = null;
-  });
-  const current = (): World => {
-    if (!world) throw new Error('The signed-in world exists only inside a test');
-    return world;
-  };
-  return {
-    get auth() {
-      return current().auth;
-    },
-    get member() {
-      return current().member;
-    },
-    get email() {
-      return current().email;
-    },
-    get password() {
-      return current().password;
-    },
-    get token() {
-      return current().token;
-    },
-  };
 }

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { FakeAuth } from '../platform/auth/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
 import { installPorts } from '../platform/registry';
-import { setRetryWait } from '../providers/http/retry_policy';
+import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
 import { LoginScreen } from './login_screen';
 
 const EMAIL = 'mira.okafor@example.org';
@@ -23,35 +21,12 @@ class PendingAuth extends FakeAuth {
   }
 }
 
-let backend: ScriptedBackend;
+const h = pageHarness(() => ({ signedIn: false, email: EMAIL, password: PASSWORD }));
 
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
-
-async function received(): Promise<{ path: string; authorization: string | null; body: string }[]> {
-  return (await backend.requests()).filter((request) => request.method !== 'OPTIONS');
-}
-
-beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-  setRetryWait(() => Promise.resolve());
-  await page.viewport(412, 915);
-});
-
-const world = signedInWorld(() => ({
-  origin: backend.origin,
-  signedIn: false,
-  email: EMAIL,
-  password: PASSWORD,
-}));
-
-afterEach(async () => {
-  setRetryWait(null);
-  document.documentElement.style.fontSize = '';
-  await backend.close();
-});
 
 async function fill(email: string, password: string): Promise<void> {
   if (email !== '') await page.getByLabelText('Email').fill(email);
@@ -71,25 +46,25 @@ describe('log in', () => {
     await expect.element(alert).toHaveTextContent('Please fill out all fields');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
-    expect(world.auth.currentAccount()).toBeNull();
-    expect(await received()).toEqual([]);
+    expect(h.world.auth.currentAccount()).toBeNull();
+    expect(await h.backend.requests()).toEqual([]);
   });
 
   it('removes every space from the e-mail but none from the password, then starts over', async () => {
-    await backend.answer('GET', '/users/', {
+    await h.backend.answer('GET', '/users/', {
       status: 200,
       json: { id: 'm1', name: 'Mira Okafor' },
     });
-    await backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
+    await h.backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
     await renderApp(() => <LoginScreen />);
     await fill(' mira.oka for@example.org ', PASSWORD);
     await page.getByRole('button', { name: 'Log In' }).click();
 
     // The splash screen takes over and runs its version check as the signed-in member.
     await expect.element(page.getByText('Unable to check for updates.')).toBeVisible();
-    expect(world.auth.currentAccount()?.email).toBe(EMAIL);
-    const [memberRead] = await received();
-    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer ${world.token}` });
+    expect(h.world.auth.currentAccount()?.email).toBe(EMAIL);
+    const [memberRead] = await h.backend.requests();
+    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer ${h.world.token}` });
   });
 
   it.each([
@@ -97,13 +72,13 @@ describe('log in', () => {
     { name: 'the e-mail is only spaces', email: '   ', password: PASSWORD, signedIn: false },
     { name: 'the member cannot be read', email: EMAIL, password: PASSWORD, signedIn: true },
   ])('says "Failed to log in" when $name', async ({ email, password, signedIn }) => {
-    await backend.answer('GET', '/users/', { status: 404, json: { error: 'No such member' } });
+    await h.backend.answer('GET', '/users/', { status: 404, json: { error: 'No such member' } });
     await renderApp(() => <LoginScreen />);
     await fill(email, password);
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to log in');
     await expect.element(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
-    expect(world.auth.currentAccount() !== null).toBe(signedIn);
+    expect(h.world.auth.currentAccount() !== null).toBe(signedIn);
     expect(document.body.textContent).not.toContain('No such member');
   });
 
@@ -141,11 +116,11 @@ describe('password reset', () => {
     await expect.element(alert).toHaveTextContent('Please enter a valid email.');
     await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.red) });
     await expect.element(dialog()).toBeVisible();
-    expect(await received()).toEqual([]);
+    expect(await h.backend.requests()).toEqual([]);
   });
 
   it('sends the trimmed address without Authorization, then closes with a green message', async () => {
-    await backend.answer('POST', '/auth/resetPassword', { status: 200, json: {} });
+    await h.backend.answer('POST', '/auth/resetPassword', { status: 200, json: {} });
     await openReset();
     const field = dialog().getByLabelText('Email', { exact: true });
     await expect.element(field).toHaveAttribute('inputmode', 'email');
@@ -157,14 +132,14 @@ describe('password reset', () => {
     await expect.element(alert).toHaveTextContent('Password reset email sent successfully!');
     await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.green) });
     await expect.element(dialog()).not.toBeInTheDocument();
-    const requests = await received();
+    const requests = await h.backend.requests();
     expect(requests).toHaveLength(1);
     expect(requests[0]?.authorization).toBeNull();
     expect(JSON.parse(requests[0]?.body ?? '')).toEqual({ email: EMAIL });
   });
 
   it('keeps the dialog with a red message when the request fails, ready to try again', async () => {
-    await backend.answer('POST', '/auth/resetPassword', { status: 400, json: { error: 'Bad' } });
+    await h.backend.answer('POST', '/auth/resetPassword', { status: 400, json: { error: 'Bad' } });
     await openReset();
     await dialog().getByLabelText('Email', { exact: true }).fill(EMAIL);
     await dialog().getByRole('button', { name: 'Send Reset Email' }).click();

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { memberId } from '../models/ids';
 import { User } from '../models/user';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
+import { pageHarness, PHONE } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
 import { NoCohort } from './no_cohort';
 
-let backend: ScriptedBackend;
 const member = new User({ id: memberId('noor'), name: 'Noor Haddad', userOnboarded: true });
-
-beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-});
-
-const world = signedInWorld(() => ({ origin: backend.origin, member }));
-
-afterEach(async () => {
-  await backend.close();
-});
+const h = pageHarness(() => ({ member }));
 
 describe('layout', () => {
   it.each([
@@ -50,28 +39,27 @@ describe('layout', () => {
   });
 
   it('gives both buttons the page body width, 56 high', async () => {
-    await page.viewport(412, 915);
     const screen = await renderApp(() => <NoCohort />);
     for (const name of ['Reload', 'Log Out']) {
       const box = screen.getByRole('button', { name }).element().getBoundingClientRect();
       expect(box.height).toBe(56);
-      expect(box.width).toBeCloseTo(412 * 0.8, 0);
+      expect(box.width).toBeCloseTo(PHONE.width * 0.8, 0);
     }
   });
 });
 
 describe('actions', () => {
   it('"Reload" starts over with the splash screen, still signed in', async () => {
-    await backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
+    await h.backend.answer('POST', '/version/', { status: 503, json: { error: 'Down' } });
     const screen = await renderApp(() => <NoCohort />);
     await screen.getByRole('button', { name: 'Reload' }).click();
     await expect
       .element(screen.getByRole('heading', { name: 'No Cohort' }))
       .not.toBeInTheDocument();
     await expect
-      .poll(async () => (await backend.requests()).map((r) => r.path))
+      .poll(async () => (await h.backend.requests()).map((r) => r.path))
       .toContain('/version/');
-    expect(Auth.getUser()?.email).toBe(world.email);
+    expect(Auth.getUser()?.email).toBe(h.world.email);
   });
 
   it('"Log Out" signs out and shows the login screen without resetting', async () => {
@@ -80,6 +68,6 @@ describe('actions', () => {
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
     expect(Auth.getUser()).toBeNull();
     expect(Constants.userData).toBe(member);
-    expect(await backend.requests()).toEqual([]);
+    expect(await h.backend.requests()).toEqual([]);
   });
 });

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { FakeAuth } from '../platform/auth/fake';
 import { MemoryDiskCaches } from '../platform/disk_cache/memory';
 import type { DiskCache } from '../platform/disk_cache/types';
-import { installPorts } from '../platform/registry';
 import { missingFileUrl, uniqueFileUrl } from '../testing/media_server';
+import { pageHarness } from '../testing/page_harness';
 import { CachedImage } from './cached_image';
 
 let cache: DiskCache;
-let auth: FakeAuth;
+const h = pageHarness(() => ({ signedIn: false }));
 
 beforeEach(() => {
   cache = new MemoryDiskCaches().open({ key: 'pictures', lifetimeMs: 60_000, maxEntries: 10 });
-  auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada');
-  installPorts({ auth });
-});
-
-afterEach(() => {
-  auth.tokenFailure = null;
 });
 
 function picture(url: string | null) {
@@ -47,8 +40,8 @@ describe('CachedImage', () => {
     { name: 'the download fails', url: () => missingFileUrl(), tokenFails: false },
     { name: 'the token cannot be had', url: () => uniqueFileUrl('ada'), tokenFails: true },
   ])('shows the fallback when $name', async ({ url, tokenFails }) => {
-    await auth.signIn('ada@example.org', 'pw');
-    if (tokenFails) auth.tokenFailure = new Error('auth/network-request-failed');
+    await h.world.auth.signIn(h.world.email, h.world.password);
+    if (tokenFails) h.world.auth.tokenFailure = new Error('auth/network-request-failed');
     const screen = await render(picture(url()));
     await expect.element(screen.getByText('person')).toBeVisible();
     expect(screen.container.querySelector('img')).toBeNull();
