@@ -15,7 +15,20 @@ describe('decodeJson', () => {
       text: '{"n": 0.1234567890123456}',
       decimal: false,
     },
+    {
+      name: 'a fraction that a double rounds away',
+      text: '{"n": 9007199254740993.5}',
+      decimal: true,
+    },
+    { name: 'a fraction a double keeps', text: '{"n": 1000000000000000.3}', decimal: false },
+    { name: 'a fraction ending in nines', text: '{"n": 59.99999999999999999}', decimal: true },
+    { name: 'a fraction and an exponent', text: '{"n": 1.25e2}', decimal: true },
     { name: 'a string that looks decimal', text: '{"n": "12.0"}', decimal: false },
+    {
+      name: 'ids that hold digit-e-digit beside it',
+      text: '{"id": "a3e5", "p": "7e1.0", "n": 3e0}',
+      decimal: true,
+    },
     { name: 'a repeated key, last one whole', text: '{"n": 1.0, "n": 2}', decimal: false },
     { name: 'a repeated key, last one decimal', text: '{"n": 2, "n": 1.0}', decimal: true },
   ])('marks a whole number written with $name: $decimal', ({ text, decimal }) => {
