@@ -150,6 +150,53 @@ describe.each(adapters)('$name disk cache', ({ port: makePort }) => {
     expect(await text(await again.get(url('new')))).toBe('new');
   });
 
+  it('keeps the limit and the order of use when many stores and reads run at once', async () => {
+    fresh(HOUR, 4);
+    const cache = openCache();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    await Promise.all(names.slice(0, 4).map((name) => cache.put(url(name), file(name))));
+    now += 1;
+    await Promise.all([cache.get(url('a')), cache.get(url('b'))]);
+    now += 1;
+    await Promise.all(names.slice(4, 6).map((name) => cache.put(url(name), file(name))));
+    const kept = await cache.urls();
+    expect(kept).toHaveLength(4);
+    expect(new Set(kept)).toEqual(new Set(['a', 'b', 'e', 'f'].map(url)));
+    expect(await Promise.all(['c', 'd'].map((name) => cache.get(url(name))))).toEqual([null, null]);
+  });
+
+  it.each([
+    { name: 'the later of two stores wins', last: 'put' as const, expected: 'second' },
+    { name: 'a removal after a store removes it', last: 'remove' as const, expected: null },
+  ])(
+    'runs operations on one URL in the order they were asked: $name',
+    async ({ last, expected }) => {
+      fresh(HOUR, 10);
+      const cache = openCache();
+      await Promise.all([
+        cache.put(url('a'), file('first')),
+        last === 'put' ? cache.put(url('a'), file('second')) : cache.remove(url('a')),
+      ]);
+      expect(await text(await cache.get(url('a')))).toBe(expected);
+    },
+  );
+
+  it('keeps the uses made just before closing for the cache opened again', async () => {
+    fresh(HOUR, 2);
+    const first = openCache();
+    await first.put(url('a'), file('a'));
+    now += 1;
+    await first.put(url('b'), file('b'));
+    now += 1;
+    await first.get(url('a'));
+    first.close();
+    now += 1;
+    const again = openCache();
+    expect(await again.urls()).toEqual([url('b'), url('a')]);
+    await again.put(url('c'), file('c'));
+    expect(await again.urls()).toEqual([url('a'), url('c')]);
+  });
+
   it('removes one entry on request', async () => {
     fresh(HOUR, 10);
     const cache = openCache();
