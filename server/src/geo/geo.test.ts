@@ -1,7 +1,7 @@
 import { distance } from 'geokdbush';
 import { describe, expect, it } from 'vitest';
 import { SHOWN_RADIUS_METRES, anonymize } from './anonymize';
-import { CityIndex, placeLabel, worldCities, type City } from './cities';
+import { CityIndex, placeLabel, worldCities, type CitySource } from './cities';
 
 const cities = worldCities();
 
@@ -105,8 +105,7 @@ describe('name search', () => {
   });
 
   it('orders equal names by population in a small list', () => {
-    const make = (id: number, name: string, population: number): City => ({
-      index: id,
+    const make = (id: number, name: string, population: number): CitySource => ({
       id,
       name,
       countryCode: 'XX',
@@ -116,7 +115,7 @@ describe('name search', () => {
       lat: id,
       long: id,
     });
-    const small = new CityIndex([
+    const small = CityIndex.of([
       make(0, 'Alpha', 10),
       make(1, 'Alpine', 30),
       make(2, 'Alpha', 20),
