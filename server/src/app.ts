@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { serverSecret, sweepTemporaryFiles } from './data_folder';
 import { HttpError } from './errors';
 import { type Settings } from './settings';
+import compress from './plugins/external/compress';
 import cors from './plugins/external/cors';
 import forms from './plugins/external/forms';
 import helmet from './plugins/external/helmet';
@@ -54,7 +55,7 @@ export interface BuildOptions {
 }
 
 // In order: a plugin may use what the ones before it decorate.
-const EXTERNAL_PLUGINS = [helmet, cors, rateLimit, forms, multipart, staticApp];
+const EXTERNAL_PLUGINS = [helmet, cors, compress, rateLimit, forms, multipart, staticApp];
 const APP_PLUGINS = [
   db,
   accounts,

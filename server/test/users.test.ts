@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../src/db/members';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
@@ -131,6 +132,58 @@ describe('GET /users/all', () => {
     expect((await listed(caller)).find((u) => u.id === other.uid)?.name).toBe('Before');
     await patch({ name: 'After' }, other);
     expect((await listed(caller)).find((u) => u.id === other.uid)?.name).toBe('After');
+  });
+});
+
+describe('GET /users/all on the wire', () => {
+  const headers = (member: CreatedMember, more: Record<string, string> = {}) => ({
+    ...member.headers,
+    'accept-encoding': 'gzip, deflate, br',
+    ...more,
+  });
+
+  it('is compressed, validated, and answered 304 while the client copy is current', async () => {
+    const first = await server.app.inject({ url: '/users/all', headers: headers(caller) });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      'cache-control': 'private, no-cache',
+      vary: 'Accept-Encoding',
+    });
+    const body = JSON.parse(gunzipSync(first.rawPayload).toString('utf8')) as { users: Member[] };
+    expect(body).toEqual({ users: await listed(caller) });
+    const etag = String(first.headers.etag);
+    const again = await server.app.inject({
+      url: '/users/all',
+      headers: headers(caller, { 'if-none-match': etag }),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+    expect(again.headers.etag).toBe(etag);
+  });
+
+  it.each([
+    { name: 'another member changed', change: 'other' as const },
+    { name: 'the caller changed', change: 'caller' as const },
+  ])('sends the list again once $name', async ({ change }) => {
+    const other = await createMember(server.app);
+    const before = await server.app.inject({ url: '/users/all', headers: headers(caller) });
+    await patch({ bio: `changed ${Math.random()}` }, change === 'other' ? other : caller);
+    const after = await server.app.inject({
+      url: '/users/all',
+      headers: headers(caller, { 'if-none-match': String(before.headers.etag) }),
+    });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
+
+  it('compresses other JSON answers large enough to gain', async () => {
+    await patch({ bio: 'A long story. '.repeat(200) });
+    const res = await server.app.inject({ url: '/users/', headers: headers(caller) });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8'))).toMatchObject({
+      id: caller.uid,
+    });
   });
 });
 

@@ -1,5 +1,8 @@
-// The member list as other members may see it, serialised once per change of the members' data.
-import type { Member, MemberStore } from './members';
+// The member list as other members may see it, kept encoded (as JSON and compressed) and brought up to
+// date for the members that changed, so an answer after a change costs about as much as any other.
+import { createHash } from 'node:crypto';
+import { type Piece, type Run, combineCrc, compressPiece, gzipOf } from './gzip_pieces';
+import type { ListedMember, Member, MemberStore } from './members';
 
 const NOWHERE = { address: '', lat: 0, long: 0 };
 
@@ -17,56 +20,248 @@ export function publicView(member: Member): Member {
   };
 }
 
-interface Snapshot {
-  revision: number;
-  /** `{"users":[...]}` with the public view of every member who is not hidden. */
-  body: Buffer;
-  /** Byte range of each listed member's entry in `body`. */
-  spans: Map<string, readonly [number, number]>;
-}
+/** Members per compressed piece: small enough to compress per request, large enough to compress well. */
+const CHUNK_MEMBERS = 64;
+/** Beyond this share of changed members the list is read again whole. */
+const REBUILD_SHARE = 0.25;
 
-const OPEN = Buffer.from('{"users":[');
-const CLOSE = Buffer.from(']}');
+const OPEN = compressPiece(Buffer.from('{"users":['));
+const CLOSE = compressPiece(Buffer.from(']}'), true);
 const COMMA = Buffer.from(',');
 
-function snapshot(members: MemberStore, revision: number): Snapshot {
-  const parts: Buffer[] = [OPEN];
-  const spans = new Map<string, readonly [number, number]>();
-  let offset = OPEN.length;
-  for (const member of members.all()) {
-    if (member.hidden) continue;
-    if (spans.size > 0) {
-      parts.push(COMMA);
-      offset += COMMA.length;
+interface Entry {
+  readonly id: string;
+  readonly createdAt: number;
+  /** The member's public view as JSON. */
+  readonly json: Buffer;
+}
+
+function before(a: Entry, b: { createdAt: number; id: string }): boolean {
+  return a.createdAt !== b.createdAt ? a.createdAt < b.createdAt : a.id < b.id;
+}
+
+/** A run of listed members; after the first chunk each starts with the comma that joins it on. */
+class Chunk {
+  piece: Piece | null = null;
+  lead = false;
+
+  constructor(readonly entries: Entry[]) {}
+
+  /** The chunk's JSON with `replaced` standing for the entry of `id`. */
+  raw(replace?: { id: string; json: Buffer }): Buffer {
+    const parts: Buffer[] = [];
+    for (const entry of this.entries) {
+      if (parts.length > 0 || this.lead) parts.push(COMMA);
+      parts.push(replace && entry.id === replace.id ? replace.json : entry.json);
     }
-    const entry = Buffer.from(JSON.stringify(publicView(member)));
-    parts.push(entry);
-    spans.set(member.id, [offset, offset + entry.length]);
-    offset += entry.length;
+    return Buffer.concat(parts);
   }
-  parts.push(CLOSE);
-  return { revision, body: Buffer.concat(parts), spans };
+
+  compressed(): Piece {
+    this.piece ??= compressPiece(this.raw());
+    return this.piece;
+  }
+}
+
+/** The chunks' JSON and compressed bytes joined, with where each chunk starts. */
+interface Joined {
+  readonly raw: Buffer;
+  readonly rawAt: Uint32Array;
+  readonly deflated: Buffer;
+  readonly deflatedAt: Uint32Array;
+  /** Checksum of the raw bytes before chunk i (after the opening), and of those from chunk i on. */
+  readonly crcBefore: Uint32Array;
+  readonly crcFrom: Uint32Array;
+}
+
+export interface DirectoryAnswer {
+  /** Weak validator: the list's revision and the caller's own record. */
+  readonly etag: string;
+  /** "gzip", or "" for the plain JSON. */
+  readonly encoding: 'gzip' | '';
+  /** The body in pieces, written one after the other. */
+  readonly body: readonly Buffer[];
+  readonly length: number;
 }
 
 export class Directory {
-  private snapshot: Snapshot | undefined;
+  private revision = -1;
+  private chunks: Chunk[] = [];
+  private readonly chunkOf = new Map<string, Chunk>();
+  private joined: Joined | null = null;
 
   constructor(private readonly members: MemberStore) {}
 
-  private current(): Snapshot {
-    const revision = this.members.revision();
-    if (this.snapshot?.revision !== revision) this.snapshot = snapshot(this.members, revision);
-    return this.snapshot;
+  /** Brings the list up to the database's revision. */
+  refresh(): void {
+    if (this.members.revision() === this.revision) return;
+    if (this.revision < 0) {
+      this.rebuild();
+      return;
+    }
+    const { revision, changed } = this.members.changedSince(this.revision);
+    if (changed.size > Math.max(CHUNK_MEMBERS, this.chunkOf.size * REBUILD_SHARE)) {
+      this.rebuild();
+      return;
+    }
+    for (const [id, listed] of changed) {
+      this.drop(id);
+      if (listed && !listed.member.hidden) this.insert(entryOf(listed));
+    }
+    this.revision = revision;
+    this.settle();
   }
 
-  /** The body of GET /users/all for `caller`: their own record whole, hidden others left out. */
-  answerFor(caller: Member): Buffer {
-    const { body, spans } = this.current();
+  /** GET /users/all for `caller`: their own record whole, hidden others left out. */
+  answerFor(caller: Member, acceptsGzip: boolean): DirectoryAnswer {
+    this.refresh();
+    const joined = this.join();
     const own = Buffer.from(JSON.stringify(caller));
-    const span = spans.get(caller.id);
-    if (span) return Buffer.concat([body.subarray(0, span[0]), own, body.subarray(span[1])]);
+    const etag = `W/"${this.revision}-${createHash('sha256').update(own).digest('base64url').slice(0, 22)}"`;
+    const chunk = this.chunkOf.get(caller.id);
+    const at = chunk ? this.chunks.indexOf(chunk) : this.chunks.length;
     // a hidden caller still sees themselves, after everyone else
-    const head = body.subarray(0, body.length - CLOSE.length);
-    return Buffer.concat(spans.size > 0 ? [head, COMMA, own, CLOSE] : [head, own, CLOSE]);
+    const middle = chunk
+      ? chunk.raw({ id: caller.id, json: own })
+      : Buffer.concat(this.chunks.length > 0 ? [COMMA, own] : [own]);
+    const rawEnd = joined.raw.length;
+    const rawFrom = chunk ? (joined.rawAt[at + 1] ?? rawEnd) : rawEnd;
+    if (!acceptsGzip) {
+      const body = [
+        OPEN.raw,
+        joined.raw.subarray(0, joined.rawAt[at]),
+        middle,
+        joined.raw.subarray(rawFrom),
+        CLOSE.raw,
+      ];
+      return { etag, encoding: '', body, length: lengthOf(body) };
+    }
+    const deflatedEnd = joined.deflated.length;
+    const head: Run = {
+      deflated: joined.deflated.subarray(0, joined.deflatedAt[at]),
+      crc: joined.crcBefore[at] ?? 0,
+      length: joined.rawAt[at] ?? 0,
+    };
+    const tail: Run = {
+      deflated: joined.deflated.subarray(
+        chunk ? (joined.deflatedAt[at + 1] ?? deflatedEnd) : deflatedEnd,
+      ),
+      crc: chunk ? (joined.crcFrom[at + 1] ?? 0) : 0,
+      length: rawEnd - rawFrom,
+    };
+    const body = gzipOf([OPEN, head, compressPiece(middle), tail, CLOSE]);
+    return { etag, encoding: 'gzip', body, length: lengthOf(body) };
   }
+
+  private rebuild(): void {
+    const { revision, members } = this.members.listed();
+    this.chunks = [];
+    this.chunkOf.clear();
+    let entries: Entry[] = [];
+    for (const listed of members) {
+      if (listed.member.hidden) continue;
+      entries.push(entryOf(listed));
+      if (entries.length === CHUNK_MEMBERS) {
+        this.chunks.push(new Chunk(entries));
+        entries = [];
+      }
+    }
+    if (entries.length > 0) this.chunks.push(new Chunk(entries));
+    for (const chunk of this.chunks) {
+      for (const entry of chunk.entries) this.chunkOf.set(entry.id, chunk);
+    }
+    this.revision = revision;
+    this.settle();
+  }
+
+  private drop(id: string): void {
+    const chunk = this.chunkOf.get(id);
+    if (!chunk) return;
+    this.chunkOf.delete(id);
+    chunk.entries.splice(
+      chunk.entries.findIndex((entry) => entry.id === id),
+      1,
+    );
+    chunk.piece = null;
+  }
+
+  private insert(entry: Entry): void {
+    // the first chunk whose last entry comes after the new one, else the last chunk
+    let low = 0;
+    let high = this.chunks.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const last = this.chunks[mid]?.entries.at(-1);
+      if (last === undefined || before(last, entry)) low = mid + 1;
+      else high = mid;
+    }
+    let chunk = this.chunks[Math.min(low, this.chunks.length - 1)];
+    if (!chunk) {
+      chunk = new Chunk([]);
+      this.chunks.push(chunk);
+    }
+    let at = 0;
+    while (at < chunk.entries.length && before(chunk.entries[at] ?? entry, entry)) at++;
+    chunk.entries.splice(at, 0, entry);
+    chunk.piece = null;
+    this.chunkOf.set(entry.id, chunk);
+    if (chunk.entries.length >= 2 * CHUNK_MEMBERS) this.split(chunk);
+  }
+
+  private split(chunk: Chunk): void {
+    const second = new Chunk(chunk.entries.splice(CHUNK_MEMBERS));
+    chunk.piece = null;
+    for (const entry of second.entries) this.chunkOf.set(entry.id, second);
+    this.chunks.splice(this.chunks.indexOf(chunk) + 1, 0, second);
+  }
+
+  /** Drops empty chunks and gives each chunk its leading comma; the joined bytes are made anew. */
+  private settle(): void {
+    this.chunks = this.chunks.filter((chunk) => chunk.entries.length > 0);
+    this.chunks.forEach((chunk, i) => {
+      if (chunk.lead !== i > 0) {
+        chunk.lead = i > 0;
+        chunk.piece = null;
+      }
+    });
+    this.joined = null;
+  }
+
+  private join(): Joined {
+    if (this.joined) return this.joined;
+    const pieces = this.chunks.map((chunk) => chunk.compressed());
+    const n = pieces.length;
+    const rawAt = new Uint32Array(n + 1);
+    const deflatedAt = new Uint32Array(n + 1);
+    const crcBefore = new Uint32Array(n + 1);
+    const crcFrom = new Uint32Array(n + 1);
+    pieces.forEach((piece, i) => {
+      rawAt[i + 1] = (rawAt[i] ?? 0) + piece.raw.length;
+      deflatedAt[i + 1] = (deflatedAt[i] ?? 0) + piece.deflated.length;
+      crcBefore[i + 1] = combineCrc(crcBefore[i] ?? 0, piece.crc, piece.raw.length);
+    });
+    for (let i = n - 1; i >= 0; i--) {
+      const piece = pieces[i];
+      if (!piece) continue;
+      const restLength = (rawAt[n] ?? 0) - (rawAt[i + 1] ?? 0);
+      crcFrom[i] = combineCrc(piece.crc, crcFrom[i + 1] ?? 0, restLength);
+    }
+    this.joined = {
+      raw: Buffer.concat(pieces.map((piece) => piece.raw)),
+      rawAt,
+      deflated: Buffer.concat(pieces.map((piece) => piece.deflated)),
+      deflatedAt,
+      crcBefore,
+      crcFrom,
+    };
+    return this.joined;
+  }
+}
+
+function entryOf({ member, createdAt }: ListedMember): Entry {
+  return { id: member.id, createdAt, json: Buffer.from(JSON.stringify(publicView(member))) };
+}
+
+function lengthOf(body: readonly Buffer[]): number {
+  return body.reduce((sum, part) => sum + part.length, 0);
 }

@@ -57,6 +57,7 @@ export interface UserRow {
   hidden: number;
   budget_submission: string;
   idp_submission: string;
+  created_at: number;
 }
 
 interface Roles {
@@ -168,6 +169,24 @@ export interface NewMember {
   readonly hosts: readonly string[];
 }
 
+/** A member with the place they take in the member list (by creation, then id). */
+export interface ListedMember {
+  readonly member: Member;
+  readonly createdAt: number;
+}
+
+/** The member list at one revision. */
+export interface MemberListState {
+  readonly revision: number;
+  readonly members: readonly ListedMember[];
+}
+
+/** What changed in the member list after a revision: each changed id with its record, or none when gone. */
+export interface MemberListChanges {
+  readonly revision: number;
+  readonly changed: ReadonlyMap<string, ListedMember | undefined>;
+}
+
 export class MemberStore {
   private readonly q;
 
@@ -183,6 +202,9 @@ export class MemberStore {
       ),
       revision: db
         .prepare<[], number>("SELECT value FROM revisions WHERE name = 'members'")
+        .pluck(),
+      changedSince: db
+        .prepare<[number], string>('SELECT user_id FROM member_changes WHERE revision > ?')
         .pluck(),
       exists: db.prepare<[string], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
       change: db.prepare(CHANGE_SQL),
@@ -231,6 +253,37 @@ export class MemberStore {
   /** Changes whenever a member or a cohort membership changes. */
   revision(): number {
     return this.q.revision.get() ?? 0;
+  }
+
+  /** Every member in list order, read at one revision. */
+  listed(): MemberListState {
+    return this.db.transaction(() => {
+      const roles = groupRoles(this.q.allRoles.all());
+      const members = this.q.all.all().map((row) => ({
+        member: toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }),
+        createdAt: row.created_at,
+      }));
+      return { revision: this.revision(), members };
+    })();
+  }
+
+  /** The members whose listed record changed after `revision`, read at one revision. */
+  changedSince(revision: number): MemberListChanges {
+    return this.db.transaction(() => {
+      const changed = new Map<string, ListedMember | undefined>();
+      for (const uid of this.q.changedSince.all(revision)) {
+        const row = this.q.one.get(uid);
+        const roles = row && groupRoles(this.q.rolesOf.all(uid)).get(uid);
+        changed.set(
+          uid,
+          row && {
+            member: toMember(row, roles ?? { cohorts: [], adminCohorts: [] }),
+            createdAt: row.created_at,
+          },
+        );
+      }
+      return { revision: this.revision(), changed };
+    })();
   }
 
   exists(uid: string): boolean {

@@ -1,8 +1,10 @@
 // The member's own record, the member list, profile changes and account deletion.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Readable } from 'node:stream';
 import { Directory } from '../db/directory';
 import type { Member } from '../db/members';
 import { notFound } from '../errors';
+import { acceptsGzip, matchesEtag } from '../http_caching';
 import { EmptySchema, MemberChangeSchema, UserSchema } from '../schemas/records';
 
 const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -14,9 +16,29 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     (request): Member => request.member,
   );
 
-  // The body is assembled from JSON kept per member (see Directory), so no response serialiser runs.
-  app.get('/users/all', (request, reply) => {
-    void reply.type('application/json; charset=utf-8').send(directory.answerFor(request.member));
+  // The list is kept encoded (see Directory): no serialiser and no compressor runs per request,
+  // and a client whose copy is current gets a 304.
+  app.addHook('onReady', () => {
+    directory.refresh();
+  });
+  app.get('/users/all', { config: { compress: false } }, (request, reply) => {
+    const answer = directory.answerFor(
+      request.member,
+      acceptsGzip(request.headers['accept-encoding']),
+    );
+    void reply
+      .header('etag', answer.etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+      void reply.code(304).send();
+      return;
+    }
+    if (answer.encoding !== '') void reply.header('content-encoding', answer.encoding);
+    void reply
+      .type('application/json; charset=utf-8')
+      .header('content-length', answer.length)
+      .send(Readable.from(answer.body, { objectMode: false }));
   });
 
   app.patch(

@@ -25,6 +25,8 @@ export default fp(async (app) => {
     // files are looked up per request, so a rebuilt app is served without a restart
     wildcard: true,
     index: ['index.html'],
+    // the build writes .br and .gz beside each file worth compressing
+    preCompressed: true,
     setHeaders(res, path) {
       // hashed bundle names may be cached for ever; the page itself must be fetched fresh
       res.header(
