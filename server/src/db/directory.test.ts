@@ -47,7 +47,7 @@ function expected(caller: Member): unknown {
 }
 
 function decoded(directory: Directory, caller: Member, gzip: boolean): unknown {
-  const answer = directory.answerFor(caller, gzip);
+  const answer = directory.answerFor(caller).encode(gzip);
   const body = Buffer.concat(answer.body);
   expect(body.length).toBe(answer.length);
   expect(answer.encoding).toBe(gzip ? 'gzip' : '');
@@ -122,10 +122,10 @@ describe('Directory', () => {
     const directory = new Directory(members);
     const [a, b] = [addMember(9_000), addMember(9_001)].map((id) => members.find(id));
     if (!a || !b) throw new Error('members were not created');
-    const first = directory.answerFor(a, true).etag;
-    expect(directory.answerFor(a, false).etag).toBe(first);
-    expect(directory.answerFor(b, true).etag).not.toBe(first);
+    const first = directory.answerFor(a).etag;
+    expect(directory.answerFor(a).etag).toBe(first);
+    expect(directory.answerFor(b).etag).not.toBe(first);
     db.prepare('UPDATE users SET bio = ? WHERE id = ?').run('changed', b.id);
-    expect(directory.answerFor(a, true).etag).not.toBe(first);
+    expect(directory.answerFor(a).etag).not.toBe(first);
   });
 });

@@ -74,14 +74,19 @@ interface Joined {
   readonly crcFrom: Uint32Array;
 }
 
-export interface DirectoryAnswer {
-  /** Weak validator: the list's revision and the caller's own record. */
-  readonly etag: string;
+export interface EncodedBody {
   /** "gzip", or "" for the plain JSON. */
   readonly encoding: 'gzip' | '';
   /** The body in pieces, written one after the other. */
   readonly body: readonly Buffer[];
   readonly length: number;
+}
+
+export interface DirectoryAnswer {
+  /** Weak validator: the list's revision and the caller's own record. */
+  readonly etag: string;
+  /** The body; made only when asked for, so a 304 costs nothing more. */
+  encode(gzip: boolean): EncodedBody;
 }
 
 export class Directory {
@@ -113,20 +118,27 @@ export class Directory {
   }
 
   /** GET /users/all for `caller`: their own record whole, hidden others left out. */
-  answerFor(caller: Member, acceptsGzip: boolean): DirectoryAnswer {
+  answerFor(caller: Member): DirectoryAnswer {
     this.refresh();
-    const joined = this.join();
     const own = Buffer.from(JSON.stringify(caller));
-    const etag = `W/"${this.revision}-${createHash('sha256').update(own).digest('base64url').slice(0, 22)}"`;
-    const chunk = this.chunkOf.get(caller.id);
+    const digest = createHash('sha256').update(own).digest('base64url').slice(0, 22);
+    return {
+      etag: `W/"${this.revision}-${digest}"`,
+      encode: (gzip) => this.encode(caller.id, own, gzip),
+    };
+  }
+
+  private encode(callerId: string, own: Buffer, gzip: boolean): EncodedBody {
+    const joined = this.join();
+    const chunk = this.chunkOf.get(callerId);
     const at = chunk ? this.chunks.indexOf(chunk) : this.chunks.length;
     // a hidden caller still sees themselves, after everyone else
     const middle = chunk
-      ? chunk.raw({ id: caller.id, json: own })
+      ? chunk.raw({ id: callerId, json: own })
       : Buffer.concat(this.chunks.length > 0 ? [COMMA, own] : [own]);
     const rawEnd = joined.raw.length;
     const rawFrom = chunk ? (joined.rawAt[at + 1] ?? rawEnd) : rawEnd;
-    if (!acceptsGzip) {
+    if (!gzip) {
       const body = [
         OPEN.raw,
         joined.raw.subarray(0, joined.rawAt[at]),
@@ -134,7 +146,7 @@ export class Directory {
         joined.raw.subarray(rawFrom),
         CLOSE.raw,
       ];
-      return { etag, encoding: '', body, length: lengthOf(body) };
+      return { encoding: '', body, length: lengthOf(body) };
     }
     const deflatedEnd = joined.deflated.length;
     const head: Run = {
@@ -150,7 +162,7 @@ export class Directory {
       length: rawEnd - rawFrom,
     };
     const body = gzipOf([OPEN, head, compressPiece(middle), tail, CLOSE]);
-    return { etag, encoding: 'gzip', body, length: lengthOf(body) };
+    return { encoding: 'gzip', body, length: lengthOf(body) };
   }
 
   private rebuild(): void {

@@ -22,10 +22,7 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     directory.refresh();
   });
   app.get('/users/all', { config: { compress: false } }, (request, reply) => {
-    const answer = directory.answerFor(
-      request.member,
-      acceptsGzip(request.headers['accept-encoding']),
-    );
+    const answer = directory.answerFor(request.member);
     void reply
       .header('etag', answer.etag)
       .header('cache-control', 'private, no-cache')
@@ -34,11 +31,14 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       void reply.code(304).send();
       return;
     }
-    if (answer.encoding !== '') void reply.header('content-encoding', answer.encoding);
+    const { encoding, body, length } = answer.encode(
+      acceptsGzip(request.headers['accept-encoding']),
+    );
+    if (encoding !== '') void reply.header('content-encoding', encoding);
     void reply
       .type('application/json; charset=utf-8')
-      .header('content-length', answer.length)
-      .send(Readable.from(answer.body, { objectMode: false }));
+      .header('content-length', length)
+      .send(Readable.from(body, { objectMode: false }));
   });
 
   app.patch(
