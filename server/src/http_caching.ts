@@ -6,8 +6,8 @@ export function acceptsGzip(header: string | undefined): boolean {
   let gzip: boolean | undefined;
   let any = false;
   for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const [name = '', ...params] = part.toLowerCase().split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
     const allowed = q === undefined || Number(q.slice(2)) > 0;
     if (name === 'gzip' || name === 'x-gzip') gzip = allowed;
     else if (name === '*') any = allowed;
