@@ -2,6 +2,7 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { defaults, tokenIssuer } from '../src/settings';
@@ -70,6 +71,27 @@ describe('the built app', () => {
     const res = await app.inject({ method: 'GET', url: '/assets/main-def456.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(2)');
+  });
+
+  it.each([
+    { name: 'brotli where accepted', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip' },
+    { name: 'plain to a client that takes neither', accept: 'identity', encoding: undefined },
+  ])('sends the copy compressed at build time: $name', async ({ accept, encoding }) => {
+    const source = 'console.log("built");'.repeat(100);
+    // the stored copies say so, to tell them from compression on the fly
+    const stored = `${source}// stored`;
+    writeFileSync(join(appDir, 'assets', 'big-1a2b3c.js'), source);
+    writeFileSync(join(appDir, 'assets', 'big-1a2b3c.js.br'), brotliCompressSync(stored));
+    writeFileSync(join(appDir, 'assets', 'big-1a2b3c.js.gz'), gzipSync(stored));
+    const res = await app.inject({
+      url: '/assets/big-1a2b3c.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const unpack =
+      { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(unpack(res.rawPayload).toString()).toBe(encoding ? stored : source);
   });
 
   it('lets bundles be cached for ever and the page not at all', async () => {
