@@ -2,30 +2,23 @@
 // writes them to bench/results.json, keeping the figures of benchmarks that did not run.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { printServerFigures, runServerBench } from './server.bench';
+import { runClientBench } from './client.bench';
+import { MEMBERS } from './fixture';
+import { runServerBench } from './server.bench';
+import { printFigures, type Figure } from './stats';
 import { runUiBench } from './ui.bench';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
 interface Benchmark {
-  run(): Promise<unknown>;
-  print(figures: unknown): void;
+  readonly title: string;
+  run(): Promise<{ figures: Figure[] }>;
 }
 
 const BENCHMARKS: Record<string, Benchmark> = {
-  server: {
-    run: runServerBench,
-    print: (figures) => {
-      printServerFigures(figures as Awaited<ReturnType<typeof runServerBench>>);
-    },
-  },
-  ui: {
-    run: runUiBench,
-    print: (figures) => {
-      console.log('\nApp start-up and sign-in');
-      console.table(figures);
-    },
-  },
+  server: { title: `Reference server, ${MEMBERS} members`, run: runServerBench },
+  client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
+  ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
 };
 
 function previous(): Record<string, unknown> {
@@ -46,9 +39,9 @@ async function main(names: string[]): Promise<void> {
   for (const name of chosen) {
     const benchmark = BENCHMARKS[name];
     if (!benchmark) continue;
-    const figures = await benchmark.run();
-    benchmark.print(figures);
-    results[name] = { measuredAt: new Date().toISOString(), ...(figures as object) };
+    const measured = await benchmark.run();
+    printFigures(benchmark.title, measured.figures);
+    results[name] = { measuredAt: new Date().toISOString(), members: MEMBERS, ...measured };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   }
   console.log(`\nFigures written to ${RESULTS}`);

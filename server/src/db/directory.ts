@@ -1,7 +1,7 @@
 // The member list as other members may see it, kept encoded (as JSON and compressed) and brought up to
 // date for the members that changed, so an answer after a change costs about as much as any other.
 import { createHash } from 'node:crypto';
-import { type Piece, type Run, combineCrc, compressPiece, gzipOf } from './gzip_pieces';
+import { type Run, combineCrc, compressPiece, gzipOf } from './gzip_pieces';
 import type { ListedMember, Member, MemberStore } from './members';
 
 const NOWHERE = { address: '', lat: 0, long: 0 };
@@ -42,7 +42,7 @@ function before(a: Entry, b: { createdAt: number; id: string }): boolean {
 
 /** A run of listed members; after the first chunk each starts with the comma that joins it on. */
 class Chunk {
-  piece: Piece | null = null;
+  piece: Run | null = null;
   lead = false;
 
   constructor(readonly entries: Entry[]) {}
@@ -57,8 +57,12 @@ class Chunk {
     return Buffer.concat(parts);
   }
 
-  compressed(): Piece {
-    this.piece ??= compressPiece(this.raw());
+  /** The compressed chunk, without its raw bytes (the joined list holds those). */
+  compressed(): Run {
+    if (!this.piece) {
+      const { deflated, crc, raw } = compressPiece(this.raw());
+      this.piece = { deflated, crc, length: raw.length };
+    }
     return this.piece;
   }
 }
@@ -89,8 +93,13 @@ export interface DirectoryAnswer {
   encode(gzip: boolean): EncodedBody;
 }
 
+/** Callers whose compressed answer is kept, the most recent last. */
+const KEPT_ANSWERS = 8;
+
 export class Directory {
   private revision = -1;
+  /** The last gzip answers by caller, each under its validator. */
+  private readonly kept = new Map<string, { etag: string; body: Buffer }>();
   private chunks: Chunk[] = [];
   private readonly chunkOf = new Map<string, Chunk>();
   private joined: Joined | null = null;
@@ -122,9 +131,22 @@ export class Directory {
     this.refresh();
     const own = Buffer.from(JSON.stringify(caller));
     const digest = createHash('sha256').update(own).digest('base64url').slice(0, 22);
+    const etag = `W/"${this.revision}-${digest}"`;
     return {
-      etag: `W/"${this.revision}-${digest}"`,
-      encode: (gzip) => this.encode(caller.id, own, gzip),
+      etag,
+      encode: (gzip) => {
+        if (!gzip) return this.encode(caller.id, own, false);
+        const kept = this.kept.get(caller.id);
+        this.kept.delete(caller.id);
+        const body =
+          kept?.etag === etag ? kept.body : Buffer.concat(this.encode(caller.id, own, true).body);
+        this.kept.set(caller.id, { etag, body });
+        for (const [id] of this.kept) {
+          if (this.kept.size <= KEPT_ANSWERS) break;
+          this.kept.delete(id);
+        }
+        return { encoding: 'gzip', body: [body], length: body.length };
+      },
     };
   }
 
@@ -248,9 +270,9 @@ export class Directory {
     const crcBefore = new Uint32Array(n + 1);
     const crcFrom = new Uint32Array(n + 1);
     pieces.forEach((piece, i) => {
-      rawAt[i + 1] = (rawAt[i] ?? 0) + piece.raw.length;
+      rawAt[i + 1] = (rawAt[i] ?? 0) + piece.length;
       deflatedAt[i + 1] = (deflatedAt[i] ?? 0) + piece.deflated.length;
-      crcBefore[i + 1] = combineCrc(crcBefore[i] ?? 0, piece.crc, piece.raw.length);
+      crcBefore[i + 1] = combineCrc(crcBefore[i] ?? 0, piece.crc, piece.length);
     });
     for (let i = n - 1; i >= 0; i--) {
       const piece = pieces[i];
@@ -259,7 +281,7 @@ export class Directory {
       crcFrom[i] = combineCrc(piece.crc, crcFrom[i + 1] ?? 0, restLength);
     }
     this.joined = {
-      raw: Buffer.concat(pieces.map((piece) => piece.raw)),
+      raw: Buffer.concat(this.chunks.map((chunk) => chunk.raw())),
       rawAt,
       deflated: Buffer.concat(pieces.map((piece) => piece.deflated)),
       deflatedAt,

@@ -20,41 +20,46 @@ export function compressPiece(raw: Buffer, last = false): Piece {
 
 const CRC_POLYNOMIAL = 0xedb88320;
 
-function matrixTimes(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) {
-    if (v & 1) sum ^= matrix[i] ?? 0;
+/** a(x) * b(x) modulo the checksum's polynomial, in its bit-reversed form. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  let factor = b;
+  for (let mask = 0x80000000; mask !== 0; mask = Math.floor(mask / 2)) {
+    if ((a & mask) !== 0) {
+      product ^= factor;
+      if ((a & (mask - 1)) === 0) break;
+    }
+    factor = factor & 1 ? (factor >>> 1) ^ CRC_POLYNOMIAL : factor >>> 1;
   }
-  return sum >>> 0;
+  return product >>> 0;
 }
 
-function matrixSquare(square: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) square[n] = matrixTimes(matrix, matrix[n] ?? 0);
+/** x^(2^k) modulo the polynomial, for k = 0..31. */
+const X_TO_2_TO_K = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x40000000; // x^1
+  table[0] = p;
+  for (let k = 1; k < 32; k++) {
+    p = multiplyModP(p, p);
+    table[k] = p;
+  }
+  return table;
+})();
+
+/** x^(n * 2^k) modulo the polynomial. */
+function xPowerModP(n: number, k: number): number {
+  let p = 0x80000000; // x^0
+  for (let rest = n, at = k; rest > 0; rest = Math.floor(rest / 2), at++) {
+    if (rest % 2 === 1) p = multiplyModP(X_TO_2_TO_K[at % 32] ?? 0, p);
+  }
+  return p;
 }
 
 /** The checksum of A followed by B, from the checksums of A and of B and B's length. */
 export function combineCrc(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = CRC_POLYNOMIAL;
-  for (let n = 1; n < 32; n++) odd[n] = 1 << (n - 1);
-  matrixSquare(even, odd);
-  matrixSquare(odd, even);
-  let crc = crcA >>> 0;
-  let length = lengthB;
-  // applies length zero bytes to crcA, a power of two at a time
-  for (;;) {
-    matrixSquare(even, odd);
-    if (length % 2 === 1) crc = matrixTimes(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    matrixSquare(odd, even);
-    if (length % 2 === 1) crc = matrixTimes(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ crcB) >>> 0;
+  // appending B's length in zero bytes to A is a multiplication by x^(8 * length)
+  return (multiplyModP(xPowerModP(lengthB, 3), crcA >>> 0) ^ crcB) >>> 0;
 }
 
 /** A run of pieces taken as one: their bytes joined, and the checksum and length of the raw bytes. */

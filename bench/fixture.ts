@@ -1,0 +1,182 @@
+// The benchmark programme: the demo programme grown to a given number of members, in a data folder that
+// the reference server then starts on as it would in use (an existing folder, not a first start).
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseSignIns } from '../e2e/support/programme';
+import { showCity } from '../server/src/geo/anonymize';
+import { cityLabel, worldCities } from '../server/src/geo/cities';
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const MEMBERS = 5000;
+
+export interface SignIn {
+  readonly email: string;
+  readonly password: string;
+  readonly role: string;
+}
+
+export interface RunningServer {
+  readonly origin: string;
+  readonly pid: number;
+  /** From the spawn to the line that says it listens. */
+  readonly startMs: number;
+  stop(): Promise<void>;
+}
+
+/** The command `npm start` runs for the server (compiled by `npm run build -w server`). */
+function serverCommand(args: readonly string[]): string[] {
+  if (!existsSync(join(ROOT, 'server', 'dist', 'main.js'))) {
+    throw new Error('The server is not compiled: run "npm run build -w server" first');
+  }
+  return ['server/dist/main.js', ...args];
+}
+
+/** Starts the server on `dataDir` and waits for its banner. */
+export async function startServer(
+  dataDir: string,
+  options: { demo?: boolean; env?: Readonly<Record<string, string>> } = {},
+): Promise<RunningServer & { banner: string }> {
+  const started = performance.now();
+  const child = spawn(
+    process.execPath,
+    serverCommand([
+      'start',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      options.demo === false ? '--no-demo' : '--demo',
+    ]),
+    {
+      cwd: ROOT,
+      env: { ...process.env, KINLOOP_LOG_LEVEL: 'warn', ...options.env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const banner = await new Promise<string>((done, fail) => {
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (/running at /.test(seen) && /Data folder: .*\n/.test(seen)) done(seen);
+    });
+    void exited.then(() => {
+      fail(new Error(`The server stopped before it listened:\n${seen}`));
+    });
+  });
+  const startMs = performance.now() - started;
+  const origin = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(banner)?.[1];
+  if (!origin || child.pid === undefined) throw new Error(`No address in the banner:\n${banner}`);
+  return {
+    origin,
+    pid: child.pid,
+    startMs,
+    banner,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Adds generated members, spread over the world and over the programme's cohorts. */
+function addMembers(dataDir: string, count: number): void {
+  const db = new Database(join(dataDir, 'kinloop.sqlite'));
+  try {
+    const secret = Buffer.from(readFileSync(join(dataDir, 'server-secret'), 'utf8').trim(), 'hex');
+    const cohorts = db.prepare<[], string>('SELECT id FROM cohorts ORDER BY id').pluck().all();
+    const cities = worldCities();
+    const insert = db.prepare(
+      `INSERT INTO users (id, name, user_onboarded, bio, address, address_lat, address_long, location,
+         location_lat, location_long, location_city, mailing_address, contact_email, contact_phone,
+         share_phone, share_email, share_location, profile_picture)
+       VALUES (@id, @name, 1, @bio, @address, @lat, @long, @location, @locationLat, @locationLong,
+         @city, @mailing, @email, @phone, @sharePhone, @shareEmail, @shareLocation, @picture)`,
+    );
+    const join_ = db.prepare(
+      "INSERT INTO cohort_members (cohort_id, user_id, role) VALUES (?, ?, 'member')",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const id = randomUUID().replaceAll('-', '').slice(0, 28);
+        const city = cities.city((i * 7919) % cities.size);
+        const shown = showCity(city, secret, id);
+        insert.run({
+          id,
+          name: `Member ${i} Example`,
+          bio: 'Organises neighbourhood gatherings and likes long walks by the water.',
+          address: cityLabel(city),
+          lat: city.lat,
+          long: city.long,
+          location: shown.address,
+          locationLat: shown.lat,
+          locationLong: shown.long,
+          city: shown.cityId,
+          mailing: `${i} Example Street, ${cityLabel(city)}`,
+          email: `member${i}@example.org`,
+          phone: `+1 555 ${String(i).padStart(4, '0')}`,
+          sharePhone: i % 3 === 0 ? 0 : 1,
+          shareEmail: i % 4 === 0 ? 0 : 1,
+          shareLocation: i % 10 === 0 ? 0 : 1,
+          picture: randomUUID().replaceAll('-', '').slice(0, 22),
+        });
+        const cohort = cohorts[i % Math.max(1, cohorts.length)];
+        if (cohort !== undefined) join_.run(cohort, id);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export interface Programme {
+  readonly dataDir: string;
+  readonly signIns: readonly SignIn[];
+  /** An onboarded member of a cohort, neither admin nor host. */
+  readonly member: SignIn;
+  /** A cohort host, whose changes `member` then reads. */
+  readonly other: SignIn;
+}
+
+/** A data folder with the demo programme grown to `members` members. */
+export async function programme(members = MEMBERS): Promise<Programme> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kinloop-bench-'));
+  const first = await startServer(dataDir);
+  await first.stop();
+  const signIns = parseSignIns(first.banner);
+  const db = new Database(join(dataDir, 'kinloop.sqlite'), { readonly: true });
+  const present = db.prepare<[], number>('SELECT count(*) FROM users').pluck().get() ?? 0;
+  db.close();
+  addMembers(dataDir, Math.max(0, members - present));
+  const member = signIns.find((s) => s.role.toLowerCase() === 'member');
+  const other = signIns.find((s) => s.role.toLowerCase() === 'cohort host');
+  if (!member || !other) throw new Error('The demo printed no plain member or no cohort host');
+  return { dataDir, signIns, member, other };
+}
+
+/** An ID token for the sign-in, from the server's sign-in service. */
+export async function idToken(origin: string, signIn: SignIn): Promise<string> {
+  const answer = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: signIn.email, password: signIn.password, returnSecureToken: true }),
+    },
+  );
+  const { idToken: token } = (await answer.json()) as { idToken?: string };
+  if (!token) throw new Error(`The sign-in ${signIn.email} does not work`);
+  return token;
+}
+
+/** Resident memory of a process, from /proc. */
+export function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
+  return kb / 1024;
+}
