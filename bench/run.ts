@@ -2,11 +2,9 @@
 // writes them to bench/results.json, keeping the figures of benchmarks that did not run.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { runClientBench } from './client.bench';
 import { MEMBERS } from './fixture';
 import { runServerBench } from './server.bench';
 import { printFigures, type Figure } from './stats';
-import { runUiBench } from './ui.bench';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -17,8 +15,6 @@ interface Benchmark {
 
 const BENCHMARKS: Record<string, Benchmark> = {
   server: { title: `Reference server, ${MEMBERS} members`, run: runServerBench },
-  client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
-  ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
 };
 
 function previous(): Record<string, unknown> {
