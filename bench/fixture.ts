@@ -58,7 +58,11 @@ export async function startServer(
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
   const banner = await new Promise<string>((done, fail) => {
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -166,7 +170,11 @@ export async function idToken(origin: string, signIn: SignIn): Promise<string> {
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: signIn.email, password: signIn.password, returnSecureToken: true }),
+      body: JSON.stringify({
+        email: signIn.email,
+        password: signIn.password,
+        returnSecureToken: true,
+      }),
     },
   );
   const { idToken: token } = (await answer.json()) as { idToken?: string };

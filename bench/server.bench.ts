@@ -17,14 +17,7 @@ import {
   startServer,
   type RunningServer,
 } from './fixture';
-import {
-  againstFloor,
-  interleaved,
-  single,
-  spread,
-  withinLimit,
-  type Figure,
-} from './stats';
+import { againstFloor, interleaved, single, spread, withinLimit, type Figure } from './stats';
 
 const ROUNDS = 8;
 const REQUESTS_PER_ROUND = 40;
@@ -120,7 +113,11 @@ async function startFloor(folder: string): Promise<FloorServer> {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
   const origin = await new Promise<string>((done, fail) => {
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -128,7 +125,9 @@ async function startFloor(folder: string): Promise<FloorServer> {
       const found = /listening on (\S+)/.exec(seen)?.[1];
       if (found) done(found);
     });
-    void exited.then(() => fail(new Error(`The floor server stopped:\n${seen}`)));
+    void exited.then(() => {
+      fail(new Error(`The floor server stopped:\n${seen}`));
+    });
   });
   return {
     origin,
@@ -180,7 +179,13 @@ export async function runServerBench(): Promise<ServerFigures> {
         single(brotli.length / 1024),
         null,
       ),
-      withinLimit('GET /users/all body, plain JSON', 'KB', single(plain.body.length / 1024), null, null),
+      withinLimit(
+        'GET /users/all body, plain JSON',
+        'KB',
+        single(plain.body.length / 1024),
+        null,
+        null,
+      ),
     );
 
     // idle: started, one answer each, then left alone

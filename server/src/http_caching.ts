@@ -6,7 +6,10 @@ export function acceptsGzip(header: string | undefined): boolean {
   let gzip: boolean | undefined;
   let any = false;
   for (const part of header.split(',')) {
-    const [name = '', ...params] = part.toLowerCase().split(';').map((p) => p.trim());
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
     const q = params.find((p) => p.startsWith('q='));
     const allowed = q === undefined || Number(q.slice(2)) > 0;
     if (name === 'gzip' || name === 'x-gzip') gzip = allowed;
