@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { recordOutsideRequests } from '../support/loopback_only';
 import {
@@ -140,6 +140,8 @@ async function mailedLink(): Promise<string> {
   let link = '';
   await expect
     .poll(() => {
+      // the mail may be written after the answer, and the outbox made with it
+      if (!existsSync(outbox)) return '';
       const files = readdirSync(outbox, { withFileTypes: true }).filter((f) =>
         f.name.endsWith('.eml'),
       );
