@@ -8,6 +8,8 @@ import type { FileStore } from './files/types';
 import { opfsFiles } from './files/opfs';
 import type { GeolocationPort } from './geolocation/types';
 import { browserGeolocation } from './geolocation/browser';
+import type { ImagePickerPort } from './image_picker/types';
+import { browserImagePicker } from './image_picker/browser';
 import type { LauncherPort } from './launcher/types';
 import { browserLauncher } from './launcher/browser';
 import type { MessagingPort } from './messaging/types';
@@ -18,6 +20,7 @@ export interface Ports {
   diskCache: DiskCachePort;
   files: FileStore;
   geolocation: GeolocationPort;
+  imagePicker: ImagePickerPort;
   launcher: LauncherPort;
   messaging: MessagingPort;
 }
@@ -27,6 +30,7 @@ const installed: Ports = {
   diskCache: browserDiskCaches,
   files: opfsFiles,
   geolocation: browserGeolocation,
+  imagePicker: browserImagePicker,
   launcher: browserLauncher,
   messaging: silentMessaging,
 };
