@@ -8,10 +8,14 @@ import type { FileStore } from './files/types';
 import { opfsFiles } from './files/opfs';
 import type { GeolocationPort } from './geolocation/types';
 import { browserGeolocation } from './geolocation/browser';
+import type { ImageCodecPort } from './image_codec/types';
+import { workerImageCodec } from './image_codec/worker_codec';
 import type { ImagePickerPort } from './image_picker/types';
 import { browserImagePicker } from './image_picker/browser';
 import type { LauncherPort } from './launcher/types';
 import { browserLauncher } from './launcher/browser';
+import type { PlacesPort } from './places/types';
+import { configuredPlaces } from './places/hosted';
 import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
 
@@ -20,9 +24,11 @@ export interface Ports {
   diskCache: DiskCachePort;
   files: FileStore;
   geolocation: GeolocationPort;
+  imageCodec: ImageCodecPort;
   imagePicker: ImagePickerPort;
   launcher: LauncherPort;
   messaging: MessagingPort;
+  places: PlacesPort;
 }
 
 const installed: Ports = {
@@ -30,9 +36,11 @@ const installed: Ports = {
   diskCache: browserDiskCaches,
   files: opfsFiles,
   geolocation: browserGeolocation,
+  imageCodec: workerImageCodec,
   imagePicker: browserImagePicker,
   launcher: browserLauncher,
   messaging: silentMessaging,
+  places: configuredPlaces,
 };
 
 export function ports(): Readonly<Ports> {
