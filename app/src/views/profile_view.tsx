@@ -1,6 +1,323 @@
+import Person from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { TitledPage } from '../widgets/titled_page';
+import { User } from '../models/user';
+import { messageBackgrounds } from '../platform/messages/colours';
+import { useMessages } from '../platform/messages/message_host';
+import { useNavigator } from '../platform/navigation/navigator';
+import type { PageHandle } from '../platform/navigation/types';
+import { useUserData } from '../providers/app_state_hooks';
+import { Auth } from '../providers/auth';
+import { Backend } from '../providers/backend';
+import { Constants } from '../providers/constants';
+import { PfpCacheManager } from '../providers/pfp_cache_manager';
+import { TempCache } from '../providers/temp_cache';
+import { UserProvider } from '../providers/user_provider';
+import { useCachedImage } from '../widgets/cached_image';
+import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
+import { showDeleteAccountDialog } from './delete_account_dialog';
 
+type SharingField = 'shareLocation' | 'sharePhone' | 'shareEmail' | 'kinmatesNearbyNotification';
+
+export const preferences = [
+  {
+    key: 'location',
+    title: 'Location',
+    subtitle:
+      'Allow other kinmates to view your set location on the map? Only your preferred, anonymized location will be shown.',
+    field: 'shareLocation',
+  },
+  {
+    key: 'phoneNumber',
+    title: 'Phone Number',
+    subtitle: 'Allow other kinmates to view your phone number?',
+    field: 'sharePhone',
+  },
+  {
+    key: 'email',
+    title: 'Email',
+    subtitle: 'Allow other kinmates to view your email?',
+    field: 'shareEmail',
+  },
+  {
+    key: 'kinmatesNearby',
+    title: 'Kinmates Nearby',
+    subtitle: 'Receive notifications when kinmates travel to a location near you?',
+    field: 'kinmatesNearbyNotification',
+  },
+] as const satisfies readonly {
+  key: string;
+  title: string;
+  subtitle: string;
+  field: SharingField;
+}[];
+
+type PreferenceKey = (typeof preferences)[number]['key'];
+type Switches = Readonly<Record<PreferenceKey, boolean>>;
+
+export const profileTexts = {
+  gladToHaveYou: 'We’re glad to have you here!',
+  preferencesFailed: 'Failed to update preferences. Please try again.',
+  signOutFailed: 'Failed to sign out',
+  deleteFailed: 'Failed to delete account. Please try again.',
+} as const;
+
+function switchesOf(user: User): Switches {
+  const values = {} as Record<PreferenceKey, boolean>;
+  for (const { key, field } of preferences) values[key] = user[field];
+  return values;
+}
+
+/** The member's own picture address, as it is now. */
+function pictureUrl(): string {
+  return Constants.pfpBaseUrl + Constants.userData.profilePicture;
+}
+
+const loadEditor = () => import('./profile_editing_view').then((m) => m.ProfileEditingView);
+
+/** The profile tab: greeting, sharing switches, editing, sign-out and account deletion. */
 export function ProfileView(): ReactNode {
-  return <TitledPage title="Profile" />;
+  const navigator = useNavigator();
+  const messages = useMessages();
+  useUserData(); // the greeting follows the member's name
+  const [switches, setSwitches] = useState(() => switchesOf(Constants.userData));
+  const [_updatingPreference, setUpdatingPreference] = useState<PreferenceKey | null>(null);
+  const [picture, setPicture] = useState(() => ({ url: pictureUrl(), generation: 0 }));
+  const _profileImage = useCachedImage(picture.url, PfpCacheManager.instance, picture.generation);
+
+  async function _handleSwitchChange(key: PreferenceKey, value: boolean): Promise<void> {
+    const { field } = preferences.find((p) => p.key === key) ?? preferences[0];
+    setUpdatingPreference(key);
+    const kept = Constants.userData[field];
+    Constants.setUserData(new User({ ...Constants.userData, [field]: value }));
+    try {
+      await new Backend().users.update(Constants.userData);
+    } catch (e: unknown) {
+      console.debug('Error updating preferences: ', e);
+      messages.show({ text: profileTexts.preferencesFailed, durationMs: 2000 });
+      Constants.setUserData(new User({ ...Constants.userData, [field]: kept }));
+    }
+    setUpdatingPreference(null);
+    setSwitches(switchesOf(Constants.userData));
+  }
+
+  async function logout(): Promise<void> {
+    try {
+      await Auth.signOut();
+    } catch (e: unknown) {
+      console.debug('Error signing out: ', e);
+      messages.show({
+        text: profileTexts.signOutFailed,
+        durationMs: 3000,
+        action: { label: 'Ok', onPress: () => undefined },
+      });
+      return;
+    }
+    TempCache.init();
+    new Constants().init();
+    navigator.restart();
+  }
+
+  async function deleteAccount(dialog: PageHandle): Promise<boolean> {
+    try {
+      await new Backend().users.deleteAccount();
+    } catch (e: unknown) {
+      console.debug('Error deleting account: ', e);
+      messages.show({
+        text: profileTexts.deleteFailed,
+        durationMs: 4000,
+        background: messageBackgrounds.red,
+      });
+      return false;
+    }
+    dialog.close();
+    await logout();
+    return true;
+  }
+
+  async function openEditor(): Promise<void> {
+    const ProfileEditingView = await loadEditor();
+    await navigator.push(() => <ProfileEditingView />);
+    // Back from the editor, however it was left: the picture may be new.
+    setPicture((shown) => ({ url: pictureUrl(), generation: shown.generation + 1 }));
+  }
+
+  const busy = _updatingPreference !== null;
+  return (
+    <Box component="main" sx={{ pt: '60px', pb: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: _profileImage.status === 'failed' ? '#EEEEEE' : 'transparent',
+          }}
+        >
+          {_profileImage.status === 'pending' && <CircularProgress aria-label="Loading picture" />}
+          {_profileImage.status === 'ready' && (
+            <img
+              src={_profileImage.src}
+              alt="Your profile picture"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+          {_profileImage.status === 'failed' && (
+            <Person aria-label="No profile picture" sx={{ fontSize: 50, color: '#E53935' }} />
+          )}
+        </Box>
+      </Box>
+      <Typography
+        component="h1"
+        sx={{
+          mt: '20px',
+          textAlign: 'center',
+          color: 'primary.main',
+          fontSize: 24,
+          fontWeight: 700,
+        }}
+      >
+        {`Welcome, ${UserProvider.getFirstName()}!`}
+      </Typography>
+      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: 16 }}>
+        {profileTexts.gladToHaveYou}
+      </Typography>
+      <List disablePadding sx={{ mt: '20px', mx: 2 }}>
+        {preferences.map(({ key, title, subtitle }) => (
+          <SwitchRow
+            key={key}
+            title={title}
+            subtitle={subtitle}
+            saving={_updatingPreference === key}
+            disabled={busy}
+            value={switches[key]}
+            onChange={(value) => {
+              void _handleSwitchChange(key, value);
+            }}
+          />
+        ))}
+        <ButtonRow
+          title="Update Details"
+          subtitle="Update your information"
+          label="Update"
+          onPress={() => {
+            void openEditor();
+          }}
+        />
+        <ButtonRow
+          title="Logout"
+          subtitle="Logout of your Kinloop account"
+          label="Logout"
+          onPress={() => {
+            void logout();
+          }}
+        />
+        <Box component="li" aria-hidden sx={{ height: 75, listStyle: 'none' }} />
+        <ButtonRow
+          title="Privacy Policy"
+          subtitle="Review the app privacy policy"
+          label="View"
+          onPress={() => {
+            void showPrivacyPolicyDialog(navigator);
+          }}
+        />
+        <ButtonRow
+          title="Delete Account"
+          subtitle="Permanently delete your Kinloop account and all associated data"
+          label="Delete"
+          colour="error"
+          onPress={() => {
+            void showDeleteAccountDialog(navigator, deleteAccount);
+          }}
+        />
+      </List>
+    </Box>
+  );
+}
+
+const rowSx = { py: '10px', px: 0, gap: 2 } as const;
+
+function RowText({ id, title, subtitle }: { id: string; title: string; subtitle: string }) {
+  return (
+    <ListItemText
+      id={id}
+      primary={title}
+      secondary={subtitle}
+      slotProps={{
+        primary: { sx: { fontWeight: 700 } },
+        secondary: { sx: { color: 'text.secondary' } },
+      }}
+    />
+  );
+}
+
+interface SwitchRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly saving: boolean;
+  readonly disabled: boolean;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+}
+
+/** `_buildSwitchListTile`: a preference, with its switch or, while it is saved, a progress circle. */
+function SwitchRow({ title, subtitle, saving, disabled, value, onChange }: SwitchRowProps) {
+  const id = useId();
+  return (
+    <ListItem sx={rowSx}>
+      <RowText id={id} title={title} subtitle={subtitle} />
+      {saving ? (
+        <CircularProgress size={24} aria-label={`Saving ${title}`} sx={{ mx: '17px' }} />
+      ) : (
+        <Switch
+          checked={value}
+          disabled={disabled}
+          color="primary"
+          onChange={(_event, checked) => {
+            onChange(checked);
+          }}
+          slotProps={{ input: { 'aria-labelledby': id } }}
+        />
+      )}
+    </ListItem>
+  );
+}
+
+interface ButtonRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly colour?: 'primary' | 'error';
+}
+
+/** `_buildButtonListTile`: an action, with an outlined button in the row's colour. */
+function ButtonRow({ title, subtitle, label, onPress, colour = 'primary' }: ButtonRowProps) {
+  const id = useId();
+  return (
+    <ListItem sx={rowSx}>
+      <RowText id={id} title={title} subtitle={subtitle} />
+      <Button
+        variant="outlined"
+        color={colour}
+        onClick={onPress}
+        aria-describedby={id}
+        sx={{ flexShrink: 0 }}
+      >
+        {label}
+      </Button>
+    </ListItem>
+  );
 }

@@ -12,12 +12,18 @@ const NO_IMAGE: CachedImageState = { status: 'failed', error: new Error('No imag
 
 /**
  * Loads `url` through `cache` (with the member's token) and gives an address an image element can
- * show; the address is released when the URL changes or the component goes.
+ * show; the address is released when the URL changes or the component goes. A new `generation`
+ * loads the same URL again.
  */
-export function useCachedImage(url: string | null, cache: DiskCache): CachedImageState {
+export function useCachedImage(
+  url: string | null,
+  cache: DiskCache,
+  generation = 0,
+): CachedImageState {
   const [loaded, setLoaded] = useState<{
     url: string;
     cache: DiskCache;
+    generation: number;
     state: CachedImageState;
   }>();
 
@@ -31,10 +37,10 @@ export function useCachedImage(url: string | null, cache: DiskCache): CachedImag
         (image) => {
           if (!current) return;
           objectUrl = URL.createObjectURL(image);
-          setLoaded({ url, cache, state: { status: 'ready', src: objectUrl } });
+          setLoaded({ url, cache, generation, state: { status: 'ready', src: objectUrl } });
         },
         (error: unknown) => {
-          if (current) setLoaded({ url, cache, state: { status: 'failed', error } });
+          if (current) setLoaded({ url, cache, generation, state: { status: 'failed', error } });
         },
       );
     return () => {
@@ -44,11 +50,13 @@ export function useCachedImage(url: string | null, cache: DiskCache): CachedImag
         setLoaded(undefined); // never show a released address
       }
     };
-  }, [url, cache]);
+  }, [url, cache, generation]);
 
   if (!url) return NO_IMAGE;
   // A result for an earlier URL is not this URL's.
-  if (loaded?.url !== url || loaded.cache !== cache) return { status: 'pending' };
+  if (loaded?.url !== url || loaded.cache !== cache || loaded.generation !== generation) {
+    return { status: 'pending' };
+  }
   return loaded.state;
 }
 

@@ -1,0 +1,41 @@
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import type { ImageSource } from '../../platform/image_picker/types';
+import { PageSheet, showBottomSheet } from '../../platform/navigation/overlays';
+import type { PageHandle, PageNavigator } from '../../platform/navigation/types';
+
+export const sourceTexts = { camera: 'Take a Photo', gallery: 'Choose from Library' } as const;
+
+/** Asks where the picture comes from; settles once the sheet has closed. */
+export function showImageSourceSheet(navigator: PageNavigator): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>(navigator, (page) => <ImageSourceSheet page={page} />);
+}
+
+function ImageSourceSheet({ page }: { readonly page: PageHandle<ImageSource> }): ReactNode {
+  const rows = [
+    { source: 'camera', icon: <PhotoCamera /> },
+    { source: 'gallery', icon: <PhotoLibrary /> },
+  ] as const;
+  return (
+    <PageSheet aria-label="Profile picture source">
+      <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        {rows.map(({ source, icon }) => (
+          <ListItemButton
+            key={source}
+            onClick={() => {
+              page.close(source);
+            }}
+          >
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={sourceTexts[source]} />
+          </ListItemButton>
+        ))}
+      </List>
+    </PageSheet>
+  );
+}

@@ -1,0 +1,60 @@
+// The steps of a new profile picture that need no screen: scale the crop, keep it in one
+// temporary file, and upload it as the member's picture.
+import { User } from '../../models/user';
+import type { AppFile } from '../../platform/files/types';
+import type { CropResult } from '../../platform/image_crop/square_crop_area';
+import { ports } from '../../platform/registry';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+
+export const PICTURE_SIZE = 500;
+export const CROPPED_IMAGE_NAME = 'cropped_image.png';
+export const PICTURE_FOLDER = 'pfp';
+
+/** Where every crop is written, replacing the one before. */
+export function croppedImagePath(): string {
+  return `${ports().files.temporaryDirectory}/${CROPPED_IMAGE_NAME}`;
+}
+
+/** The crop stretched to exactly 500 by 500 pixels (smaller crops enlarged), as PNG. */
+export function _resizeImage(crop: CropResult): Promise<Blob> {
+  return ports().imageCodec.scaleToPng(crop.image, PICTURE_SIZE, PICTURE_SIZE, crop.region);
+}
+
+/** Crops, scales and stores the picture; the file it yields is the one a save uploads. */
+export async function cropToFile(crop: CropResult): Promise<AppFile> {
+  return ports().files.write(croppedImagePath(), await _resizeImage(crop));
+}
+
+/** Whether `path` lies inside the temporary directory (a folder's name alone is not inside it). */
+export function inTemporaryDirectory(path: string): boolean {
+  return path.startsWith(`${ports().files.temporaryDirectory}/`);
+}
+
+async function exists(path: string): Promise<boolean> {
+  return ports()
+    .files.open(path)
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/**
+ * Uploads the chosen picture as the member's new one, then removes it when it is the app's own
+ * temporary file. Failures are only logged: the member record is already saved.
+ */
+export async function _saveProfileImage(imageFile: AppFile | null): Promise<void> {
+  if (!imageFile) return;
+  try {
+    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
+    Constants.setUserData(new User({ ...Constants.userData, profilePicture: id }));
+    const { path } = imageFile;
+    if (inTemporaryDirectory(path) && (await exists(path))) {
+      await ports().files.delete(path);
+      console.debug(`Temporary file deleted: ${path}`);
+    }
+  } catch (e: unknown) {
+    console.debug('Error saving profile image: ', e);
+  }
+}
