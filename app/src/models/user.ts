@@ -60,6 +60,11 @@ export class User {
     });
   }
 
+  /** A copy that shares nothing with this record (its address included), with `changes` made. */
+  copyWith(changes: Partial<RecordFields<User>> = {}): User {
+    return Object.assign(User.fromJson(this.toJSON()), changes);
+  }
+
   toJSON(): JsonObject {
     return {
       id: this.id,

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Address } from '../models/address';
-import { User } from '../models/user';
+import type { RecordFields } from '../models/json_reader';
+import type { User } from '../models/user';
 import type { LocationPermission } from '../platform/geolocation/types';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
@@ -38,8 +39,14 @@ import {
 
 const PAGE_MOVE = '300ms ease-in-out';
 
-function changeUserData(change: Partial<User>): void {
-  Constants.setUserData(new User({ ...Constants.userData, ...change }));
+/** The coordinates of the member's home as the record holds them. */
+function homeCoordinates(): { lat: number; long: number } {
+  const { lat, long } = Constants.userData.address;
+  return { lat, long };
+}
+
+function changeUserData(change: Partial<RecordFields<User>>): void {
+  Constants.setUserData(Constants.userData.copyWith(change));
 }
 
 /** The first-run wizard: seven steps, then one save that marks the member onboarded. */
@@ -129,7 +136,7 @@ export function OnboardingView(): ReactNode {
     try {
       const answer = await anonymizedCurrentLocation();
       setHome(answer.address);
-      changeUserData({ address: new Address({ ...answer }) });
+      changeUserData({ address: answer });
     } catch (e: unknown) {
       console.debug('Error fetching location: ', e);
     } finally {
@@ -145,7 +152,7 @@ export function OnboardingView(): ReactNode {
         contactPhone: phone,
         contactEmail,
         mailingAddress,
-        address: new Address({ ...Constants.userData.address, address: home }),
+        address: new Address({ ...homeCoordinates(), address: home }),
         userOnboarded: true,
       });
       Constants.setUserData(await new Backend().users.update(Constants.userData));

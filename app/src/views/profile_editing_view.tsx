@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Address } from '../models/address';
-import { User } from '../models/user';
 import { useMessages } from '../platform/messages/message_host';
 import { usePage } from '../platform/navigation/navigator';
 import { Backend } from '../providers/backend';
@@ -32,11 +31,6 @@ export const editingTexts = {
 const SNACK_MS = 4000;
 const filledButton = { bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } } as const;
 
-/** A copy that shares nothing with the record: typing never reaches `Constants.userData`. */
-function copyOf(user: User): User {
-  return User.fromJson(JSON.parse(JSON.stringify(user)));
-}
-
 interface Fields {
   readonly name: string;
   readonly phone: string;
@@ -49,7 +43,7 @@ interface Fields {
 export function ProfileEditingView(): ReactNode {
   const page = usePage();
   const messages = useMessages();
-  const [_editedUser, setEditedUser] = useState(() => copyOf(Constants.userData));
+  const [_editedUser, setEditedUser] = useState(() => Constants.userData.copyWith());
   const [fields, setFields] = useState<Fields>(() => ({
     name: _editedUser.name,
     phone: _editedUser.contactPhone,
@@ -70,7 +64,7 @@ export function ProfileEditingView(): ReactNode {
     try {
       const answer = await anonymizedCurrentLocation();
       setFields((current) => ({ ...current, home: answer.address }));
-      setEditedUser((user) => new User({ ...user, address: new Address({ ...answer }) }));
+      setEditedUser((user) => user.copyWith({ address: answer }));
     } catch (e: unknown) {
       console.debug('Error fetching location: ', e);
     } finally {
@@ -82,13 +76,13 @@ export function ProfileEditingView(): ReactNode {
     setIsSaving(true);
     try {
       // The coordinates stay those of the record, or of "Use Current Location" in this visit.
-      const edited = new User({
-        ..._editedUser,
+      const { lat, long } = _editedUser.address;
+      const edited = _editedUser.copyWith({
         name: fields.name,
         contactPhone: fields.phone,
         bio: fields.bio,
         mailingAddress: fields.mailingAddress,
-        address: new Address({ ..._editedUser.address, address: fields.home }),
+        address: new Address({ address: fields.home, lat, long }),
       });
       setEditedUser(edited);
       Constants.setUserData(await new Backend().users.update(edited));

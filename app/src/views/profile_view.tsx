@@ -9,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { User } from '../models/user';
+import type { User } from '../models/user';
 import { messageBackgrounds } from '../platform/messages/colours';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
@@ -97,13 +97,13 @@ export function ProfileView(): ReactNode {
     const { field } = preferences.find((p) => p.key === key) ?? preferences[0];
     setUpdatingPreference(key);
     const kept = Constants.userData[field];
-    Constants.setUserData(new User({ ...Constants.userData, [field]: value }));
+    Constants.setUserData(Constants.userData.copyWith({ [field]: value }));
     try {
       await new Backend().users.update(Constants.userData);
     } catch (e: unknown) {
       console.debug('Error updating preferences: ', e);
       messages.show({ text: profileTexts.preferencesFailed, durationMs: 2000 });
-      Constants.setUserData(new User({ ...Constants.userData, [field]: kept }));
+      Constants.setUserData(Constants.userData.copyWith({ [field]: kept }));
     }
     setUpdatingPreference(null);
     setSwitches(switchesOf(Constants.userData));
@@ -249,15 +249,15 @@ export function ProfileView(): ReactNode {
 
 const rowSx = { py: '10px', px: 0, gap: 2 } as const;
 
+/** The row's bold title (which names its control) and its subtitle (which describes it). */
 function RowText({ id, title, subtitle }: { id: string; title: string; subtitle: string }) {
   return (
     <ListItemText
-      id={id}
       primary={title}
       secondary={subtitle}
       slotProps={{
-        primary: { sx: { fontWeight: 700 } },
-        secondary: { sx: { color: 'text.secondary' } },
+        primary: { id: `${id}-title`, sx: { fontWeight: 700 } },
+        secondary: { id: `${id}-subtitle`, sx: { color: 'text.secondary' } },
       }}
     />
   );
@@ -288,7 +288,9 @@ function SwitchRow({ title, subtitle, saving, disabled, value, onChange }: Switc
           onChange={(_event, checked) => {
             onChange(checked);
           }}
-          slotProps={{ input: { 'aria-labelledby': id } }}
+          slotProps={{
+            input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
+          }}
         />
       )}
     </ListItem>
@@ -313,7 +315,7 @@ function ButtonRow({ title, subtitle, label, onPress, colour = 'primary' }: Butt
         variant="outlined"
         color={colour}
         onClick={onPress}
-        aria-describedby={id}
+        aria-describedby={`${id}-title`}
         sx={{ flexShrink: 0 }}
       >
         {label}

@@ -6,6 +6,7 @@ export class FakeAuth implements AuthPort {
   readonly accounts = new Map<string, { password: string; uid: string; token: string }>();
   /** When set, `getIdToken` fails with this error. */
   tokenFailure: Error | null = null;
+  private held: Promise<void> | null = null;
 
   addAccount(email: string, password: string, uid = email, token = `token-${uid}`): this {
     this.accounts.set(email, { password, uid, token });
@@ -17,10 +18,28 @@ export class FakeAuth implements AuthPort {
     if (found?.password !== password) {
       return Promise.reject(new Error('auth/invalid-credential'));
     }
-    const token = (): Promise<string> =>
-      this.tokenFailure ? Promise.reject(this.tokenFailure) : Promise.resolve(found.token);
+    const token = async (): Promise<string> => {
+      await this.held;
+      if (this.tokenFailure) throw this.tokenFailure;
+      return found.token;
+    };
     this.account = { uid: found.uid, email, getIdToken: token };
     return Promise.resolve();
+  }
+
+  /**
+   * Keeps every token request waiting (and so every authorised request from being sent) until the
+   * returned function is called: a way to hold a request in flight.
+   */
+  holdTokens(): () => void {
+    let release = (): void => undefined;
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.held = null;
+      release();
+    };
   }
 
   currentAccount(): SignedInAccount | null {

@@ -37,7 +37,12 @@ export function HomeLocationField({ value, onChange, enabled }: HomeLocationFiel
       ),
   );
   const suggestions = useSyncExternalStore(lookup.subscribe, lookup.snapshot);
-  useEffect(() => () => lookup.cancel(), [lookup]);
+  useEffect(
+    () => () => {
+      lookup.cancel();
+    },
+    [lookup],
+  );
 
   return (
     <Box>

@@ -1,6 +1,5 @@
 // The steps of a new profile picture that need no screen: scale the crop, keep it in one
 // temporary file, and upload it as the member's picture.
-import { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import type { CropResult } from '../../platform/image_crop/square_crop_area';
 import { ports } from '../../platform/registry';
@@ -48,7 +47,7 @@ export async function _saveProfileImage(imageFile: AppFile | null): Promise<void
   if (!imageFile) return;
   try {
     const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
-    Constants.setUserData(new User({ ...Constants.userData, profilePicture: id }));
+    Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
     const { path } = imageFile;
     if (inTemporaryDirectory(path) && (await exists(path))) {
       await ports().files.delete(path);
