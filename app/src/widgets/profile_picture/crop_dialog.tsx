@@ -36,11 +36,11 @@ export function CropDialog({ page, image, src }: CropDialogProps): ReactNode {
 
   return (
     <PageDialog
-      aria-label={CROP_IMAGE}
       fullWidth
       maxWidth={false}
       slotProps={{
         paper: {
+          'aria-label': CROP_IMAGE,
           sx: { m: 0, width: '100%', maxWidth: '100%', height: 'calc(100dvh - 32px)' },
         },
       }}
