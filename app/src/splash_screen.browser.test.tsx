@@ -36,15 +36,19 @@ async function script(options: {
 }
 
 async function paths(): Promise<string[]> {
-  return (await h.backend.requests())
-    .filter((request) => request.method !== 'OPTIONS')
-    .map((request) => `${request.method} ${request.path}`);
+  return (
+    (await h.backend.requests())
+      .filter((request) => request.method !== 'OPTIONS')
+      // The page routed to may load the member's picture; that is not the start-up's business.
+      .filter((request) => !request.path.startsWith('/media/pfp/'))
+      .map((request) => `${request.method} ${request.path}`)
+  );
 }
 
 describe('routing', () => {
   const shell = { heading: null, quote: QUOTE.content } as const;
   const noCohort = { heading: 'No Cohort', quote: null } as const;
-  const onboarding = { heading: 'Onboarding', quote: null } as const;
+  const onboarding = { heading: 'Welcome', quote: null } as const;
   it.each([
     {
       name: 'not onboarded, even as an admin',

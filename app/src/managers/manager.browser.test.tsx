@@ -137,7 +137,7 @@ describe('tabs', () => {
     { step: 'Home', title: 'Kinloop' },
     { step: 'Directory', title: 'Kinmate Directory' },
     { step: 'Kinmate Chat', title: 'Kinmate Chat' },
-    { step: 'Profile', title: 'Profile' },
+    { step: 'Profile', title: 'Welcome, Ada!' },
   ])('$step shows its page alone', async ({ step, title }) => {
     const { screen, take } = await startShell();
     await take(['Directory', step]);
