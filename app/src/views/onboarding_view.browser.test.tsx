@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { Address } from '../models/address';
+import { User } from '../models/user';
+import type { LocationPermission } from '../platform/geolocation/types';
+import { Constants } from '../providers/constants';
+import { TempCache } from '../providers/temp_cache';
+import { renderApp } from '../testing/render_app';
+import { screenPorts } from '../testing/screen_ports';
+import { ScriptedBackend } from '../testing/scripted_backend';
+import { signedInWorld } from '../testing/signed_in_world';
+import { OnboardingView } from './onboarding_view';
+
+let backend: ScriptedBackend;
+const NOOR = new User({
+  id: 'noor',
+  name: '',
+  userOnboarded: false,
+  contactEmail: '',
+  address: new Address({ address: 'Somewhere old', lat: 10.5, long: 20.25 }),
+  cohorts: ['c1'],
+});
+let member = NOOR;
+
+beforeEach(async () => {
+  await page.viewport(412, 915);
+  backend = await ScriptedBackend.open();
+  member = NOOR;
+});
+afterEach(async () => {
+  await backend.close();
+});
+const devices = screenPorts();
+const world = signedInWorld(() => ({
+  origin: backend.origin,
+  member,
+  email: 'noor@example.org',
+  users: [member],
+}));
+
+async function writes(): Promise<string[]> {
+  return (await backend.requests())
+    .filter((r) => r.method !== 'GET' && r.method !== 'OPTIONS')
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+async function sentRecords(): Promise<Record<string, unknown>[]> {
+  return (await backend.requests())
+    .filter((r) => r.method === 'PATCH')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+async function startWizard(permission: LocationPermission = 'denied') {
+  devices.geolocation.permission = permission;
+  devices.geolocation.answer = 'denied';
+  const screen = await renderApp(() => <OnboardingView />);
+  const nav = screen.getByRole('navigation', { name: 'Onboarding steps' });
+  const next = () => nav.getByRole('button', { name: /^(Next|Done)$/ });
+  const back = () => nav.getByRole('button', { name: 'Back' });
+  const step = (title: string) => screen.getByRole('group', { name: title, exact: true });
+  const shows = async (title: string) => {
+    await expect.element(step(title).getByRole('heading', { name: title })).toBeVisible();
+  };
+  /** Walks forward from "Welcome" to the step `to`, meeting each step's condition. */
+  const walkTo = async (to: number) => {
+    for (let at = 0; at < to; at += 1) {
+      if (at === 1 && screen.getByLabelText('Name').element() instanceof HTMLInputElement) {
+        const name = screen.getByLabelText('Name');
+        if ((name.element() as HTMLInputElement).value === '') await name.fill('Noor Haddad');
+      }
+      if (at === 2 && permission !== 'whileInUse') {
+        await step('Location').getByRole('button', { name: 'Request Location Permission' }).click();
+      }
+      if (at === 4) {
+        await step('Notifications')
+          .getByRole('button', { name: 'Request Notification Permission' })
+          .click();
+      }
+      await expect.element(next()).toBeEnabled();
+      await next().click();
+    }
+  };
+  const done = () => step('Completed').getByRole('button', { name: 'Done' });
+  return { screen, next, back, step, shows, walkTo, done };
+}
+
+describe('moving between steps', () => {
+  it('starts on "Welcome" with "Back" disabled and moves one step at a time', async () => {
+    const { screen, next, back, shows } = await startWizard();
+    await shows('Welcome');
+    await expect.element(back()).toBeDisabled();
+    const progress = screen.getByRole('progressbar', { name: 'Onboarding progress' });
+    const filled = () => Number(progress.element().getAttribute('aria-valuenow'));
+    expect(filled()).toBeCloseTo(100 / 7);
+    await next().click();
+    await shows('About You');
+    expect(filled()).toBeCloseTo(200 / 7);
+    await back().click();
+    await shows('Welcome');
+  });
+
+  it('on "About You" lets the member on as soon as the name holds any character', async () => {
+    const { screen, next, walkTo } = await startWizard();
+    await walkTo(1);
+    await expect.element(next()).toBeDisabled();
+    await screen.getByLabelText('Name').fill(' ');
+    await expect.element(next()).toBeEnabled();
+    await screen.getByLabelText('Name').fill('');
+    await expect.element(next()).toBeDisabled();
+  });
+
+  it.each([
+    { name: 'the account e-mail when the record has none', stored: '', shown: 'noor@example.org' },
+    { name: 'the stored contact e-mail', stored: 'noor@work.example', shown: 'noor@work.example' },
+  ])('shows $name as "Contact Email"', async ({ stored, shown }) => {
+    member = NOOR.copyWith({ contactEmail: stored });
+    Constants.setUserData(member);
+    const { screen, walkTo } = await startWizard();
+    await walkTo(1);
+    await expect.element(screen.getByLabelText('Contact Email')).toHaveValue(shown);
+  });
+});
+
+describe('permissions', () => {
+  it('lets the member on after one press of "Request Location Permission", even refused', async () => {
+    const { next, step, walkTo } = await startWizard('denied');
+    await walkTo(2);
+    await expect.element(next()).toBeDisabled();
+    await step('Location').getByRole('button', { name: 'Request Location Permission' }).click();
+    await expect.element(next()).toBeEnabled();
+    expect(devices.geolocation.permissionRequests).toBe(1);
+    expect(devices.debug).toContain('Location permissions are denied.');
+  });
+
+  it('with the permission already "while in use" shows "Permission Granted" and lets on', async () => {
+    const { next, step, walkTo } = await startWizard('whileInUse');
+    await walkTo(2);
+    const granted = step('Location').getByRole('button', { name: 'Permission Granted' });
+    await expect.element(granted).toBeDisabled();
+    await expect.element(next()).toBeEnabled();
+    expect(devices.geolocation.permissionRequests).toBe(0);
+  });
+
+  it('with the permission "always" needs a press, which asks nothing', async () => {
+    const { next, step, walkTo } = await startWizard('always');
+    await walkTo(2);
+    await expect.element(next()).toBeDisabled();
+    await step('Location').getByRole('button', { name: 'Request Location Permission' }).click();
+    await expect.element(next()).toBeEnabled();
+    expect(devices.geolocation.permissionRequests).toBe(0);
+  });
+
+  it('keeps "Notifications" closed until the permission request has been answered', async () => {
+    const { next, step, walkTo } = await startWizard();
+    await walkTo(4);
+    await expect.element(next()).toBeDisabled();
+    await step('Notifications')
+      .getByRole('button', { name: 'Request Notification Permission' })
+      .click();
+    await expect
+      .element(step('Notifications').getByRole('button', { name: 'Permission Requested' }))
+      .toBeDisabled();
+    await expect.element(next()).toBeEnabled();
+    expect(devices.messaging.permissionRequests).toBe(1);
+  });
+});
+
+describe('finishing', () => {
+  it('saves everything in one update, registers the push token and starts the app afresh', async () => {
+    await backend.answer('PATCH', '/users/', {
+      status: 200,
+      json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
+    });
+    await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    const { screen, next, step, walkTo, done } = await startWizard();
+    await walkTo(5);
+    await step('Directory Settings')
+      .getByRole('switch', { name: 'Appear in User Directory Map' })
+      .click();
+    await next().click();
+    await expect.element(next()).toHaveTextContent('Done');
+    await expect.element(next()).toBeDisabled();
+    await done().click();
+    // The new splash screen checks the version first.
+    await expect.poll(writes).toContain('POST /version/');
+    await expect.element(screen.getByRole('group', { name: 'Completed' })).not.toBeInTheDocument();
+    expect(await writes()).toEqual(['PATCH /users/', 'POST /notifications/add', 'POST /version/']);
+    const [sent] = await sentRecords();
+    expect(sent).toMatchObject({
+      name: 'Noor Haddad',
+      contactEmail: 'noor@example.org',
+      userOnboarded: true,
+      shareLocation: false,
+      sharePhone: true,
+      // The home field was left empty; the coordinates stay the record's.
+      address: { address: '', lat: 10.5, long: 20.25 },
+    });
+    expect(TempCache.users).toHaveLength(0); // the splash screen's reset
+  });
+
+  it('after a failed save stays on "Completed"; a second "Done" sends it again and goes on', async () => {
+    await backend.answer(
+      'PATCH',
+      '/users/',
+      { status: 400, json: { error: 'name is too long' } },
+      { status: 200, json: NOOR.copyWith({ userOnboarded: true }).toJSON() },
+    );
+    await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    const { screen, back, shows, walkTo, done } = await startWizard();
+    await walkTo(6);
+    const release = world.auth.holdTokens();
+    await done().click();
+    await expect.element(back()).toBeDisabled();
+    release();
+    await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
+    await shows('Completed');
+    await expect.element(back()).toBeEnabled();
+    expect(Constants.userData.userOnboarded).toBe(true);
+    expect(Constants.userData.name).toBe('Noor Haddad');
+    await done().click();
+    await expect.poll(writes).toContain('POST /version/');
+    expect((await sentRecords()).map((r) => r.userOnboarded)).toEqual([true, true]);
+  });
+});
