@@ -6,8 +6,10 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { page } from 'vitest/browser';
 import { MemoryFiles } from '../platform/files/memory';
 import { FakeGeolocation } from '../platform/geolocation/fake';
+import { FakeImagePicker } from '../platform/image_picker/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
+import { FakePlaces } from '../platform/places/fake';
 import { installPorts, ports, type Ports } from '../platform/registry';
 import { setRetryWait } from '../providers/http/retry_policy';
 import { ScriptedBackend } from './scripted_backend';
@@ -31,6 +33,10 @@ export interface PagePorts {
   readonly launcher: FakeLauncher;
   readonly geolocation: FakeGeolocation;
   readonly files: MemoryFiles;
+  /** Answers picks with the files it is given; with none queued a pick stays open. */
+  readonly imagePicker: FakeImagePicker;
+  /** Every place lookup stays open until the test answers it. */
+  readonly places: FakePlaces;
 }
 
 export interface PageHarness {
@@ -59,6 +65,8 @@ function fakePorts(): PagePorts {
     launcher: new FakeLauncher(),
     geolocation: new FakeGeolocation(),
     files: new MemoryFiles(),
+    imagePicker: new FakeImagePicker(),
+    places: new FakePlaces(),
   };
 }
 

@@ -1,58 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { cohortId, memberId } from '../models/ids';
 import { Address } from '../models/address';
 import { User } from '../models/user';
 import type { LocationPermission } from '../platform/geolocation/types';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { renderApp } from '../testing/render_app';
-import { screenPorts } from '../testing/screen_ports';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { OnboardingView } from './onboarding_view';
 
-let backend: ScriptedBackend;
 const NOOR = new User({
-  id: 'noor',
+  id: memberId('noor'),
   name: '',
   userOnboarded: false,
   contactEmail: '',
   address: new Address({ address: 'Somewhere old', lat: 10.5, long: 20.25 }),
-  cohorts: ['c1'],
+  cohorts: [cohortId('c1')],
 });
-let member = NOOR;
-
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-  member = NOOR;
-});
-afterEach(async () => {
-  await backend.close();
-});
-const devices = screenPorts();
-const world = signedInWorld(() => ({
-  origin: backend.origin,
-  member,
-  email: 'noor@example.org',
-  users: [member],
-}));
+const h = pageHarness(() => ({ member: NOOR, email: 'noor@example.org', users: [NOOR] }));
 
 async function writes(): Promise<string[]> {
-  return (await backend.requests())
+  return (await h.backend.requests())
     .filter((r) => r.method !== 'GET' && r.method !== 'OPTIONS')
     .map((r) => `${r.method} ${r.path}`);
 }
 
 async function sentRecords(): Promise<Record<string, unknown>[]> {
-  return (await backend.requests())
+  return (await h.backend.requests())
     .filter((r) => r.method === 'PATCH')
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
 async function startWizard(permission: LocationPermission = 'denied') {
-  devices.geolocation.permission = permission;
-  devices.geolocation.answer = 'denied';
+  h.ports.geolocation.permission = permission;
+  h.ports.geolocation.answer = 'denied';
   const screen = await renderApp(() => <OnboardingView />);
   const nav = screen.getByRole('navigation', { name: 'Onboarding steps' });
   const next = () => nav.getByRole('button', { name: /^(Next|Done)$/ });
@@ -113,8 +94,7 @@ describe('moving between steps', () => {
     { name: 'the account e-mail when the record has none', stored: '', shown: 'noor@example.org' },
     { name: 'the stored contact e-mail', stored: 'noor@work.example', shown: 'noor@work.example' },
   ])('shows $name as "Contact Email"', async ({ stored, shown }) => {
-    member = NOOR.copyWith({ contactEmail: stored });
-    Constants.setUserData(member);
+    Constants.setUserData(NOOR.copyWith({ contactEmail: stored }));
     const { screen, walkTo } = await startWizard();
     await walkTo(1);
     await expect.element(screen.getByLabelText('Contact Email')).toHaveValue(shown);
@@ -128,8 +108,8 @@ describe('permissions', () => {
     await expect.element(next()).toBeDisabled();
     await step('Location').getByRole('button', { name: 'Request Location Permission' }).click();
     await expect.element(next()).toBeEnabled();
-    expect(devices.geolocation.permissionRequests).toBe(1);
-    expect(devices.debug).toContain('Location permissions are denied.');
+    expect(h.ports.geolocation.permissionRequests).toBe(1);
+    expect(h.debugLines).toContain('Location permissions are denied.');
   });
 
   it('with the permission already "while in use" shows "Permission Granted" and lets on', async () => {
@@ -138,7 +118,7 @@ describe('permissions', () => {
     const granted = step('Location').getByRole('button', { name: 'Permission Granted' });
     await expect.element(granted).toBeDisabled();
     await expect.element(next()).toBeEnabled();
-    expect(devices.geolocation.permissionRequests).toBe(0);
+    expect(h.ports.geolocation.permissionRequests).toBe(0);
   });
 
   it('with the permission "always" needs a press, which asks nothing', async () => {
@@ -147,7 +127,7 @@ describe('permissions', () => {
     await expect.element(next()).toBeDisabled();
     await step('Location').getByRole('button', { name: 'Request Location Permission' }).click();
     await expect.element(next()).toBeEnabled();
-    expect(devices.geolocation.permissionRequests).toBe(0);
+    expect(h.ports.geolocation.permissionRequests).toBe(0);
   });
 
   it('keeps "Notifications" closed until the permission request has been answered', async () => {
@@ -161,17 +141,17 @@ describe('permissions', () => {
       .element(step('Notifications').getByRole('button', { name: 'Permission Requested' }))
       .toBeDisabled();
     await expect.element(next()).toBeEnabled();
-    expect(devices.messaging.permissionRequests).toBe(1);
+    expect(h.ports.messaging.permissionRequests).toBe(1);
   });
 });
 
 describe('finishing', () => {
   it('saves everything in one update, registers the push token and starts the app afresh', async () => {
-    await backend.answer('PATCH', '/users/', {
+    await h.backend.answer('PATCH', '/users/', {
       status: 200,
       json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
     });
-    await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
     const { screen, next, step, walkTo, done } = await startWizard();
     await walkTo(5);
     await step('Directory Settings')
@@ -199,16 +179,16 @@ describe('finishing', () => {
   });
 
   it('after a failed save stays on "Completed"; a second "Done" sends it again and goes on', async () => {
-    await backend.answer(
+    await h.backend.answer(
       'PATCH',
       '/users/',
       { status: 400, json: { error: 'name is too long' } },
       { status: 200, json: NOOR.copyWith({ userOnboarded: true }).toJSON() },
     );
-    await backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
     const { screen, back, shows, walkTo, done } = await startWizard();
     await walkTo(6);
-    const release = world.auth.holdTokens();
+    const release = h.world.auth.holdTokens();
     await done().click();
     await expect.element(back()).toBeDisabled();
     release();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { memberId } from '../models/ids';
+import { userEvent } from 'vitest/browser';
 import { Address } from '../models/address';
 import { User } from '../models/user';
 import { pickedFile } from '../platform/files/picked';
@@ -7,15 +8,12 @@ import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { jpegOf } from '../testing/photos';
 import { renderApp } from '../testing/render_app';
-import { screenPorts } from '../testing/screen_ports';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { ProfileEditingView } from './profile_editing_view';
 
-let backend: ScriptedBackend;
 const HOME = new Address({ address: 'Leeds, England', lat: 53.8, long: -1.55 });
 const ADA = new User({
-  id: 'ada',
+  id: memberId('ada'),
   name: 'Ada Lovelace',
   userOnboarded: true,
   bio: 'Counts things',
@@ -23,20 +21,12 @@ const ADA = new User({
   mailingAddress: '12 St James Square',
   address: HOME,
 });
-const GRACE = new User({ id: 'grace', name: 'Grace Hopper' });
+const GRACE = new User({ id: memberId('grace'), name: 'Grace Hopper' });
 
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-});
-afterEach(async () => {
-  await backend.close();
-});
-const devices = screenPorts();
-const world = signedInWorld(() => ({ origin: backend.origin, member: ADA, users: [GRACE, ADA] }));
+const h = pageHarness(() => ({ member: ADA, users: [GRACE, ADA] }));
 
 async function sentRecords(): Promise<Record<string, unknown>[]> {
-  const requests = await backend.requests();
+  const requests = await h.backend.requests();
   return requests
     .filter((r) => r.method === 'PATCH')
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
@@ -52,7 +42,7 @@ async function showEditor() {
 
 describe('saving', () => {
   it('sends empty texts for fields left empty, without a word about missing values', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
     for (const name of ['Name', 'Phone', 'Biography', 'Mailing Address', 'Home Location']) {
       await field(name).clear();
@@ -73,7 +63,7 @@ describe('saving', () => {
     const stored = ADA.copyWith({
       address: new Address({ address: 'Paris, Île-de-France, France', lat: 53.8, long: -1.55 }),
     });
-    await backend.answer('PATCH', '/users/', { status: 200, json: stored.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: stored.toJSON() });
     const { screen, field, save } = await showEditor();
     await field('Home Location').fill('paris');
     await save().click();
@@ -90,7 +80,7 @@ describe('saving', () => {
 
   it('saves names and long texts in any script as typed', async () => {
     const bio = 'שלום 👋🏽 '.repeat(200).trim();
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
     await field('Name').fill('Ada 🦋 لوفلايس');
     await field('Biography').fill(bio);
@@ -103,20 +93,23 @@ describe('saving', () => {
   });
 
   it('keeps everything typed after a failed save and leaves the record as it was', async () => {
-    await backend.answer('PATCH', '/users/', { status: 400, json: { error: 'name is too long' } });
+    await h.backend.answer('PATCH', '/users/', {
+      status: 400,
+      json: { error: 'name is too long' },
+    });
     const { screen, field, save } = await showEditor();
     await field('Name').fill('Countess of Lovelace');
     await save().click();
     await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
     await expect.element(field('Name')).toHaveValue('Countess of Lovelace');
-    expect(Constants.userData).toBe(world.member);
-    expect(devices.debug.some((line) => line.startsWith('Error saving profile: '))).toBe(true);
+    expect(Constants.userData).toBe(h.world.member);
+    expect(h.debugLines.some((line) => line.startsWith('Error saving profile: '))).toBe(true);
   });
 
   it('takes no input while saving, but the picture still opens its sheet', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
-    const release = world.auth.holdTokens();
+    const release = h.world.auth.holdTokens();
     await save().click();
     await expect.element(screen.getByRole('progressbar', { name: 'Saving' })).toBeVisible();
     for (const name of ['Name', 'Phone', 'Biography', 'Mailing Address', 'Home Location']) {
@@ -135,20 +128,20 @@ describe('saving', () => {
   it('leaving without saving changes neither the record nor the member list', async () => {
     const { field } = await showEditor();
     await field('Name').fill('Someone Else');
-    expect(Constants.userData).toBe(world.member);
+    expect(Constants.userData).toBe(h.world.member);
     expect(Constants.userData.name).toBe('Ada Lovelace');
-    expect(TempCache.users[1]).toBe(world.member);
+    expect(TempCache.users[1]).toBe(h.world.member);
   });
 });
 
 describe('"Use Current Location"', () => {
   it('puts the anonymised place in the field and its coordinates into the save', async () => {
-    devices.geolocation.position = { latitude: 48.85, longitude: 2.35 };
-    await backend.answer('POST', '/location/anonymizeGeo', {
+    h.ports.geolocation.position = { latitude: 48.85, longitude: 2.35 };
+    await h.backend.answer('POST', '/location/anonymizeGeo', {
       status: 200,
       json: { address: 'Paris, France', lat: 48.86, long: 2.34 },
     });
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
     await screen.getByRole('button', { name: 'Use Current Location' }).click();
     await expect.element(field('Home Location')).toHaveValue('Paris, France');
@@ -162,15 +155,15 @@ describe('"Use Current Location"', () => {
   });
 
   it('with the permission refused leaves the field, says nothing and comes back', async () => {
-    devices.geolocation.permission = 'denied';
-    devices.geolocation.answer = 'denied';
+    h.ports.geolocation.permission = 'denied';
+    h.ports.geolocation.answer = 'denied';
     const { screen, field } = await showEditor();
     await screen.getByRole('button', { name: 'Use Current Location' }).click();
     await expect
       .element(screen.getByRole('button', { name: 'Use Current Location' }))
       .toBeEnabled();
     await expect.element(field('Home Location')).toHaveValue('Leeds, England');
-    expect(devices.debug).toContainEqual(
+    expect(h.debugLines).toContainEqual(
       expect.stringMatching(/^Error fetching location: .*Location permissions are denied\./),
     );
     expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
@@ -179,11 +172,11 @@ describe('"Use Current Location"', () => {
 
 describe('the home location field', () => {
   it('lists suggestions for the typed text; choosing one fills it and keeps the coordinates', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
     await field('Home Location').fill('Lis');
-    await expect.poll(() => devices.places.lookups.map((l) => l.input)).toEqual(['Lis']);
-    devices.places.lookupOf('Lis').answer(['Lisbon, Portugal', 'Lisburn, United Kingdom']);
+    await expect.poll(() => h.ports.places.lookups.map((l) => l.input)).toEqual(['Lis']);
+    h.ports.places.lookupOf('Lis').answer(['Lisbon, Portugal', 'Lisburn, United Kingdom']);
     await screen.getByRole('option', { name: 'Lisbon, Portugal' }).click();
     await expect.element(field('Home Location')).toHaveValue('Lisbon, Portugal');
     await expect.element(screen.getByRole('option')).not.toBeInTheDocument();
@@ -199,8 +192,8 @@ describe('the home location field', () => {
   it('reports a failed lookup and keeps the text', async () => {
     const { screen, field } = await showEditor();
     await field('Home Location').fill('Osl');
-    await expect.poll(() => devices.places.lookups.length).toBe(1);
-    devices.places.lookupOf('Osl').fail(new Error('status 403'));
+    await expect.poll(() => h.ports.places.lookups.length).toBe(1);
+    h.ports.places.lookupOf('Osl').fail(new Error('status 403'));
     await expect.element(screen.getByText('Could not load place suggestions.')).toBeVisible();
     await expect.element(field('Home Location')).toHaveValue('Osl');
   });
@@ -211,10 +204,12 @@ describe('the picture', () => {
     const { screen, save } = await showEditor();
     const photo = await jpegOf({ width: 900, height: 600, mark: { x: 0, y: 0, size: 16 } });
     let sheetOpenAtPick: boolean | null = null;
-    devices.picker.onPick = () => {
+    h.ports.imagePicker.onPick = () => {
       sheetOpenAtPick = document.body.textContent.includes(source);
     };
-    devices.picker.willPick(pickedFile(new File([photo], 'IMG_0042.jpg', { type: 'image/jpeg' })));
+    h.ports.imagePicker.willPick(
+      pickedFile(new File([photo], 'IMG_0042.jpg', { type: 'image/jpeg' })),
+    );
     await screen.getByRole('button', { name: 'Change profile picture' }).click();
     await screen.getByRole('button', { name: source }).click();
     return { screen, save, sheetOpenAtPick: () => sheetOpenAtPick };
@@ -226,33 +221,33 @@ describe('the picture', () => {
   ])('"$source" closes the sheet before the picker opens', async ({ source, asked }) => {
     const { screen, sheetOpenAtPick } = await pickPhoto(source);
     await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
-    expect(devices.picker.requests).toEqual([asked]);
+    expect(h.ports.imagePicker.requests).toEqual([asked]);
     expect(sheetOpenAtPick()).toBe(false);
   });
 
   it('a crop is uploaded after the record is saved, and the temporary file goes', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
-    await backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'cropped.png' } });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'cropped.png' } });
     const { screen, save } = await pickPhoto('Choose from Library');
     const dialog = screen.getByRole('dialog', { name: 'Crop Image' });
     await expect.element(dialog.getByRole('img', { name: 'Photo to crop' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Crop Image' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
-    expect([...devices.files.files.keys()]).toEqual(['/tmp/cropped_image.png']);
+    expect([...h.ports.files.files.keys()]).toEqual(['/tmp/cropped_image.png']);
     await save().click();
     await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
-    const writes = (await backend.requests()).filter((r) => r.method !== 'GET');
+    const writes = (await h.backend.requests()).filter((r) => r.method !== 'GET');
     expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual([
       'PATCH /users/',
       'POST /media/pfp',
     ]);
     expect(Constants.userData.profilePicture).toBe('cropped.png');
-    expect(devices.files.files.size).toBe(0);
+    expect(h.ports.files.files.size).toBe(0);
   });
 
   it('closing the crop dialog without cropping keeps the picked photo, uploaded as it is', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
-    await backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'whole.jpg' } });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'whole.jpg' } });
     const { screen, save } = await pickPhoto('Take a Photo');
     await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
@@ -263,24 +258,24 @@ describe('the picture', () => {
     await expect.poll(() => control.element().querySelector('img')).not.toBeNull();
     await save().click();
     await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
-    const upload = (await backend.requests()).find((r) => r.path === '/media/pfp');
+    const upload = (await h.backend.requests()).find((r) => r.path === '/media/pfp');
     expect(upload?.body).toMatch(/filename="IMG_0042.jpg"/);
-    expect(devices.files.files.size).toBe(0);
+    expect(h.ports.files.files.size).toBe(0);
   });
 
   it('a file that is no image fails the crop with a log line and leaves the screen usable', async () => {
     const { screen } = await showEditor();
-    devices.picker.willPick(pickedFile(new File(['%PDF-1.7'], 'budget.pdf')));
+    h.ports.imagePicker.willPick(pickedFile(new File(['%PDF-1.7'], 'budget.pdf')));
     await screen.getByRole('button', { name: 'Change profile picture' }).click();
     await screen.getByRole('button', { name: 'Choose from Library' }).click();
     const dialog = screen.getByRole('dialog', { name: 'Crop Image' });
     await dialog.getByRole('button', { name: 'Crop Image' }).click();
     await expect
-      .poll(() => devices.debug.filter((line) => line.startsWith('Failed to crop image: ')))
+      .poll(() => h.debugLines.filter((line) => line.startsWith('Failed to crop image: ')))
       .toHaveLength(1);
     await expect.element(dialog).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(screen.getByRole('textbox', { name: 'Name' })).toBeEnabled();
-    expect(devices.files.files.size).toBe(0);
+    expect(h.ports.files.files.size).toBe(0);
   });
 });

@@ -1,40 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { cohortId, mediaId, memberId } from '../models/ids';
 import { User } from '../models/user';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
 import { mediaServerOrigin, uniquePictureName } from '../testing/media_server';
 import { renderApp } from '../testing/render_app';
-import { screenPorts } from '../testing/screen_ports';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { ProfileView } from './profile_view';
 
-let backend: ScriptedBackend;
 const ADA = new User({
-  id: 'ada',
+  id: memberId('ada'),
   name: 'Ada Lovelace',
   userOnboarded: true,
   bio: 'Counts things',
   contactPhone: '+44 20 7946 0000',
   sharePhone: false,
-  cohorts: ['c1'],
+  cohorts: [cohortId('c1')],
 });
 
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-});
-afterEach(async () => {
-  await backend.close();
-});
-const devices = screenPorts();
-const world = signedInWorld(() => ({ origin: backend.origin, member: ADA }));
+const h = pageHarness(() => ({ member: ADA }));
 
 const SWITCHES = ['Location', 'Phone Number', 'Email', 'Kinmates Nearby'] as const;
 
 async function patches(): Promise<unknown[]> {
-  const requests = await backend.requests();
+  const requests = await h.backend.requests();
   return requests.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body) as unknown);
 }
 
@@ -61,7 +50,7 @@ describe('sharing preferences', () => {
     { name: 'Email', field: 'shareEmail', to: false },
     { name: 'Kinmates Nearby', field: 'kinmatesNearbyNotification', to: false },
   ] as const)('flipping "$name" sends the whole record with only $field changed', async (row) => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { toggle } = await showProfile();
     await toggle(row.name).click();
     await expect.poll(patches).toHaveLength(1);
@@ -72,9 +61,9 @@ describe('sharing preferences', () => {
   });
 
   it('while one is saved, shows its progress circle and disables the other three', async () => {
-    await backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, toggle } = await showProfile();
-    const release = world.auth.holdTokens();
+    const release = h.world.auth.holdTokens();
     await toggle('Email').click();
     await expect.element(screen.getByRole('progressbar', { name: 'Saving Email' })).toBeVisible();
     await expect.element(toggle('Email')).not.toBeInTheDocument();
@@ -87,7 +76,7 @@ describe('sharing preferences', () => {
   });
 
   it('after a failed save shows the message and keeps the old value in switch and record', async () => {
-    await backend.answer('PATCH', '/users/', { status: 400, json: { error: 'No' } });
+    await h.backend.answer('PATCH', '/users/', { status: 400, json: { error: 'No' } });
     const { screen, toggle } = await showProfile();
     await toggle('Phone Number').click();
     await expect
@@ -109,8 +98,8 @@ describe('leaving', () => {
   });
 
   it('a failed sign-out replaces the message shown, offers "Ok" and stays signed in', async () => {
-    await backend.answer('PATCH', '/users/', { status: 400, json: { error: 'No' } });
-    world.auth.signOut = () => Promise.reject(new Error('offline'));
+    await h.backend.answer('PATCH', '/users/', { status: 400, json: { error: 'No' } });
+    h.world.auth.signOut = () => Promise.reject(new Error('offline'));
     const { screen, toggle } = await showProfile();
     await toggle('Email').click();
     const earlier = screen.getByText('Failed to update preferences. Please try again.');
@@ -125,7 +114,7 @@ describe('leaving', () => {
   });
 
   it('"Delete Account" asks first; a deletion ends at the login screen, signed out', async () => {
-    await backend.answer('DELETE', '/users/', { status: 200, json: {} });
+    await h.backend.answer('DELETE', '/users/', { status: 200, json: {} });
     const { screen } = await showProfile();
     await screen.getByRole('button', { name: 'Delete', exact: true }).click();
     const dialog = screen.getByRole('dialog', { name: 'Delete Account' });
@@ -136,14 +125,14 @@ describe('leaving', () => {
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
     await expect.element(dialog).not.toBeInTheDocument();
     expect(Auth.getUser()).toBeNull();
-    expect((await backend.requests()).map((r) => `${r.method} ${r.path}`)).toContain(
+    expect((await h.backend.requests()).map((r) => `${r.method} ${r.path}`)).toContain(
       'DELETE /users/',
     );
   });
 
   it('a failed deletion shows the red message, asks again and stays signed in', async () => {
-    await backend.answer('DELETE', '/users/', { status: 400, json: { error: 'No' } });
-    const release = world.auth.holdTokens();
+    await h.backend.answer('DELETE', '/users/', { status: 400, json: { error: 'No' } });
+    const release = h.world.auth.holdTokens();
     const { screen } = await showProfile();
     await screen.getByRole('button', { name: 'Delete', exact: true }).click();
     const dialog = screen.getByRole('dialog', { name: 'Delete Account' });
@@ -166,7 +155,7 @@ describe('the picture', () => {
   it('is loaded again when the editor closes, even with nothing changed there', async () => {
     Constants.setBaseUrl(mediaServerOrigin());
     new Constants().init();
-    Constants.setUserData(ADA.copyWith({ profilePicture: uniquePictureName('ada') }));
+    Constants.setUserData(ADA.copyWith({ profilePicture: mediaId(uniquePictureName('ada')) }));
     const { screen } = await showProfile();
     const picture = screen.getByRole('img', { name: 'Your profile picture' });
     await expect.element(picture).toBeVisible();
@@ -175,6 +164,6 @@ describe('the picture', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => picture.element().getAttribute('src')).not.toBe(first);
     await expect.element(picture).toBeVisible();
-    expect(devices.picker.requests).toEqual([]);
+    expect(h.ports.imagePicker.requests).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { mediaId, memberId } from '../../models/ids';
 import { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import { opfsFiles } from '../../platform/files/opfs';
@@ -6,22 +7,16 @@ import { pickedFile } from '../../platform/files/picked';
 import { installPorts } from '../../platform/registry';
 import { Constants } from '../../providers/constants';
 import { head, inspect, isBlue, jpegOf, PNG_SIGNATURE } from '../../testing/photos';
-import { screenPorts } from '../../testing/screen_ports';
-import { ScriptedBackend } from '../../testing/scripted_backend';
-import { signedInWorld } from '../../testing/signed_in_world';
+import { pageHarness } from '../../testing/page_harness';
 import { _saveProfileImage, cropToFile, croppedImagePath } from './picture_pipeline';
 
-let backend: ScriptedBackend;
-beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-});
-afterEach(async () => {
-  await backend.close();
-});
-const devices = screenPorts();
-signedInWorld(() => ({
-  origin: backend.origin,
-  member: new User({ id: 'ada', name: 'Ada Lovelace', profilePicture: 'old.png', bio: 'Poet' }),
+const h = pageHarness(() => ({
+  member: new User({
+    id: memberId('ada'),
+    name: 'Ada Lovelace',
+    profilePicture: mediaId('old.png'),
+    bio: 'Poet',
+  }),
 }));
 
 const photo3000 = { width: 3000, height: 2000, mark: { x: 896, y: 400, size: 1200 } };
@@ -49,7 +44,7 @@ describe('cropping', () => {
     const image = await jpegOf({ width: 600, height: 400, mark: { x: 0, y: 0, size: 160 } });
     await cropToFile({ image, region: { x: 0, y: 0, width: 400, height: 400 } });
     const second = await cropToFile({ image, region: { x: 0, y: 0, width: 160, height: 160 } });
-    expect([...devices.files.files.keys()]).toEqual([croppedImagePath()]);
+    expect([...h.ports.files.files.keys()]).toEqual([croppedImagePath()]);
     // The second crop, enlarged from 160 pixels: all of it is the blue mark.
     const decoded = await inspect(await second.bytes(), [[493, 493]]);
     expect(decoded).toMatchObject({ width: 500, height: 500 });
@@ -61,26 +56,26 @@ describe('cropping', () => {
     await expect(
       cropToFile({ image: text, region: { x: 0, y: 0, width: 10, height: 10 } }),
     ).rejects.toThrow();
-    expect(devices.files.files.size).toBe(0);
+    expect(h.ports.files.files.size).toBe(0);
   });
 });
 
 describe('_saveProfileImage', () => {
   async function temporaryPicture(): Promise<AppFile> {
-    return devices.files.write(croppedImagePath(), new Blob(['png bytes']));
+    return h.ports.files.write(croppedImagePath(), new Blob(['png bytes']));
   }
 
   it('uploads the file as the form field "image" to "pfp", takes the id and removes the file', async () => {
-    await backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'new-picture.png' } });
+    await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'new-picture.png' } });
     const file = await temporaryPicture();
     await _saveProfileImage(file);
-    const [upload] = await backend.requests();
+    const [upload] = await h.backend.requests();
     expect(upload?.body).toMatch(/name="image"; filename="cropped_image.png"/);
     expect(upload?.body).toContain('png bytes');
     expect(Constants.userData.profilePicture).toBe('new-picture.png');
     expect(Constants.userData.bio).toBe('Poet');
-    expect(devices.files.files.size).toBe(0);
-    expect(devices.debug).toContain('Temporary file deleted: /tmp/cropped_image.png');
+    expect(h.ports.files.files.size).toBe(0);
+    expect(h.debugLines).toContain('Temporary file deleted: /tmp/cropped_image.png');
   });
 
   it.each([
@@ -90,43 +85,39 @@ describe('_saveProfileImage', () => {
     },
     {
       name: 'a file in a folder whose name begins like the temporary one',
-      file: () => devices.files.write('/tmpfiles/cropped_image.png', new Blob(['j'])),
+      file: () => h.ports.files.write('/tmpfiles/cropped_image.png', new Blob(['j'])),
     },
   ])('never deletes $name', async ({ file }) => {
-    await backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'p.png' } });
+    await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'p.png' } });
     const chosen = await file();
-    const before = [...devices.files.files.keys()];
+    const before = [...h.ports.files.files.keys()];
     await _saveProfileImage(chosen);
     expect(Constants.userData.profilePicture).toBe('p.png');
-    expect([...devices.files.files.keys()]).toEqual(before);
-    expect(devices.debug.filter((line) => line.startsWith('Temporary file deleted'))).toEqual([]);
+    expect([...h.ports.files.files.keys()]).toEqual(before);
+    expect(h.debugLines.filter((line) => line.startsWith('Temporary file deleted'))).toEqual([]);
   });
 
   it('uploads nothing without a chosen picture', async () => {
     await _saveProfileImage(null);
-    expect(await backend.requests()).toEqual([]);
+    expect(await h.backend.requests()).toEqual([]);
     expect(Constants.userData.profilePicture).toBe('old.png');
   });
 
   it('only logs a failed upload, keeping the picture and the file', async () => {
-    await backend.answer('POST', '/media/pfp', { status: 413, json: { error: 'Too large' } });
+    await h.backend.answer('POST', '/media/pfp', { status: 413, json: { error: 'Too large' } });
     await _saveProfileImage(await temporaryPicture());
     expect(Constants.userData.profilePicture).toBe('old.png');
-    expect(devices.files.files.size).toBe(1);
-    expect(devices.debug.some((line) => line.startsWith('Error saving profile image: '))).toBe(
-      true,
-    );
+    expect(h.ports.files.files.size).toBe(1);
+    expect(h.debugLines.some((line) => line.startsWith('Error saving profile image: '))).toBe(true);
   });
 
   it('only logs a second save of a file that the first one removed', async () => {
-    await backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'first.png' } });
+    await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'first.png' } });
     const file = await temporaryPicture();
     await _saveProfileImage(file);
     await _saveProfileImage(file);
-    expect((await backend.requests()).length).toBe(1);
+    expect((await h.backend.requests()).length).toBe(1);
     expect(Constants.userData.profilePicture).toBe('first.png');
-    expect(devices.debug.some((line) => line.startsWith('Error saving profile image: '))).toBe(
-      true,
-    );
+    expect(h.debugLines.some((line) => line.startsWith('Error saving profile image: '))).toBe(true);
   });
 });
