@@ -14,6 +14,13 @@ function textSetting(value: string | undefined, fallback: string): string {
   return value ?? fallback;
 }
 
+function millisecondsSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 1) throw new Error(`Not a time in milliseconds: ${value}`);
+  return ms;
+}
+
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;
@@ -42,6 +49,8 @@ export const config = {
   placesApiKey: textSetting(env.VITE_PLACES_API_KEY, 'AIzaSyKinloopPlacesDevKey00000000000000'),
   /** Map style document; "" uses the bundled offline style. */
   mapStyleUrl: textSetting(env.VITE_MAP_STYLE_URL, ''),
+  /** How long one request attempt waits for its whole answer before it counts as lost. */
+  requestTimeLimitMs: millisecondsSetting(env.VITE_REQUEST_TIME_LIMIT_MS, 30_000),
   versionChannel: 'beta',
   platform: textSetting(env.VITE_PLATFORM, 'android'),
   versionName: textSetting(env.VITE_VERSION_NAME, '1.0.0'),

@@ -126,27 +126,54 @@ describe('routing', () => {
       const [method = '', path = ''] = failing.split(' ');
       await h.backend.answer(method, path, { status: 404, json: { error: 'Not found' } });
       const screen = await renderApp(() => <SplashScreen />);
-      await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
-      await expect.element(screen.getByRole('progressbar')).toBeVisible();
+      const failure = page.getByRole('alert');
+      await expect.element(failure).toHaveTextContent('Unable to log you in');
+      await expect.element(failure.getByRole('button', { name: 'Try Again' })).toBeVisible();
+      await expect.element(failure.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      expect(screen.getByRole('progressbar').elements()).toHaveLength(0);
       expect(await paths()).toHaveLength(5);
       expect(Constants.userData.id).toBe(stored);
     },
   );
 
-  it('lays out the logo 175 high, 50 above the progress indicator', async () => {
+  it('runs the preload again on "Try Again" and goes on once it succeeds', async () => {
+    await script({ user: member({ admin: true }), cohorts: [{ id: 'c1', active: true }] });
+    await backend.answer(
+      'GET',
+      '/quotes/all',
+      ...Array.from({ length: 4 }, () => ({ status: 500, json: { error: 'Busy' } })),
+      { status: 200, json: { quotes: [{ ...QUOTE, approved: true }] } },
+    );
+    const screen = await renderApp(() => <SplashScreen />);
+    await screen.getByRole('button', { name: 'Try Again' }).click();
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+    // The version is not checked again; the lists that came the first time are not asked again.
+    const sent = await paths();
+    expect(sent.filter((p) => p === 'POST /version/')).toHaveLength(1);
+    expect(sent.filter((p) => p === 'GET /cohorts/')).toHaveLength(1);
+    expect(sent.filter((p) => p === 'GET /quotes/all')).toHaveLength(5);
+  });
+
+  it('signs out on "Log Out" and shows the login screen', async () => {
+    await script({});
+    await backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
+    const screen = await renderApp(() => <SplashScreen />);
+    await screen.getByRole('button', { name: 'Log Out' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(world.auth.currentAccount()).toBeNull();
+  });
+
+  it('lays out the logo 175 high, 50 above what follows it, centred', async () => {
     await script({});
     await h.backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to log you in');
-    // Layout boxes, not drawn ones: the indicator spins.
     const logo = screen.getByRole('img', { name: 'Kinloop' }).element() as HTMLElement;
-    const spinner = screen.getByRole('progressbar').element() as HTMLElement;
+    const below = page.getByRole('alert').element() as HTMLElement;
     expect(logo.offsetHeight).toBe(175);
-    expect(spinner.offsetTop - (logo.offsetTop + logo.offsetHeight)).toBe(50);
-    expect(logo.offsetLeft + logo.offsetWidth / 2).toBeCloseTo(
-      spinner.offsetLeft + spinner.offsetWidth / 2,
-      0,
-    );
+    expect(below.offsetTop - (logo.offsetTop + logo.offsetHeight)).toBe(50);
+    const centre = (box: HTMLElement): number => box.offsetLeft + box.offsetWidth / 2;
+    expect(Math.abs(centre(logo) - centre(below))).toBeLessThanOrEqual(1);
   });
 });
 

@@ -8,8 +8,6 @@ import { config } from './config';
 import { Exception } from './models/exceptions';
 import { Quote } from './models/quote';
 import type { User } from './models/user';
-import { useMessages } from './platform/messages/message_host';
-import type { MessageHost } from './platform/messages/types';
 import { useNavigator } from './platform/navigation/navigator';
 import type { PageNavigator } from './platform/navigation/types';
 import { Auth } from './providers/auth';
@@ -28,6 +26,7 @@ export const FALLBACK_QUOTE = {
 } as const;
 
 export const LOGIN_FAILED = 'Unable to log you in';
+const CHECK_FAILED = 'Unable to check for updates.';
 
 // The pages after start-up load on demand, so signing in needs none of their code.
 const pages = {
@@ -50,7 +49,8 @@ async function getAndSaveUserData(): Promise<User> {
   return user;
 }
 
-async function performRequests(navigator: PageNavigator, messages: MessageHost): Promise<void> {
+/** Loads what the main screens need and opens the first of them; false when it failed. */
+async function performRequests(navigator: PageNavigator): Promise<boolean> {
   try {
     const results = await Promise.allSettled([
       new Backend().cohorts.getCohorts(),
@@ -70,23 +70,44 @@ async function performRequests(navigator: PageNavigator, messages: MessageHost):
 
     const Page = await pages[destinationOf(Constants.userData)]();
     navigator.replace(() => <Page />);
+    return true;
   } catch (e: unknown) {
     console.debug('Error loading start-up data: ', e);
-    messages.show({ text: LOGIN_FAILED, durationMs: 3000 });
+    return false;
   }
 }
 
-/** What the member sees when the version check fails. */
-interface CheckFailure {
+/** What the member sees when a step of the start-up failed, in place of the progress indicator. */
+interface StartFailure {
+  readonly text: string;
   readonly detail: string;
+  /** Runs the failed step again. */
+  readonly retry: () => Promise<void>;
 }
 
 /** The first page, and the one every change of the signed-in state returns to. */
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
-  const messages = useMessages();
-  const [failure, setFailure] = useState<CheckFailure | null>(null);
+  const [failure, setFailure] = useState<StartFailure | null>(null);
+  const [leaving, setLeaving] = useState(false);
   const started = useRef(false);
+
+  // A failed preload leaves the member a way on: again, or out to the login screen.
+  async function preload(): Promise<void> {
+    setFailure(null);
+    if (!(await performRequests(navigator)))
+      setFailure({ text: LOGIN_FAILED, detail: '', retry: preload });
+  }
+
+  async function logOut(): Promise<void> {
+    setLeaving(true);
+    try {
+      await Auth.signOut();
+    } catch (e: unknown) {
+      console.debug('Error signing out: ', e);
+    }
+    navigator.replace(() => <LoginScreen />);
+  }
 
   async function fetchData(): Promise<void> {
     setFailure(null);
@@ -105,11 +126,15 @@ export function SplashScreen(): ReactNode {
       answer = await new Backend().version.getVersion();
     } catch (e: unknown) {
       console.debug('Error checking the version: ', e);
-      setFailure({ detail: e instanceof Exception ? e.message : '' });
+      setFailure({
+        text: CHECK_FAILED,
+        detail: e instanceof Exception ? e.message : '',
+        retry: fetchData,
+      });
       return;
     }
     if (answer.updateAvailable && !(await showUpdateDialog(navigator, answer))) return;
-    await performRequests(navigator, messages);
+    await preload();
   }
 
   useEffect(() => {
@@ -140,18 +165,30 @@ export function SplashScreen(): ReactNode {
           role="alert"
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}
         >
-          <Typography>Unable to check for updates.</Typography>
+          <Typography>{failure.text}</Typography>
           {failure.detail !== '' && (
             <Typography color="text.secondary">{failure.detail}</Typography>
           )}
-          <Button
-            variant="contained"
-            onClick={() => {
-              void fetchData();
-            }}
-          >
-            Try Again
-          </Button>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center' }}>
+            <Button
+              variant="contained"
+              disabled={leaving}
+              onClick={() => {
+                void failure.retry();
+              }}
+            >
+              Try Again
+            </Button>
+            <Button
+              variant="outlined"
+              disabled={leaving}
+              onClick={() => {
+                void logOut();
+              }}
+            >
+              Log Out
+            </Button>
+          </Box>
         </Box>
       ) : (
         <CircularProgress color="primary" aria-label="Loading" />

@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_MAKER_WEB_ADDRESS?: string;
   readonly VITE_PRIVACY_CONTACT?: string;
+  readonly VITE_REQUEST_TIME_LIMIT_MS?: string;
 }

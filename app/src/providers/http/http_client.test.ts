@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
 import { Exception } from '../../models/exceptions';
 import { clientHarness } from '../../testing/client_harness';
 import { LoopbackServer } from '../../testing/loopback_server';
@@ -7,6 +8,7 @@ import { Backend } from '../backend';
 import { Constants } from '../constants';
 import { RequestClient } from '../request_client';
 import { HttpClientError } from './http_error';
+import { setRequestTimeLimit } from './http_client';
 import { RETRY_DELAYS_MS } from './retry_policy';
 
 const h = clientHarness();
@@ -158,6 +160,55 @@ describe('a sign-in token that never comes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('an answer that never comes', () => {
+  let release = (): void => undefined;
+
+  beforeEach(() => {
+    setRequestTimeLimit(100);
+  });
+
+  afterEach(() => {
+    release();
+    setRequestTimeLimit(null);
+  });
+
+  function holdAnswers(): Promise<void> {
+    return new Promise<void>((resolve) => (release = resolve));
+  }
+
+  it('fails each attempt after the limit and goes through the retries and the mapping', async () => {
+    h.server.reply('GET', '/users/all', { json: { users: [] }, after: holdAnswers() });
+    await expect(new Backend().users.getAllUsers()).rejects.toThrow(
+      new Exception('An unknown error occurred'),
+    );
+    expect(h.server.requestsTo('GET', '/users/all')).toHaveLength(4);
+    expect(h.delays).toEqual([1000, 2000, 5000]);
+  });
+
+  it('takes an answer that comes after a lost attempt', async () => {
+    h.server.reply(
+      'GET',
+      '/cohorts/',
+      { json: { cohorts: [] }, after: holdAnswers() },
+      { json: { cohorts: [{ id: 'c1' }] } },
+    );
+    const cohorts = await new Backend().cohorts.getCohorts();
+    expect(cohorts.map((c) => c.id)).toEqual(['c1']);
+    expect(h.delays).toEqual([1000]);
+  });
+
+  it('reports the time-out as a lost connection, not a cancel', async () => {
+    h.server.reply('GET', '/users/all', { json: {}, after: holdAnswers() });
+    const error = await failure(RequestClient.init('/users').get('/all'));
+    expect((error as HttpClientError).kind).toBe('connection');
+    expect((error as HttpClientError).message).toBe('No answer within 100 ms');
+  });
+
+  it('waits 30 s for an answer unless told otherwise', () => {
+    expect(config.requestTimeLimitMs).toBe(30_000);
   });
 });
 

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { decodeJson } from '../../models/json_text';
 import { HttpClientError, transportFailure } from './http_error';
 import type {
@@ -21,6 +22,13 @@ function declaredBody(text: string): unknown {
       cause: e,
     });
   }
+}
+
+let attemptLimitMs: number = config.requestTimeLimitMs;
+
+/** Replaces how long one attempt may wait for its answer (tests); null restores the setting. */
+export function setRequestTimeLimit(ms: number | null): void {
+  attemptLimitMs = ms ?? config.requestTimeLimitMs;
 }
 
 export interface SendOptions {
@@ -109,6 +117,14 @@ export class HttpClient {
         ? request.body
         : JSON.stringify(request.body);
 
+    // A service that takes the connection and never answers must not hold the caller for ever:
+    // past the limit the attempt fails like a dropped connection, and the retry policy decides.
+    const limit = new AbortController();
+    const limitMs = attemptLimitMs;
+    const timer = setTimeout(() => {
+      limit.abort();
+    }, limitMs);
+    const signal = request.signal ? AbortSignal.any([request.signal, limit.signal]) : limit.signal;
     let answer: Response;
     let text: string;
     try {
@@ -116,11 +132,18 @@ export class HttpClient {
         method: request.method,
         headers,
         ...(body === undefined ? {} : { body }),
-        ...(request.signal ? { signal: request.signal } : {}),
+        signal,
       });
       text = await answer.text();
     } catch (e: unknown) {
+      if (limit.signal.aborted && !request.signal?.aborted) {
+        throw new HttpClientError('connection', `No answer within ${limitMs} ms`, null, {
+          cause: e,
+        });
+      }
       throw transportFailure(e, 'Request');
+    } finally {
+      clearTimeout(timer);
     }
     return this.readAnswer(answer, text);
   }
