@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Kinloop } from './kinloop';
+import { registerAppWorker } from './platform/app_worker';
 import { installBrowserAdapters } from './platform/browser_adapters';
 import { ports } from './platform/registry';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  registerAppWorker();
   try {
     installBrowserAdapters();
     // Background pushes are shown by the service worker; the app itself does nothing with them.

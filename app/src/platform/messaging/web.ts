@@ -1,11 +1,12 @@
 // Push messaging in the browser: the Notification API for permission, and a device token either
 // from the hosted messaging service (when the build carries its web-push key) or, without one,
 // a random token kept in local storage so the backend sees one stable device.
+import { getApp } from 'firebase/app';
 import { config } from '../../config';
+import { APP_WORKER_URL } from '../app_worker';
 import type { MessagingPort, NotificationAuthorization } from './types';
 
 export const LOCAL_TOKEN_KEY = 'kinloop.pushToken';
-export const PUSH_WORKER_URL = '/push_worker.js';
 
 /** Where device tokens come from; `watch` is told whenever the token may have changed. */
 export interface TokenSource {
@@ -68,14 +69,11 @@ export interface HostedPush {
 
 /** The hosted SDK, loaded only when a device first needs a token. */
 async function loadHostedPush(): Promise<HostedPush> {
-  const [{ getApp }, sdk] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/messaging'),
-  ]);
+  const sdk = await import('firebase/messaging');
   return {
     isSupported: () => sdk.isSupported(),
     async register(vapidKey, onId, onPush) {
-      const worker = await navigator.serviceWorker.register(PUSH_WORKER_URL);
+      const worker = await navigator.serviceWorker.register(APP_WORKER_URL, { scope: '/' });
       navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
         onPush(event.data);
       });
