@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { serverSecret, sweepTemporaryFiles } from './data_folder';
 import { HttpError } from './errors';
+import { ShortRequestLog, shortLogStream, writesFullLog } from './request_log';
 import { type Settings } from './settings';
 import compress from './plugins/external/compress';
 import cors from './plugins/external/cors';
@@ -119,13 +120,16 @@ function wantsPage(accept: string | undefined): boolean {
 }
 
 export async function build(settings: Settings, options: BuildOptions = {}) {
+  const fullLog = writesFullLog(settings.logLevel);
+  const logStream = options.logStream ?? process.stdout;
   const app = Fastify({
+    ...(fullLog ? {} : { logController: new ShortRequestLog() }),
     logger:
       options.logger === false
         ? false
         : {
             level: settings.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: fullLog ? logStream : shortLogStream(logStream),
             redact: {
               // '*.headers' also catches plugins that trace the request headers (the multipart parser)
               paths: [

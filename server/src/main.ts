@@ -1,19 +1,27 @@
 // Command line: start the server, and the operator commands.
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { Database } from 'better-sqlite3';
 import { build } from './app';
-import { seedDemo } from './demo/seed';
+import { seedDemo, type DemoSignIn } from './demo/seed';
 import { openDatabase } from './plugins/app/db';
-import { addCohort, addMember } from './operator';
+import { addCohort, addMember, listCohorts, listMembers, rememberOrigin } from './operator';
 import { serverOrigin } from './origin';
 import { loadSettings, type Settings } from './settings';
 
 const USAGE = `Usage: main.ts <command> [options]
 
-  start        [--host H] [--port P] [--data DIR] [--demo | --no-demo]
-  add-member   --email E --name N [--cohort ID]... [--host ID]... [--admin] [--uid UID] [--data DIR]
-               prints a one-time link where the member sets a password
-  add-cohort   --name N [--id ID] [--description D] [--calendar URL] [--inactive] [--data DIR]
+  start         [--host H] [--port P] [--demo | --no-demo]
+  add-member    --email E --name N [--cohort ID]... [--host ID]... [--admin] [--uid UID]
+                prints a one-time link where the member sets a password
+  add-cohort    --name N [--id ID] [--description D] [--calendar URL] [--inactive]
+  list-cohorts  prints each cohort: id, state, name
+  list-members  prints each member: uid, sign-in address, name, role and cohorts
+
+Every command takes --data DIR, before or after it: the data folder, relative to the folder the
+command is run from. Commands other than start refuse a folder that does not exist unless given
+--create.
 
 Settings also come from KINLOOP_* variables (see server/src/settings.ts).`;
 
@@ -33,25 +41,50 @@ const OPTIONS = {
   description: { type: 'string' },
   calendar: { type: 'string' },
   inactive: { type: 'boolean' },
+  create: { type: 'boolean' },
 } as const;
 
 type Values = ReturnType<
   typeof parseArgs<{ options: typeof OPTIONS; allowPositionals: true }>
 >['values'];
 
+/** Where the operator ran the command: npm runs a workspace's scripts in the workspace's folder. */
+function callerFolder(): string {
+  return process.env.INIT_CWD ?? process.cwd();
+}
+
 function settingsFrom(values: Values): Settings {
   const cli: Partial<Record<keyof Settings, string>> = {};
   if (values.host !== undefined) cli.host = values.host.at(-1);
   if (values.port !== undefined) cli.port = values.port;
-  if (values.data !== undefined) cli.dataDir = values.data;
+  if (values.data !== undefined) cli.dataDir = resolve(callerFolder(), values.data);
   if (values.demo === true) cli.demo = 'true';
   if (values['no-demo'] === true) cli.demo = 'false';
   return loadSettings(process.env, cli);
 }
 
+/** A frame around the lines, so they stand out from the log above them. */
+function boxed(lines: readonly string[]): string {
+  const width = Math.max(...lines.map((line) => line.length));
+  const rule = '─'.repeat(width + 2);
+  return [`┌${rule}┐`, ...lines.map((line) => `│ ${line.padEnd(width)} │`), `└${rule}┘`].join('\n');
+}
+
+function signInLines(settings: Settings, signIns: readonly DemoSignIn[]): string[] {
+  if (signIns.length > 0) {
+    return ['Demo sign-ins:', ...signIns.map((s) => `  ${s.email}  ${s.password}  (${s.role})`)];
+  }
+  // Passwords are kept only as hashes, so they can be shown once, when they are made.
+  return [
+    'Demo sign-ins were printed when this data folder was first started. For new ones,',
+    'start with an empty data folder (--data <folder>), or use "Forgot Password?" on the',
+    'login screen: its e-mail is written to the outbox unless KINLOOP_SMTP_URL is set:',
+    `  ${join(settings.dataDir, 'outbox')}`,
+  ];
+}
+
 async function start(settings: Settings): Promise<void> {
   const app = await build(settings);
-  const signIns = settings.demo ? await seedDemo(app) : [];
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -59,21 +92,43 @@ async function start(settings: Settings): Promise<void> {
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
   const origin = serverOrigin(app);
-  const lines = [`Kinloop is running at ${origin}/`, `Data folder: ${settings.dataDir}`];
+  rememberOrigin(settings.dataDir, origin);
+  // Only once the server listens: a start that fails must not use up the one showing of passwords.
+  const signIns = settings.demo ? await seedDemo(app) : [];
+  const lines = [`Data folder: ${settings.dataDir}`];
   if (!app.servesApp)
     lines.push('The app is not built (npm run build -w app); serving the API only.');
-  if (signIns.length > 0) {
-    lines.push('Demo sign-ins:');
-    for (const s of signIns) lines.push(`  ${s.email}  ${s.password}  (${s.role})`);
-  } else if (settings.demo) {
-    // Passwords are kept only as hashes, so they can be shown once, when they are made.
-    lines.push(
-      'Demo sign-ins were printed when this data folder was first started. For new ones, start with',
-      'an empty data folder (--data <folder>), or use "Forgot Password?" on the login screen:',
-      `its e-mail is written to ${join(settings.dataDir, 'outbox')} unless KINLOOP_SMTP_URL is set.`,
+  lines.push(`Kinloop is running at ${origin}/`);
+  if (settings.demo) lines.push(boxed(signInLines(settings, signIns)));
+  console.log(lines.join('\n'));
+}
+
+/** The data folder of an operator command, which must exist unless it may be created. */
+function operatorSettings(values: Values): Settings {
+  const settings = settingsFrom(values);
+  if (!existsSync(settings.dataDir) && values.create !== true) {
+    throw new Error(
+      `There is no data folder ${settings.dataDir}.\n` +
+        'Give the folder the server runs on with --data, or add --create to start a new one.',
     );
   }
-  console.log(lines.join('\n'));
+  return settings;
+}
+
+async function withDatabase<T>(
+  settings: Settings,
+  work: (db: Database) => T | Promise<T>,
+): Promise<T> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function printList(lines: readonly string[], none: string): void {
+  console.log(lines.length > 0 ? lines.join('\n') : none);
 }
 
 function required(value: string | undefined, flag: string): string {
@@ -82,53 +137,53 @@ function required(value: string | undefined, flag: string): string {
 }
 
 async function main(argv: string[]): Promise<void> {
-  const [command, ...rest] = argv;
-  const { values } = parseArgs({
-    args: rest,
+  const { values, positionals } = parseArgs({
+    args: argv,
     options: OPTIONS,
     allowPositionals: true,
     strict: true,
   });
+  const [command, ...extra] = positionals;
+  if (extra.length > 0) throw new Error(`Unexpected ${extra.join(' ')}\n\n${USAGE}`);
   switch (command) {
     case 'start':
       await start(settingsFrom(values));
       return;
     case 'add-member': {
-      const settings = loadSettings(process.env, values.data ? { dataDir: values.data } : {});
-      const db = openDatabase(settings.dataDir);
-      try {
-        const added = await addMember(db, settings, {
+      const settings = operatorSettings(values);
+      const added = await withDatabase(settings, (db) =>
+        addMember(db, settings, {
           email: required(values.email, '--email'),
           name: required(values.name, '--name'),
           cohorts: values.cohort ?? [],
           hosts: values.host ?? [],
           admin: values.admin === true,
           uid: values.uid,
-        });
-        console.log(`Added member ${added.uid}`);
-        if (added.link) console.log(`Set-password link (works once, for 7 days):\n${added.link}`);
-      } finally {
-        db.close();
-      }
+        }),
+      );
+      console.log(`Added member ${added.uid}`);
+      if (added.link) console.log(`Set-password link (works once, for 7 days):\n${added.link}`);
       return;
     }
     case 'add-cohort': {
-      const settings = loadSettings(process.env, values.data ? { dataDir: values.data } : {});
-      const db = openDatabase(settings.dataDir);
-      try {
-        const id = addCohort(db, {
+      const id = await withDatabase(operatorSettings(values), (db) =>
+        addCohort(db, {
           id: values.id,
           name: required(values.name, '--name'),
           description: values.description ?? '',
           calendar: values.calendar ?? '',
           active: values.inactive !== true,
-        });
-        console.log(`Added cohort ${id}`);
-      } finally {
-        db.close();
-      }
+        }),
+      );
+      console.log(`Added cohort ${id}`);
       return;
     }
+    case 'list-cohorts':
+      printList(await withDatabase(operatorSettings(values), listCohorts), 'No cohorts');
+      return;
+    case 'list-members':
+      printList(await withDatabase(operatorSettings(values), listMembers), 'No members');
+      return;
     default:
       console.error(USAGE);
       process.exitCode = 2;

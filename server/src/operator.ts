@@ -1,6 +1,8 @@
-// What an operator does from the command line: add members and cohorts to the programme.
+// What an operator does from the command line: add members and cohorts to the programme, and list
+// them.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { CohortStore } from './cohorts/store';
 import { MemberStore } from './db/members';
 import { writeTransaction } from './db/transaction';
@@ -8,6 +10,7 @@ import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './identity/account
 import { calendarProblem } from './cohorts/calendar';
 import { isEmailAddress, normaliseEmail } from './identity/email';
 import { setPasswordLink } from './pages/set_password';
+import { readIfExists, writeFileAtomic } from './data_folder';
 import { publicOrigin } from './origin';
 import type { Settings } from './settings';
 
@@ -29,7 +32,28 @@ export interface AddedMember {
 
 function checkCohorts(cohorts: CohortStore, ids: string[]): void {
   const missing = ids.filter((id) => !cohorts.exists(id));
-  if (missing.length > 0) throw new Error(`No such cohort: ${missing.join(', ')}`);
+  if (missing.length === 0) return;
+  const known = cohorts.list().map((cohort) => cohort.id);
+  throw new Error(
+    `No such cohort: ${missing.join(', ')}\n` +
+      (known.length > 0
+        ? `The cohorts are: ${known.join(', ')}`
+        : 'There are no cohorts yet: add one with add-cohort'),
+  );
+}
+
+const ORIGIN_FILE = 'origin';
+
+/** Kept in the data folder by a running server, so commands print the links it answers. */
+export function rememberOrigin(dataDir: string, origin: string): void {
+  writeFileAtomic(join(dataDir, ORIGIN_FILE), `${origin}\n`, 0o644);
+}
+
+/** The origin for links: a configured one, else the one the folder's server last used. */
+export function linkOrigin(settings: Settings): string {
+  if (settings.publicOrigin !== '') return publicOrigin(settings);
+  const remembered = readIfExists(join(settings.dataDir, ORIGIN_FILE))?.trim();
+  return remembered && /^https?:\/\/\S+$/.test(remembered) ? remembered : publicOrigin(settings);
 }
 
 export async function addMember(
@@ -63,7 +87,7 @@ export async function addMember(
       });
       if (dev) {
         const token = accounts.createPasswordLink(uid, Date.now(), INVITATION_LIFETIME_MS);
-        link = setPasswordLink(publicOrigin(settings), token);
+        link = setPasswordLink(linkOrigin(settings), token);
       }
     });
   } catch (e: unknown) {
@@ -90,4 +114,25 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
     throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
   new CohortStore(db).add({ ...order, id, name: order.name.trim() });
   return id;
+}
+
+/** One line per cohort, oldest first: id, state, name. */
+export function listCohorts(db: Database): string[] {
+  return new CohortStore(db)
+    .list()
+    .map((c) => `${c.id}  ${c.active ? 'active  ' : 'inactive'}  ${c.name}`);
+}
+
+/** One line per member, oldest first: uid, sign-in address, name, role and cohorts. */
+export function listMembers(db: Database): string[] {
+  const accounts = new AccountStore(db);
+  return new MemberStore(db).all().map((m) => {
+    const roles = [
+      ...(m.admin ? ['administrator'] : []),
+      ...(m.cohorts.length > 0 ? [`member of ${m.cohorts.join(', ')}`] : []),
+      ...(m.adminCohorts.length > 0 ? [`host of ${m.adminCohorts.join(', ')}`] : []),
+    ];
+    const email = accounts.emailOf(m.id) ?? (m.contactEmail || '-');
+    return `${m.id}  ${email}  ${m.name}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
+  });
 }

@@ -98,11 +98,10 @@ function outbox(): string[] {
     .map((name) => readFileSync(join(folder, name), 'utf8'));
 }
 
-/** The message with quoted-printable soft breaks and escapes undone. */
+/** The message as an operator reads it: the outbox keeps mails as plain 8-bit text. */
 function decoded(eml: string): string {
-  return eml
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  expect(eml).not.toContain('quoted-printable');
+  return eml;
 }
 
 describe('new claims', () => {

@@ -64,6 +64,10 @@ describe('POST /auth/resetPassword', () => {
     const eml = readFileSync(join(outboxFolder(server.dataDir), file), 'utf8');
     expect(eml).toMatch(/^To: reset\.me@example\.org$/m);
     const token = linkToken(eml);
+    // The link sits whole on a line of its own text, as `cat` shows it.
+    expect(eml).toMatch(
+      new RegExp(`https?://\\S+/auth/setPassword\\?token=${encodeURIComponent(token)}$`, 'm'),
+    );
 
     const page = await server.app.inject({
       method: 'GET',

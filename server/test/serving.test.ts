@@ -152,6 +152,62 @@ describe('failures and logs', () => {
   });
 });
 
+describe('the request log', () => {
+  async function logOf(
+    logLevel: string,
+    work: (app: Awaited<ReturnType<typeof build>>) => Promise<unknown>,
+  ) {
+    const lines: string[] = [];
+    const dataDir = tempDataDir();
+    const appDir = join(dataDir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kinloop</title>');
+    writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    const app = await build(
+      { ...defaults, dataDir, appDir, logLevel },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      await app.ready();
+      await work(app);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    return lines.join('');
+  }
+
+  async function visit(app: Awaited<ReturnType<typeof build>>) {
+    const member = await createMember(app);
+    await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
+    await app.inject({
+      method: 'GET',
+      url: '/users/?fields=secret-value',
+      headers: member.headers,
+    });
+    await app.inject({ method: 'GET', url: '/users/nobody', headers: member.headers });
+  }
+
+  it("has one short line per API request at the usual level, none for the app's files", async () => {
+    const log = await logOf('info', visit);
+    const requests = log.split('\n').filter((line) => /\b(GET|POST) \//.test(line));
+    expect(requests).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/users\/ 200 \d+ ms$/),
+      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/users\/nobody 404 \d+ ms$/),
+    ]);
+    expect(log).not.toContain('secret-value');
+    expect(log).not.toContain('{"level"');
+  });
+
+  it('keeps the full records at "debug"', async () => {
+    const log = await logOf('debug', visit);
+    expect(log).toContain('"msg":"incoming request"');
+    expect(log).toContain('/assets/main-abc123.js');
+    expect(log).not.toContain('secret-value');
+  });
+});
+
 describe('the most detailed log', () => {
   it('keeps the bearer token out of what plugins trace', async () => {
     const lines: string[] = [];

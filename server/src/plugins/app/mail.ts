@@ -4,6 +4,7 @@ import nodemailer from 'nodemailer';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../data_folder';
+import { readableMessage } from '../../outbox_mail';
 
 export interface MailMessage {
   to: string | string[];
@@ -34,6 +35,14 @@ export default fp(
       buffer: true,
       newline: 'unix',
     });
+    /** Readable text when every line fits unencoded, else the encoded form. */
+    const rendered = async (mail: MailMessage & { from: string; to: string }) => {
+      const readable = readableMessage(mail);
+      if (readable !== null) return readable;
+      const info = await files.sendMail(mail);
+      if (!Buffer.isBuffer(info.message)) throw new Error('mail was not rendered into a buffer');
+      return info.message;
+    };
     app.decorate('sendMail', async (message: MailMessage) => {
       const mail = { from: mailFrom, ...message };
       const recipients = Array.isArray(message.to) ? message.to.join(', ') : message.to;
@@ -42,12 +51,13 @@ export default fp(
         app.log.info(`mail sent to ${recipients}: ${message.subject}`);
         return;
       }
-      const info = await files.sendMail(mail);
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       const path = join(outboxFolder(dataDir), name);
-      if (!Buffer.isBuffer(info.message)) throw new Error('mail was not rendered into a buffer');
-      writeFileAtomic(path, info.message);
-      app.log.info(`mail to ${recipients} written to ${path}: ${message.subject}`);
+      writeFileAtomic(path, await rendered({ ...mail, to: recipients }));
+      // The operator of a server without SMTP sees each mail arrive, whatever the log level
+      // (unless the log is off, as in tests).
+      if (app.log.level !== 'silent')
+        console.log(`Mail to ${recipients}: "${message.subject}" in ${path}`);
     });
     app.addHook('onClose', (_instance, closed) => {
       smtp?.close();

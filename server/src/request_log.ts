@@ -1,0 +1,77 @@
+// What the server writes to its log. At the usual levels an operator reads it in a terminal: one
+// short line per API request and per event. At "debug" and "trace" it is the logger's full JSON,
+// with the framework's own two records per request, assets included.
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+const FULL_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
+
+export function writesFullLog(level: string): boolean {
+  return FULL_LEVELS.has(level);
+}
+
+const LEVEL_NAMES: Readonly<Record<number, string>> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+interface Record_ {
+  level?: number;
+  time?: number;
+  msg?: string;
+  err?: { message?: string; stack?: string };
+}
+
+/** Turns the logger's JSON records into one readable line each (and a failure's stack below). */
+export function shortLogStream(out: { write(line: string): void }): { write(line: string): void } {
+  return {
+    write(line: string) {
+      let record: Record_;
+      try {
+        record = JSON.parse(line) as Record_;
+      } catch {
+        out.write(line);
+        return;
+      }
+      const time = new Date(record.time ?? Date.now()).toISOString().slice(11, 19);
+      const level = LEVEL_NAMES[record.level ?? 30] ?? 'INFO';
+      const text = record.msg ?? '';
+      const stack = record.err?.stack ?? record.err?.message;
+      out.write(`${time} ${level.padEnd(5)} ${text}${stack ? `\n${stack}` : ''}\n`);
+    },
+  };
+}
+
+/** The request's path without its query, which may hold keys and one-time tokens. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** Files of the built app and the page itself are not API requests. */
+function servesAppFile(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.routeOptions.url === '/*') return true;
+  const type = reply.getHeader('content-type');
+  return reply.statusCode === 200 && typeof type === 'string' && type.startsWith('text/html');
+}
+
+/** One line per API request once it is answered: method, path, status and time taken. */
+export class ShortRequestLog extends LogController {
+  override incomingRequest(): void {
+    // The answer's line says all that an operator needs.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (servesAppFile(request, reply)) return;
+    const line = `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) request.log.error({ err: error }, line);
+    else request.log.info(line);
+  }
+}
