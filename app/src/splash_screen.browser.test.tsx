@@ -138,7 +138,7 @@ describe('routing', () => {
 
   it('runs the preload again on "Try Again" and goes on once it succeeds', async () => {
     await script({ user: member({ admin: true }), cohorts: [{ id: 'c1', active: true }] });
-    await backend.answer(
+    await h.backend.answer(
       'GET',
       '/quotes/all',
       ...Array.from({ length: 4 }, () => ({ status: 500, json: { error: 'Busy' } })),
@@ -156,11 +156,11 @@ describe('routing', () => {
 
   it('signs out on "Log Out" and shows the login screen', async () => {
     await script({});
-    await backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
+    await h.backend.answer('GET', '/users/', { status: 404, json: { error: 'Not found' } });
     const screen = await renderApp(() => <SplashScreen />);
     await screen.getByRole('button', { name: 'Log Out' }).click();
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
-    expect(world.auth.currentAccount()).toBeNull();
+    expect(h.world.auth.currentAccount()).toBeNull();
   });
 
   it('lays out the logo 175 high, 50 above what follows it, centred', async () => {

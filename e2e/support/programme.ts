@@ -33,11 +33,12 @@ interface PrintedSignIn {
   role: string;
 }
 
-/** The lines under "Demo sign-ins:": e-mail, password and an optional "(role)". */
+/** The lines under "Demo sign-ins:" (in a box): e-mail, password and an optional "(role)". */
 export function parseSignIns(output: string): PrintedSignIn[] {
   const [, listed = ''] = output.split('Demo sign-ins:');
   return listed
     .split('\n')
+    .map((line) => line.replace(/^│|│\s*$/g, ''))
     .map((line) => /^\s+(\S+@\S+)\s+(\S+)(?:\s+\((.+)\))?\s*$/.exec(line))
     .filter((m): m is RegExpExecArray => m !== null)
     .map(([, email = '', password = '', role = '']) => ({ email, password, role }));
