@@ -64,7 +64,8 @@ afterAll(() => {
   rmSync(caller, { recursive: true, force: true });
 });
 
-describe('the operator commands', () => {
+// Each command is a process of its own that compiles the server as it starts: slow on a busy machine.
+describe('the operator commands', { timeout: 120_000 }, () => {
   it('make a relative data folder in the caller’s folder only when asked to', async () => {
     const refused = await run(['list-cohorts', '--data', 'programme'], caller);
     expect(refused.code).toBe(1);
