@@ -23,6 +23,15 @@ export default defineConfig({
       {
         plugins: [react()],
         worker: { format: 'es' },
+        // Loaded only when a date is picked, so the start-up scan does not find them.
+        optimizeDeps: {
+          include: [
+            '@mui/x-date-pickers/AdapterDateFns',
+            '@mui/x-date-pickers/DateCalendar',
+            '@mui/x-date-pickers/LocalizationProvider',
+            'date-fns/locale/en-US',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],

@@ -15,6 +15,8 @@ interface Answer {
   status: number;
   body: string;
   contentType: string;
+  /** Waits this long before answering, so that a test can act while the request is under way. */
+  delayMs?: number;
 }
 
 interface Received {
@@ -85,6 +87,7 @@ function openBackend(): Backend {
         json(response, 404, { error: 'Not scripted' });
         return;
       }
+      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       response.writeHead(answer.status, { ...CORS, 'Content-Type': answer.contentType });
       response.end(answer.body);
     })();

@@ -20,3 +20,5 @@ await build({
 });
 // read at run time beside the code (db/migrate.ts)
 cpSync(`${root}src/db/migrations`, `${root}dist/migrations`, { recursive: true });
+// the demo's receipt photos (demo/seed.ts)
+cpSync(`${root}src/demo/receipts`, `${root}dist/receipts`, { recursive: true });

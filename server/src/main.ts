@@ -6,7 +6,15 @@ import type { Database } from 'better-sqlite3';
 import { build } from './app';
 import { seedDemo, type DemoSignIn } from './demo/seed';
 import { openDatabase } from './plugins/app/db';
-import { addCohort, addMember, listCohorts, listMembers, rememberOrigin } from './operator';
+import {
+  addCohort,
+  addMember,
+  listClaims,
+  listCohorts,
+  listMembers,
+  markClaim,
+  rememberOrigin,
+} from './operator';
 import { serverOrigin } from './origin';
 import { loadSettings, type Settings } from './settings';
 
@@ -18,6 +26,8 @@ const USAGE = `Usage: main.ts <command> [options]
   add-cohort    --name N [--id ID] [--description D] [--calendar URL] [--inactive]
   list-cohorts  prints each cohort: id, state, name
   list-members  prints each member: uid, sign-in address, name, role and cohorts
+  list-claims   prints each expense claim: id, state, total, claimant, day submitted
+  mark-claim    --id ID --status received|completed|pending
 
 Every command takes --data DIR, before or after it: the data folder, relative to the folder the
 command is run from. Commands other than start refuse a folder that does not exist unless given
@@ -42,6 +52,7 @@ const OPTIONS = {
   calendar: { type: 'string' },
   inactive: { type: 'boolean' },
   create: { type: 'boolean' },
+  status: { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -184,6 +195,24 @@ async function main(argv: string[]): Promise<void> {
     case 'list-members':
       printList(await withDatabase(operatorSettings(values), listMembers), 'No members');
       return;
+    case 'list-claims': {
+      const settings = operatorSettings(values);
+      printList(
+        await withDatabase(settings, (db) => listClaims(db, settings)),
+        'No expense claims',
+      );
+      return;
+    }
+    case 'mark-claim': {
+      const settings = operatorSettings(values);
+      const id = required(values.id, '--id');
+      const status = required(values.status, '--status');
+      await withDatabase(settings, (db) => {
+        markClaim(db, settings, id, status);
+      });
+      console.log(`Expense claim ${id} is ${status}`);
+      return;
+    }
     default:
       console.error(USAGE);
       process.exitCode = 2;

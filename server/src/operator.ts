@@ -1,9 +1,11 @@
-// What an operator does from the command line: add members and cohorts to the programme, and list
-// them.
+// What an operator does from the command line: add members and cohorts to the programme, list
+// them, and move expense claims on.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { CohortStore } from './cohorts/store';
+import { CLAIM_STATUSES, ClaimStore, toSubmission, type ClaimStatus } from './expenses/claims';
+import { MediaStore } from './media/store';
 import { MemberStore } from './db/members';
 import { writeTransaction } from './db/transaction';
 import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './identity/accounts';
@@ -135,4 +137,35 @@ export function listMembers(db: Database): string[] {
     const email = accounts.emailOf(m.id) ?? (m.contactEmail || '-');
     return `${m.id}  ${email}  ${m.name}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
   });
+}
+
+function claimStore(db: Database, settings: Settings): ClaimStore {
+  return new ClaimStore(db, new MediaStore(db, settings.dataDir));
+}
+
+function statusOf(row: { received: number; completed: number }): ClaimStatus {
+  if (row.completed === 1) return 'completed';
+  return row.received === 1 ? 'received' : 'pending';
+}
+
+/** One line per claim, newest first: id, state, total, claimant, day submitted. */
+export function listClaims(db: Database, settings: Settings): string[] {
+  return claimStore(db, settings)
+    .list()
+    .map((row) => {
+      const claim = toSubmission(row);
+      const who = row.user_name || row.user_email || 'a former member';
+      const day = new Date(row.created_at).toISOString().slice(0, 10);
+      return `${claim.id}  ${statusOf(row).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${who}  ${day}`;
+    });
+}
+
+/** Marks a claim received (the administrators have it) or completed (paid out), or pending again. */
+export function markClaim(db: Database, settings: Settings, id: string, status: string): void {
+  if (!CLAIM_STATUSES.includes(status as ClaimStatus)) {
+    throw new Error(`The status is one of ${CLAIM_STATUSES.join(', ')}, not "${status}"`);
+  }
+  if (!claimStore(db, settings).setStatus(id, status as ClaimStatus)) {
+    throw new Error(`No expense claim ${id}`);
+  }
 }

@@ -114,21 +114,37 @@ describe('the demo programme', () => {
     }
   });
 
-  it('has two submitted claims whose receipts the administrator can open', async () => {
+  it('has a claim in each state, with receipt photos the administrator can open', async () => {
     const headers = await asRole('administrator');
     const { submissions } = (await app.inject({ url: '/expenses/', headers })).json<{
-      submissions: { totalAmount: number; groups: { items: { images: string[] }[] }[] }[];
+      submissions: {
+        totalAmount: number;
+        received: boolean;
+        completed: boolean;
+        groups: { idpAttachment: string; items: { images: string[] }[] }[];
+      }[];
     }>();
-    expect(submissions).toHaveLength(2);
+    expect(
+      submissions
+        .toSorted((x, y) => x.totalAmount - y.totalAmount)
+        .map((s) => [s.received, s.completed, s.totalAmount]),
+    ).toEqual([
+      [true, true, 150],
+      [true, false, 155.5],
+      [false, false, 184.2],
+    ]);
     const receipts = submissions.flatMap((s) =>
       s.groups.flatMap((g) => g.items.flatMap((i) => i.images)),
     );
-    expect(receipts.length).toBeGreaterThanOrEqual(2);
+    expect(receipts).toHaveLength(4);
     for (const id of receipts) {
       const res = await app.inject({ url: `/media/expenses/${id}.jpeg`, headers });
       expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     }
-    expect(submissions.map((s) => s.totalAmount).sort((a, b) => a - b)).toEqual([42, 184.2]);
+    expect(
+      submissions.flatMap((s) => s.groups.map((g) => g.idpAttachment)).filter(Boolean),
+    ).toHaveLength(1);
   });
 
   it('leaves a data folder that holds data alone', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCohort, addMember } from '../src/operator';
+import { addCohort, addMember, listClaims, markClaim } from '../src/operator';
 import { buildTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -137,5 +137,52 @@ describe('adding a cohort', () => {
     { name: 'an empty name', order: { name: ' ', calendar: '' } },
   ])('refuses $name', ({ order }) => {
     expect(() => addCohort(server.app.db, { description: '', active: true, ...order })).toThrow();
+  });
+});
+
+describe('moving an expense claim on', () => {
+  function newClaim(): string {
+    const claimant = { id: 'claimant', name: 'Ada Obi', email: 'ada@example.org' };
+    return server.app.claims.create(claimant, { address: '1 Quay', groups: [] }).id;
+  }
+
+  it.each([
+    { status: 'received', received: true, completed: false },
+    { status: 'completed', received: true, completed: true },
+    { status: 'pending', received: false, completed: false },
+  ])('marks a claim $status', ({ status, received, completed }) => {
+    const { db, settings } = server.app;
+    const id = newClaim();
+    markClaim(db, settings, id, 'received');
+    markClaim(db, settings, id, status);
+    const row = server.app.claims.find(id);
+    expect({ received: row?.received === 1, completed: row?.completed === 1 }).toEqual({
+      received,
+      completed,
+    });
+    expect(listClaims(db, settings)).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^${id}  ${status} +\\$0\\.00  Ada Obi  \\d{4}-\\d\\d-\\d\\d$`),
+      ),
+    );
+  });
+
+  it.each([
+    {
+      name: 'an unknown state',
+      id: () => newClaim(),
+      status: 'paid',
+      error: /one of pending, received, completed/,
+    },
+    {
+      name: 'an unknown claim',
+      id: () => 'no-such-claim',
+      status: 'received',
+      error: /No expense claim no-such-claim/,
+    },
+  ])('refuses $name', ({ id, status, error }) => {
+    expect(() => {
+      markClaim(server.app.db, server.app.settings, id(), status);
+    }).toThrow(error);
   });
 });

@@ -21,6 +21,8 @@ export interface ScriptedAnswer {
   json?: unknown;
   raw?: string;
   contentType?: string;
+  /** Answers only after this long. */
+  delayMs?: number;
 }
 
 async function call<T>(url: string, init?: RequestInit): Promise<T> {
@@ -50,6 +52,7 @@ export class ScriptedBackend {
       status: a.status,
       body: a.raw ?? JSON.stringify(a.json ?? {}),
       contentType: a.contentType ?? 'application/json',
+      delayMs: a.delayMs ?? 0,
     }));
     await call(`${this.control}/answers`, {
       method: 'POST',

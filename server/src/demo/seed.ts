@@ -1,7 +1,9 @@
 // Seeds an empty data folder with the demo programme and answers the sign-ins it made.
 import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { App } from '../app';
+import type { ClaimStatus } from '../expenses/claims';
 import type { ExpenseGroup } from '../expenses/records';
 import { showCity } from '../geo/anonymize';
 import { cityLabel } from '../geo/cities';
@@ -9,7 +11,7 @@ import type { MediaFolder } from '../media/kinds';
 import { addCohort } from '../operator';
 import { BUDGETS } from '../submissions/documents';
 import { episodeAudio } from './audio';
-import { podcastCover, profilePicture, receiptPhoto } from './pictures';
+import { podcastCover, profilePicture } from './pictures';
 import {
   DEMO_COHORTS,
   DEMO_EPISODES,
@@ -24,6 +26,10 @@ export interface DemoSignIn {
   readonly password: string;
   readonly role: string;
 }
+
+const DEMO_IDP_TRAVEL = Buffer.from(
+  'date,item,amount\n2026-11-03,Flight to Lisbon,412.80\n2026-11-04,Workshop registration,150.00\n',
+);
 
 const DEMO_BUDGET = Buffer.from(
   'item,amount\nVenue hire,600\nFood for four gatherings,480\nPrinted flyers,75\n',
@@ -119,30 +125,55 @@ function insertMember(
     member.cohorts.forEach((cohort, i) => join.run(cohort, uid, 'host', i));
 }
 
+interface DemoItem {
+  /** The title of an IDP group's item. */
+  readonly name?: string;
+  readonly category: string;
+  readonly description: string;
+  readonly amount: number;
+  /** Photos in demo/receipts. */
+  readonly receipts: readonly string[];
+}
+
+interface DemoGroup {
+  readonly title: string;
+  readonly community: string;
+  readonly daysAgo: number;
+  readonly mileage: number;
+  readonly items: readonly DemoItem[];
+  /** An IDP group's spreadsheet. */
+  readonly attachment?: { readonly name: string; readonly bytes: Buffer };
+}
+
+const RECEIPTS = new URL('./receipts/', import.meta.url);
+
 async function addClaim(
   app: App,
   member: { uid: string; name: string; email: string },
-  groups: {
-    title: string;
-    community: string;
-    daysAgo: number;
-    mileage: number;
-    items: [string, string, number][];
-  }[],
+  status: ClaimStatus,
+  groups: readonly DemoGroup[],
 ): Promise<void> {
   const built: ExpenseGroup[] = [];
   for (const group of groups) {
     const items = [];
-    for (const [category, shop, amount] of group.items) {
-      const receipt = await storeFile(
-        app,
-        'expenses',
-        member.uid,
-        'receipt.png',
-        receiptPhoto(shop, [[category, amount]]),
-      );
-      items.push({ name: '', images: [receipt], description: shop, category, amount });
+    for (const item of group.items) {
+      const images: string[] = [];
+      for (const photo of item.receipts) {
+        const bytes = await readFile(new URL(photo, RECEIPTS));
+        images.push(await storeFile(app, 'expenses', member.uid, photo, bytes));
+      }
+      const { name = '', description, category, amount } = item;
+      items.push({ name, images, description, category, amount });
     }
+    const attachment = group.attachment
+      ? await storeFile(
+          app,
+          'expenses/idp',
+          member.uid,
+          group.attachment.name,
+          group.attachment.bytes,
+        )
+      : '';
     const date = new Date(Date.now() - group.daysAgo * 86_400_000);
     built.push({
       title: group.title,
@@ -150,13 +181,15 @@ async function addClaim(
       date: `${date.toISOString().slice(0, 10)}T00:00:00.000`,
       mileage: group.mileage,
       items,
-      idpAttachment: '',
+      idpAttachment: attachment,
     });
   }
-  app.claims.create(
+  const claim = app.claims.create(
     { id: member.uid, name: member.name, email: member.email },
     { address: app.members.find(member.uid)?.mailingAddress ?? '', groups: built },
+    Date.now() - Math.min(...groups.map((g) => g.daysAgo)) * 86_400_000,
   );
+  app.claims.setStatus(claim.id, status);
 }
 
 /** Creates the demo programme in an empty data folder; answers [] for a folder that holds data. */
@@ -225,25 +258,61 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
       email: demoEmail(member?.name ?? ''),
     };
   };
-  await addClaim(app, claimant(1), [
+  // A claim in each state: the host's waits, the member's were received and paid out.
+  await addClaim(app, claimant(1), 'pending', [
     {
       title: 'Peer Hosting',
       community: 'Harbour Kinmates',
-      daysAgo: 12,
+      daysAgo: 3,
       mileage: 0,
       items: [
-        ['Food', 'MARKET HALL', 64.2],
-        ['Venue', 'BOATHOUSE', 120],
+        {
+          category: 'Food/Refreshments',
+          description: 'Sandwiches and fruit for the harbour walk',
+          amount: 64.2,
+          receipts: ['receipt-market.jpg'],
+        },
+        {
+          category: 'Facility Rental',
+          description: 'Boathouse hall, three hours',
+          amount: 120,
+          receipts: ['receipt-boathouse.jpg'],
+        },
       ],
     },
   ]);
-  await addClaim(app, claimant(2), [
+  await addClaim(app, claimant(2), 'received', [
     {
       title: 'Peer Travel',
       community: 'Harbour Kinmates',
-      daysAgo: 5,
+      daysAgo: 9,
       mileage: 40,
-      items: [['Parking', 'CITY PARKING', 20]],
+      items: [
+        {
+          category: 'Hotel',
+          description: 'One night for the regional gathering',
+          amount: 133.5,
+          receipts: ['receipt-hotel.jpg', 'receipt-fuel.jpg'],
+        },
+      ],
+    },
+  ]);
+  await addClaim(app, claimant(2), 'completed', [
+    {
+      title: 'IDP',
+      community: '',
+      daysAgo: 30,
+      mileage: 0,
+      items: [
+        {
+          name: 'Leadership workshop',
+          category: '',
+          description: 'Registration for the two-day course',
+          amount: 150,
+          receipts: [],
+        },
+      ],
+      attachment: { name: 'idp-travel.csv', bytes: DEMO_IDP_TRAVEL },
     },
   ]);
   return signIns;

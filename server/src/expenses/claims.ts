@@ -21,6 +21,11 @@ export interface ClaimRow {
   created_at: number;
 }
 
+/** Where a claim stands: paid out (completed), in the administrators' hands (received), or neither. */
+export type ClaimStatus = 'pending' | 'received' | 'completed';
+
+export const CLAIM_STATUSES: readonly ClaimStatus[] = ['pending', 'received', 'completed'];
+
 export interface Claimant {
   readonly id: string;
   readonly name: string;
@@ -71,6 +76,9 @@ export class ClaimStore {
          VALUES (@id, @user_id, @user_name, @user_email, @address, @total_amount, @groups_json, @created_at)`,
       ),
       claimFile: db.prepare('UPDATE media SET claim_id = ? WHERE id = ?'),
+      status: db.prepare<[number, number, string]>(
+        'UPDATE expenses SET received = ?, completed = ? WHERE id = ?',
+      ),
       forget: db.prepare("UPDATE expenses SET user_name = '', user_email = '' WHERE user_id = ?"),
     };
   }
@@ -118,6 +126,13 @@ export class ClaimStore {
       this.q.insert.run(row);
     });
     return row;
+  }
+
+  /** Sets a claim's state; a completed claim was received too. False when there is no such claim. */
+  setStatus(id: string, status: ClaimStatus): boolean {
+    const received = status === 'pending' ? 0 : 1;
+    const completed = status === 'completed' ? 1 : 0;
+    return this.q.status.run(received, completed, id).changes === 1;
   }
 
   /** The claims stay when their member leaves; the name and address of the claimant go. */

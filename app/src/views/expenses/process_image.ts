@@ -1,0 +1,46 @@
+// Straightens a receipt photo and writes it again as a full-quality JPEG. Runs on a background
+// worker: decoding and encoding a camera photo takes far longer than a frame.
+import { opfsFiles } from '../../platform/files/opfs';
+import type { FileStore } from '../../platform/files/types';
+
+export interface ProcessImageArgs {
+  /** The photo to process. */
+  readonly filePath: string;
+  /** Where the processed file goes. */
+  readonly tempDir: string;
+}
+
+export const PROCESSED_IMAGE_NAME = 'processed_image.jpg';
+
+/** Upright pixels, same size, JPEG at full quality (4:4:4); the processed file's path or null. */
+export async function _processImage(
+  args: ProcessImageArgs,
+  files: FileStore = opfsFiles,
+): Promise<string | null> {
+  try {
+    const photo = await (await files.open(args.filePath)).bytes();
+    // The orientation recorded in the photo is applied while decoding.
+    const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' }).catch(
+      () => null,
+    );
+    if (!bitmap) return null;
+    let jpeg: Blob;
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D drawing context');
+      context.drawImage(bitmap, 0, 0);
+      bitmap.close(); // a 48 MP photo holds 190 MB of pixels; let them go before encoding
+      jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    } finally {
+      bitmap.close();
+    }
+    if (jpeg.type !== 'image/jpeg') throw new Error(`The encoder wrote ${jpeg.type}, not JPEG`);
+    const path = `${args.tempDir}/${PROCESSED_IMAGE_NAME}`;
+    await files.write(path, jpeg);
+    return path;
+  } catch (e: unknown) {
+    console.debug('Error processing image: ', e);
+    return null;
+  }
+}
