@@ -35,6 +35,10 @@ export interface Settings {
    * the proxies' addresses and networks, or every peer (true: only when nothing else can reach the port).
    */
   readonly trustProxy: boolean | readonly string[];
+  /** A refresh session unused this many days ends (dev sign-in service). */
+  readonly sessionIdleDays: number;
+  /** Sign-in attempts one caller may make in 5 minutes, whatever the addresses tried. */
+  readonly signInAttemptsPerCaller: number;
   /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
@@ -72,6 +76,9 @@ export const defaults: Settings = {
   keepAliveTimeoutSeconds: 5,
   maxConnections: 1000,
   trustProxy: false,
+  sessionIdleDays: 90,
+  // a cohort signing in together from one network stays well below it
+  signInAttemptsPerCaller: 100,
   smtpUrl: '',
   mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
   placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
@@ -99,6 +106,8 @@ const ENV: Record<keyof Settings, string> = {
   keepAliveTimeoutSeconds: 'KINLOOP_KEEP_ALIVE_TIMEOUT',
   maxConnections: 'KINLOOP_MAX_CONNECTIONS',
   trustProxy: 'KINLOOP_TRUST_PROXY',
+  sessionIdleDays: 'KINLOOP_SESSION_IDLE_DAYS',
+  signInAttemptsPerCaller: 'KINLOOP_SIGN_IN_ATTEMPTS',
   smtpUrl: 'KINLOOP_SMTP_URL',
   mailFrom: 'KINLOOP_MAIL_FROM',
   placesApiKey: 'KINLOOP_PLACES_API_KEY',
@@ -148,6 +157,8 @@ function parse(raw: Raw): Partial<Settings> {
       case 'idleTimeoutSeconds':
       case 'keepAliveTimeoutSeconds':
       case 'maxConnections':
+      case 'signInAttemptsPerCaller':
+      case 'sessionIdleDays':
         out[key] = integer(key, value, 1);
         break;
       case 'demo':

@@ -103,15 +103,83 @@ describe('POST /auth/resetPassword', () => {
     expect(res.json()).toEqual({ error: expect.any(String) as unknown });
   });
 
-  it('limits how often one client may ask', async () => {
+  it.each([
+    {
+      name: 'one address asked for again and again',
+      ip: '10.0.0.9',
+      email: () => 'same.person@example.org',
+      answered: 5,
+    },
+    {
+      name: 'one caller asking for many addresses (a cohort behind one office network)',
+      ip: '10.0.0.10',
+      email: (i: number) => `member${i}@example.org`,
+      answered: 60,
+    },
+  ])('limits $name', async ({ ip, email, answered }) => {
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++)
-      statuses.push((await reset(`probe${i}@example.org`, '10.0.0.9')).statusCode);
-    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    for (let i = 0; i <= answered; i++) statuses.push((await reset(email(i), ip)).statusCode);
+    expect(statuses.slice(0, answered)).toEqual(Array(answered).fill(200));
     expect(statuses.at(-1)).toBe(429);
-    expect((await reset('x@example.org', '10.0.0.9')).json()).toEqual({
+    expect((await reset(email(answered + 1), ip)).json()).toEqual({
       error: expect.any(String) as unknown,
     });
+    // another caller is not held back
+    expect((await reset(email(0), '10.0.0.11')).statusCode).toBe(200);
+  });
+
+  it('does the same work for a known and an unknown address before it answers', async () => {
+    const { accounts } = server.app;
+    // work that earlier requests deferred runs first
+    await new Promise((resolve) => setImmediate(resolve));
+    // which store calls run in the handler itself and which in work it defers past the answer
+    let deferred = 0;
+    const calls: { name: string; deferred: boolean }[] = [];
+    const realSetImmediate = globalThis.setImmediate;
+    const deferring = vi.spyOn(globalThis, 'setImmediate').mockImplementation(((
+      callback: (...args: unknown[]) => void,
+      ...args: unknown[]
+    ) =>
+      realSetImmediate(() => {
+        deferred++;
+        try {
+          callback(...args);
+        } finally {
+          deferred--;
+        }
+      })) as never);
+    const spies = (['findByEmail', 'createPasswordLink'] as const).map((name) => {
+      const original = accounts[name].bind(accounts) as (...args: unknown[]) => unknown;
+      return vi.spyOn(accounts, name).mockImplementation(((...args: unknown[]) => {
+        calls.push({ name, deferred: deferred > 0 });
+        return original(...args);
+      }) as never);
+    });
+    try {
+      const work: Record<string, { name: string; deferred: boolean }[]> = {};
+      for (const [who, email] of [
+        ['known', member.email],
+        ['unknown', 'nobody.else@example.org'],
+      ] as const) {
+        calls.length = 0;
+        expect((await reset(email, '10.0.0.12')).statusCode).toBe(200);
+        await vi.waitFor(() => {
+          expect(calls.length).toBeGreaterThan(0);
+        });
+        await new Promise((resolve) => realSetImmediate(resolve));
+        work[who] = [...calls];
+      }
+      expect(work).toEqual({
+        known: [
+          { name: 'findByEmail', deferred: true },
+          { name: 'createPasswordLink', deferred: true },
+        ],
+        unknown: [{ name: 'findByEmail', deferred: true }],
+      });
+    } finally {
+      deferring.mockRestore();
+      for (const s of spies) s.mockRestore();
+    }
   });
 });
 
@@ -129,18 +197,14 @@ describe('set-password links', () => {
     const issued = Date.now();
     const token = server.app.accounts.createPasswordLink(member.uid, issued);
     expect(
-      await server.app.accounts.usePasswordLink(
-        token,
-        'late password',
-        issued + PASSWORD_LINK_LIFETIME_MS + 1,
-      ),
+      await server.app.accounts.usePasswordLink(token, 'late password', {
+        now: issued + PASSWORD_LINK_LIFETIME_MS + 1,
+      }),
     ).toBe(false);
     expect(
-      await server.app.accounts.usePasswordLink(
-        token,
-        'timely password',
-        issued + PASSWORD_LINK_LIFETIME_MS - 1,
-      ),
+      await server.app.accounts.usePasswordLink(token, 'timely password', {
+        now: issued + PASSWORD_LINK_LIFETIME_MS - 1,
+      }),
     ).toBe(true);
   });
 

@@ -129,11 +129,10 @@ describe('account lookup and token refresh', () => {
     const res = await refresh(refreshToken);
     expect(res.statusCode).toBe(200);
     const body = res.json<Record<string, string>>();
-    expect(body).toMatchObject({
-      expires_in: '3600',
-      refresh_token: refreshToken,
-      user_id: member.uid,
-    });
+    expect(body).toMatchObject({ expires_in: '3600', user_id: member.uid });
+    // refresh tokens rotate on use
+    expect(body.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.refresh_token).not.toBe(refreshToken);
     const me = await server.app.inject({
       method: 'GET',
       url: '/users/',

@@ -19,9 +19,9 @@ describe('remembered tokens', () => {
     let now = issuedAt * 1000;
     const verify = tokenVerifier(settings, key, () => now);
 
-    await expect(verify(token)).resolves.toBe('ada');
+    await expect(verify(token)).resolves.toEqual({ uid: 'ada', issuedAt });
     now += (settings.tokenLifetimeSeconds - 1) * 1000;
-    await expect(verify(token)).resolves.toBe('ada');
+    await expect(verify(token)).resolves.toEqual({ uid: 'ada', issuedAt });
     now += 2000;
     await expect(verify(token)).rejects.toThrow();
   });

@@ -1,13 +1,13 @@
 // Uploads cut off part-way, or a server killed amid them, leave no temporary files behind.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { scrypt } from 'node:crypto';
 import { connect } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/identity/passwords';
 import { buildTestServer, createMember, type TestServer } from './helpers';
 import { multipartForm, PICTURE } from './media_forms';
 
@@ -17,6 +17,13 @@ function temporaryFiles(dataDir: string): string[] {
     name.endsWith('.tmp'),
   );
 }
+
+const busyHash = () =>
+  new Promise<void>((resolve) => {
+    scrypt('busy', 'salt', 32, { N: 16384 }, () => {
+      resolve();
+    });
+  });
 
 /** Upload streams that fail, the way the form parser hands them over when the sender goes away. */
 const failingUploads = [
@@ -55,9 +62,9 @@ describe('an upload cut off part-way', () => {
   afterAll(() => server.close());
 
   it.each(failingUploads)('leaves no temporary file when $name', async ({ stream }) => {
-    // many at once, as a burst of dropped connections would be, while sign-ins keep the file
-    // system's worker threads busy
-    const load = Array.from({ length: 8 }, () => hashPassword('a password being checked'));
+    // many at once, as a burst of dropped connections would be, while other work (hashes) keeps the
+    // file system's worker threads busy
+    const load = Array.from({ length: 8 }, busyHash);
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, () => server.app.media.receive(stream(), 'expenses', 'a.png')),
     );

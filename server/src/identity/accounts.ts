@@ -14,6 +14,7 @@ export interface Account {
   disabled: number;
   created_at: number;
   last_login_at: number;
+  password_changed_at: number;
 }
 
 /** A set-password link from a reset request stays usable this long. */
@@ -31,6 +32,8 @@ export function newUid(): string {
 
 /** Sign-out sends nothing, so an account keeps only its most recent sessions. */
 export const MAX_SESSIONS = 20;
+/** A refresh token that has been replaced still works this long. */
+export const ROTATION_GRACE_MS = 60 * 1000;
 
 export class AccountStore {
   private readonly q;
@@ -46,14 +49,23 @@ export class AccountStore {
       remove: db.prepare('DELETE FROM accounts WHERE uid = ?'),
       recordLogin: db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?'),
       insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+        'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], { uid: string; last_used_at: number; rotated_at: number }>(
+        'SELECT uid, last_used_at, rotated_at FROM sessions WHERE token_hash = ?',
+      ),
+      rotated: db.prepare('UPDATE sessions SET rotated_at = ? WHERE token_hash = ?'),
+      endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      endRotated: db.prepare('DELETE FROM sessions WHERE rotated_at > 0 AND rotated_at < ?'),
+      passwordChangedAt: db
+        .prepare<[string], number>('SELECT password_changed_at FROM accounts WHERE uid = ?')
+        .pluck(),
+      voidLinks: db.prepare(
+        'UPDATE password_links SET used_at = ? WHERE uid = ? AND used_at IS NULL',
       ),
       trimSessions: db.prepare(
         `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN
          (SELECT token_hash FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ),
-      sessionAccount: db.prepare<[string], Account>(
-        'SELECT accounts.* FROM sessions JOIN accounts USING (uid) WHERE sessions.token_hash = ?',
       ),
       insertLink: db.prepare(
         'INSERT INTO password_links (token_hash, uid, expires_at) VALUES (?, ?, ?)',
@@ -63,7 +75,9 @@ export class AccountStore {
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
       ),
       useLink: db.prepare('UPDATE password_links SET used_at = ? WHERE token_hash = ?'),
-      setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      setPassword: db.prepare(
+        'UPDATE accounts SET password_hash = ?, password_changed_at = ? WHERE uid = ?',
+      ),
       endSessions: db.prepare('DELETE FROM sessions WHERE uid = ?'),
     };
   }
@@ -112,16 +126,45 @@ export class AccountStore {
   }
 
   createSession(uid: string, now = Date.now()): string {
+    return writeTransaction(this.db, () => this.insertSession(uid, now));
+  }
+
+  private insertSession(uid: string, now: number): string {
     const token = newToken();
-    writeTransaction(this.db, () => {
-      this.q.insertSession.run(digest(token), uid, now);
-      this.q.trimSessions.run(uid, uid, MAX_SESSIONS);
-    });
+    this.q.insertSession.run(digest(token), uid, now, now);
+    this.q.trimSessions.run(uid, uid, MAX_SESSIONS);
     return token;
   }
 
-  sessionAccount(refreshToken: string): Account | undefined {
-    return this.q.sessionAccount.get(digest(refreshToken));
+  /**
+   * Uses a refresh token: answers its account and the token that replaces it, or undefined when the
+   * token is unknown, idle longer than `idleMs` or replaced more than `ROTATION_GRACE_MS` ago (a
+   * replaced token stays good that long, for a second tab refreshing with it at the same moment).
+   */
+  useSession(
+    refreshToken: string,
+    idleMs: number,
+    now = Date.now(),
+  ): { account: Account; refreshToken: string } | undefined {
+    return writeTransaction(this.db, () => {
+      this.q.endRotated.run(now - ROTATION_GRACE_MS);
+      const key = digest(refreshToken);
+      const session = this.q.session.get(key);
+      if (!session) return undefined;
+      if (session.last_used_at < now - idleMs) {
+        this.q.endSession.run(key);
+        return undefined;
+      }
+      const account = this.find(session.uid);
+      if (!account) return undefined;
+      if (session.rotated_at === 0) this.q.rotated.run(now, key);
+      return { account, refreshToken: this.insertSession(session.uid, now) };
+    });
+  }
+
+  /** When the account's password last changed, in milliseconds; 0 when never (or no account). */
+  passwordChangedAt(uid: string): number {
+    return this.q.passwordChangedAt.get(uid) ?? 0;
   }
 
   /** Issues a one-time link token for setting the account's password. */
@@ -137,16 +180,23 @@ export class AccountStore {
   }
 
   /**
-   * Sets the password through a link token, once; every session of the account ends.
+   * Sets the password through a link token, once. Every other link of the account is voided and every
+   * session ends; ID tokens issued before now are refused from now on.
    * Returns false when the token is unknown, used or expired.
    */
-  async usePasswordLink(token: string, password: string, now = Date.now()): Promise<boolean> {
-    const hash = await hashPassword(password);
+  async usePasswordLink(
+    token: string,
+    password: string,
+    options: { now?: number; caller?: string } = {},
+  ): Promise<boolean> {
+    const now = options.now ?? Date.now();
+    const hash = await hashPassword(password, options.caller);
     return writeTransaction(this.db, () => {
       const account = this.passwordLinkAccount(token, now);
       if (!account) return false;
       this.q.useLink.run(now, digest(token));
-      this.q.setPassword.run(hash, account.uid);
+      this.q.voidLinks.run(now, account.uid);
+      this.q.setPassword.run(hash, now, account.uid);
       this.q.endSessions.run(account.uid);
       return true;
     });

@@ -1,27 +1,107 @@
 // scrypt password hashes: "scrypt$N$r$p$salt$hash", salt and hash in base64url.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../errors';
 
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 } as const;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFKC'),
-      salt,
-      KEY_LENGTH,
-      { ...options, maxmem: 64 * 1024 * 1024 },
-      (e, key) => {
-        if (e) reject(e);
-        else resolve(key);
-      },
-    );
-  });
+/**
+ * Hashes at once. Each takes a worker thread for ~70 ms; the pool has four, which file reads and
+ * writes need too, so a flood of guesses must not hold them all.
+ */
+const HASHES_AT_ONCE = 2;
+/** Hashes one caller may have running or waiting; beyond it the caller is told to try later. */
+const HASHES_PER_CALLER = 2;
+
+export const tooManyAttempts = () =>
+  new HttpError(429, 'Too many attempts; please wait a moment and try again.');
+
+/** What hashing has done since the process started, for the test of equal work and for monitoring. */
+export interface HashingStats {
+  /** Derivations finished. */
+  readonly derived: number;
+  /** Their summed cost (N·r·p each). */
+  readonly work: number;
+  readonly running: number;
+  readonly waiting: number;
 }
 
-export async function hashPassword(password: string): Promise<string> {
+const stats = { derived: 0, work: 0 };
+const waiting: (() => void)[] = [];
+const perCaller = new Map<string, number>();
+let running = 0;
+
+export function hashingStats(): HashingStats {
+  return { ...stats, running, waiting: waiting.length };
+}
+
+async function takeTurn(): Promise<void> {
+  if (running < HASHES_AT_ONCE) {
+    running++;
+    return;
+  }
+  // the one finishing hands its turn on, so `running` stays counted
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function passTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+/** Runs a derivation in its turn; a caller that already has its share in line is refused at once. */
+async function inTurn<T>(caller: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (caller !== undefined) {
+    const mine = perCaller.get(caller) ?? 0;
+    if (mine >= HASHES_PER_CALLER) throw tooManyAttempts();
+    perCaller.set(caller, mine + 1);
+  }
+  try {
+    await takeTurn();
+    try {
+      return await work();
+    } finally {
+      passTurn();
+    }
+  } finally {
+    if (caller !== undefined) {
+      const left = (perCaller.get(caller) ?? 1) - 1;
+      if (left > 0) perCaller.set(caller, left);
+      else perCaller.delete(caller);
+    }
+  }
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>>,
+  caller?: string,
+): Promise<Buffer> {
+  return inTurn(
+    caller,
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password.normalize('NFKC'),
+          salt,
+          KEY_LENGTH,
+          { ...options, maxmem: 64 * 1024 * 1024 },
+          (e, key) => {
+            stats.derived++;
+            stats.work += options.N * options.r * options.p;
+            if (e) reject(e);
+            else resolve(key);
+          },
+        );
+      }),
+  );
+}
+
+export async function hashPassword(password: string, caller?: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, caller);
   return [
     'scrypt',
     COST.N,
@@ -32,16 +112,39 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+interface StoredHash {
+  readonly cost: { N: number; r: number; p: number };
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+}
+
+function parseStored(stored: string): StoredHash | undefined {
+  const [kind, n, r, p, salt, hash, ...rest] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash || rest.length > 0) return undefined;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  if (![cost.N, cost.r, cost.p].every((v) => Number.isInteger(v) && v > 0)) return undefined;
+  return { cost, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
+}
+
+/** Stands in for a missing or unusable hash, so every refusal costs the same derivation. */
+const DUMMY: StoredHash = { cost: COST, salt: randomBytes(16), hash: randomBytes(KEY_LENGTH) };
+
+/**
+ * Whether the password matches the stored hash. Whatever the stored value (a real hash, none, the
+ * "no password yet" mark), exactly one derivation at the standard cost runs, so the time taken does
+ * not tell an invited or unknown account from a wrong password.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+  caller?: string,
+): Promise<boolean> {
+  const parsed = stored === undefined ? undefined : parseStored(stored);
+  const against = parsed ?? DUMMY;
+  const key = await derive(password, against.salt, against.cost, caller);
+  return (
+    parsed !== undefined && key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash)
+  );
 }
 
 /** Rules for a new password; the message is shown to the member. */

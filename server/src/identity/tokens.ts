@@ -43,13 +43,19 @@ export async function issueIdToken(
     .sign(key.privateKey);
 }
 
-export type TokenVerifier = (token: string) => Promise<string>;
+export interface VerifiedToken {
+  readonly uid: string;
+  /** Seconds since the epoch. */
+  readonly issuedAt: number;
+}
+
+export type TokenVerifier = (token: string) => Promise<VerifiedToken>;
 
 /** How many verified tokens are remembered; the oldest is forgotten first. */
 const VERIFIED_TOKENS_KEPT = 10_000;
 
 /**
- * Verifies signature (RS256 only), issuer, audience and expiry; yields the uid. A token that has
+ * Verifies signature (RS256 only), issuer, audience and expiry; yields the uid and issue time. A token that has
  * passed is remembered until it expires, so a member's requests skip the signature check, which
  * costs more than most handlers.
  */
@@ -68,11 +74,11 @@ export function tokenVerifier(
     algorithms: ['RS256'],
     requiredClaims: ['sub', 'iat', 'exp'],
   };
-  const verified = new Map<string, { uid: string; expiresAtMs: number }>();
+  const verified = new Map<string, VerifiedToken & { expiresAtMs: number }>();
   return async (token) => {
     const known = verified.get(token);
     if (known) {
-      if (known.expiresAtMs > nowMs()) return known.uid;
+      if (known.expiresAtMs > nowMs()) return { uid: known.uid, issuedAt: known.issuedAt };
       verified.delete(token);
     }
     const { payload }: { payload: JWTPayload } = await jwtVerify(token, keys, {
@@ -85,8 +91,17 @@ export function tokenVerifier(
       const oldest = verified.keys().next();
       if (!oldest.done) verified.delete(oldest.value);
     }
-    // exp is a required claim, so it is a number of seconds here
-    verified.set(token, { uid, expiresAtMs: (payload.exp ?? 0) * 1000 });
-    return uid;
+    // iat and exp are required claims, so they are numbers of seconds here
+    const issuedAt = payload.iat ?? 0;
+    verified.set(token, { uid, issuedAt, expiresAtMs: (payload.exp ?? 0) * 1000 });
+    return { uid, issuedAt };
   };
+}
+
+/**
+ * Whether a token was issued before the account's password last changed, and so belongs to a session
+ * the change ended. Issue times have whole seconds: a token of the change's own second still passes.
+ */
+export function issuedBeforePasswordChange(issuedAt: number, passwordChangedAtMs: number): boolean {
+  return issuedAt < Math.floor(passwordChangedAtMs / 1000);
 }

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Account } from '../identity/accounts';
 import { normaliseEmail } from '../identity/email';
 import { verifyPassword } from '../identity/passwords';
+import { issuedBeforePasswordChange, type VerifiedToken } from '../identity/tokens';
 
 /** Its own error form: the SDK reads `error.message` only. */
 class ServiceError extends Error {
@@ -50,6 +51,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
   }
   const { accounts } = app;
   const lifetime = String(app.settings.tokenLifetimeSeconds);
+  const sessionIdleMs = app.settings.sessionIdleDays * 24 * 60 * 60 * 1000;
   const open = { public: true } as const;
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
@@ -81,9 +83,11 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     `${IDENTITY}/accounts::signInWithPassword`,
     {
       schema: { body: SignInBody },
+      // per caller and address: guessing one member's password is slow, many members signing in is not;
+      // per caller across addresses: trying one password on many members is slow too
+      onRequest: app.limitPerCaller(app.settings.signInAttemptsPerCaller, '5 minutes'),
       config: {
         ...open,
-        // per client and address: guessing one member's password is slow, many members signing in is not
         rateLimit: { max: 30, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: signInKey },
       },
     },
@@ -92,8 +96,8 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (!email) throw fail('INVALID_EMAIL');
       if (!password) throw fail('MISSING_PASSWORD');
       const account = accounts.findByEmail(email);
-      // compare against something even for an unknown address, so timing does not tell
-      const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+      // one hash comparison whatever the account's state, so timing does not tell
+      const matches = await verifyPassword(password, account?.password_hash, request.ip);
       if (!account || !matches) throw fail('INVALID_LOGIN_CREDENTIALS');
       if (account.disabled === 1) throw fail('USER_DISABLED');
       const now = Date.now();
@@ -117,15 +121,18 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request) => {
       const token = request.body.idToken;
       if (!token) throw fail('INVALID_ID_TOKEN');
-      let uid: string;
+      let verified: VerifiedToken;
       try {
-        uid = await app.identity.verify(token);
+        verified = await app.identity.verify(token);
       } catch {
         throw fail('INVALID_ID_TOKEN');
       }
-      const account = accounts.find(uid);
+      const account = accounts.find(verified.uid);
       if (!account) throw fail('USER_NOT_FOUND');
       if (account.disabled === 1) throw fail('USER_DISABLED');
+      if (issuedBeforePasswordChange(verified.issuedAt, account.password_changed_at)) {
+        throw fail('TOKEN_EXPIRED');
+      }
       return {
         kind: 'identitytoolkit#GetAccountInfoResponse',
         users: [
@@ -143,7 +150,9 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
                 displayName: account.display_name,
               },
             ],
-            validSince: String(Math.floor(account.created_at / 1000)),
+            validSince: String(
+              Math.floor(Math.max(account.created_at, account.password_changed_at) / 1000),
+            ),
             disabled: false,
             // strings, not numbers: the SDK drops a stored user whose dates are numbers
             createdAt: String(account.created_at),
@@ -165,8 +174,10 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { grant_type: grantType, refresh_token: refreshToken } = request.body;
       if (grantType !== 'refresh_token') throw fail('INVALID_GRANT_TYPE');
       if (!refreshToken) throw fail('MISSING_REFRESH_TOKEN');
-      const account = accounts.sessionAccount(refreshToken);
-      if (!account) throw fail('TOKEN_EXPIRED');
+      // refresh tokens rotate on use and end after a long idle time
+      const session = accounts.useSession(refreshToken, sessionIdleMs);
+      if (!session) throw fail('TOKEN_EXPIRED');
+      const { account } = session;
       if (account.disabled === 1) throw fail('USER_DISABLED');
       const idToken = await idTokenFor(
         account,
@@ -176,7 +187,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
         access_token: idToken,
         expires_in: lifetime,
         token_type: 'Bearer',
-        refresh_token: refreshToken,
+        refresh_token: session.refreshToken,
         id_token: idToken,
         user_id: account.uid,
         project_id: app.settings.projectId,
@@ -204,9 +215,5 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   done();
 };
-
-// a well-formed hash of a random password, for unknown addresses
-const DUMMY_HASH =
-  'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA$ZGVhZGJlZWZkZWFkYmVlZmRlYWRiZWVmZGVhZGJlZWY';
 
 export default identityToolkit;

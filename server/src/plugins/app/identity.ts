@@ -6,9 +6,11 @@ import { unauthorized } from '../../errors';
 import { loadSigningKey, type SigningKey } from '../../identity/keys';
 import {
   issueIdToken,
+  issuedBeforePasswordChange,
   tokenVerifier,
   type TokenSubject,
   type TokenVerifier,
+  type VerifiedToken,
 } from '../../identity/tokens';
 
 export interface Identity {
@@ -61,11 +63,15 @@ export default fp(
       if (request.routeOptions.config.public === true) return;
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) throw unauthorized('Not signed in');
-      let uid: string;
+      let verified: VerifiedToken;
       try {
-        uid = await verify(token);
+        verified = await verify(token);
       } catch {
         throw unauthorized('Invalid or expired token');
+      }
+      const { uid } = verified;
+      if (issuedBeforePasswordChange(verified.issuedAt, app.accounts.passwordChangedAt(uid))) {
+        throw unauthorized('The password has changed since this sign-in');
       }
       const member = app.members.find(uid);
       if (!member) throw unauthorized('No member record for this account');
@@ -73,5 +79,5 @@ export default fp(
       request.member = member;
     });
   },
-  { name: 'identity', dependencies: ['members'] },
+  { name: 'identity', dependencies: ['accounts', 'members'] },
 );

@@ -1,0 +1,229 @@
+// Guessing passwords across many addresses, telling account states apart by timing, and sessions that
+// outlive a password change.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROTATION_GRACE_MS } from '../src/identity/accounts';
+import { hashingStats } from '../src/identity/passwords';
+import {
+  bearer,
+  buildTestServer,
+  createMember,
+  mintToken,
+  type CreatedMember,
+  type TestServer,
+} from './helpers';
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function signIn(server: TestServer, email: string, password: string, caller = '10.1.0.1') {
+  return server.app.inject({
+    method: 'POST',
+    url: `${IDENTITY}/accounts:signInWithPassword?key=k`,
+    payload: { email, password, returnSecureToken: true },
+    remoteAddress: caller,
+  });
+}
+
+const message = (res: { json(): unknown }) =>
+  (res.json() as { error?: { message: string } }).error?.message;
+
+describe('one caller trying many addresses', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  beforeAll(async () => {
+    server = await buildTestServer({ signInAttemptsPerCaller: 5 });
+    member = await createMember(server.app);
+  });
+  afterAll(() => server.close());
+
+  it('is stopped after its attempts, while other callers still sign in', async () => {
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push(
+        message(await signIn(server, `guess${i}@example.org`, 'Summer2026!', '10.2.0.1')),
+      );
+    }
+    expect(answers).toEqual([
+      ...Array<string>(5).fill('INVALID_LOGIN_CREDENTIALS'),
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    ]);
+    expect(message(await signIn(server, member.email, member.password, '10.2.0.1'))).toBe(
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    );
+    expect((await signIn(server, member.email, member.password, '10.2.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('a flood of guesses from one caller', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  beforeAll(async () => {
+    server = await buildTestServer();
+    member = await createMember(server.app);
+  });
+  afterAll(() => server.close());
+
+  it('takes only its share of the password hashing, so another sign-in is not kept waiting', async () => {
+    const before = hashingStats().derived;
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      signIn(server, `victim${i}@example.org`, 'Winter2026!', '10.3.0.1'),
+    );
+    const real = signIn(server, member.email, member.password, '10.3.0.2').then((res) => ({
+      status: res.statusCode,
+      // derivations done by the time the real sign-in was answered, its own included
+      hashedBefore: hashingStats().derived - before,
+    }));
+    const [answers, realAnswer] = await Promise.all([Promise.all(guesses), real]);
+    const counts = new Map<string | undefined, number>();
+    for (const res of answers) counts.set(message(res), (counts.get(message(res)) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toEqual({
+      INVALID_LOGIN_CREDENTIALS: 2,
+      TOO_MANY_ATTEMPTS_TRY_LATER: 18,
+    });
+    expect(realAnswer.status).toBe(200);
+    expect(realAnswer.hashedBefore).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('refused sign-ins', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  const invited = 'invited.only@example.org';
+  beforeAll(async () => {
+    server = await buildTestServer();
+    member = await createMember(server.app);
+    await server.app.accounts.create({ email: invited });
+    const disabled = await createMember(server.app, { email: 'disabled@example.org' });
+    server.app.db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(disabled.uid);
+  });
+  afterAll(() => server.close());
+
+  /** The hashing one sign-in does, as derivations and their summed cost. */
+  async function hashingOf(email: string, password: string) {
+    const before = hashingStats();
+    const res = await signIn(server, email, password, `10.4.0.${Math.floor(Math.random() * 200)}`);
+    const after = hashingStats();
+    return {
+      message: message(res),
+      derived: after.derived - before.derived,
+      work: after.work - before.work,
+    };
+  }
+
+  it.each([
+    { name: 'an unknown address', email: () => 'nobody.at.all@example.org' },
+    { name: 'an invited account without a password yet', email: () => invited },
+    { name: 'a disabled account', email: () => 'disabled@example.org' },
+  ])('cost the same hashing for $name as for a wrong password', async ({ email }) => {
+    const wrongPassword = await hashingOf(member.email, 'not the password');
+    expect(wrongPassword).toMatchObject({ message: 'INVALID_LOGIN_CREDENTIALS', derived: 1 });
+    const refused = await hashingOf(email(), 'not the password');
+    expect(refused).toEqual({ ...wrongPassword, message: 'INVALID_LOGIN_CREDENTIALS' });
+  });
+});
+
+describe('setting a password', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await buildTestServer();
+  });
+  afterAll(() => server.close());
+
+  const setPassword = (token: string, password: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/auth/setPassword',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+    });
+
+  it('voids every other outstanding link of the account', async () => {
+    const member = await createMember(server.app);
+    const other = await createMember(server.app);
+    const [used, older, invitation] = [
+      server.app.accounts.createPasswordLink(member.uid),
+      server.app.accounts.createPasswordLink(member.uid),
+      server.app.accounts.createPasswordLink(member.uid, Date.now(), 7 * DAY_MS),
+    ];
+    const othersLink = server.app.accounts.createPasswordLink(other.uid);
+    expect((await setPassword(used, 'the new password')).statusCode).toBe(200);
+    for (const token of [older, invitation]) {
+      const page = await server.app.inject({
+        url: `/auth/setPassword?token=${encodeURIComponent(token)}`,
+      });
+      expect(page.statusCode).toBe(410);
+      expect((await setPassword(token, 'an attacker password')).statusCode).toBe(410);
+    }
+    expect((await signIn(server, member.email, 'the new password')).statusCode).toBe(200);
+    // another account's link is untouched
+    expect((await setPassword(othersLink, 'their own password')).statusCode).toBe(200);
+  });
+
+  it('ends ID tokens issued before it, and only those', async () => {
+    const member = await createMember(server.app);
+    const earlier = await mintToken(server.app, member.uid, {
+      issuedAt: Math.floor(Date.now() / 1000) - 5,
+    });
+    const me = (token: string) =>
+      server.app.inject({ method: 'GET', url: '/users/', headers: bearer(token) });
+    expect((await me(earlier)).statusCode).toBe(200);
+
+    await setPassword(server.app.accounts.createPasswordLink(member.uid), 'changed password');
+
+    expect((await me(earlier)).statusCode).toBe(401);
+    const lookup = await server.app.inject({
+      method: 'POST',
+      url: `${IDENTITY}/accounts:lookup`,
+      payload: { idToken: earlier },
+    });
+    expect(message(lookup)).toBe('TOKEN_EXPIRED');
+    const fresh = (await signIn(server, member.email, 'changed password')).json<{
+      idToken: string;
+    }>();
+    expect((await me(fresh.idToken)).statusCode).toBe(200);
+  });
+});
+
+describe('refresh sessions', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  const idleMs = 90 * DAY_MS;
+  beforeAll(async () => {
+    server = await buildTestServer();
+    member = await createMember(server.app);
+  });
+  afterAll(() => server.close());
+
+  const refresh = (token: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/securetoken.googleapis.com/v1/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
+    });
+
+  it('rotate on use; the replaced token works only for a short grace time', async () => {
+    const first = (await signIn(server, member.email, member.password)).json<{
+      refreshToken: string;
+    }>().refreshToken;
+    const second = (await refresh(first)).json<{ refresh_token: string }>().refresh_token;
+    expect(second).not.toBe(first);
+    // a second tab refreshing with the first token at the same moment still gets in
+    expect((await refresh(first)).statusCode).toBe(200);
+    const { accounts } = server.app;
+    expect(accounts.useSession(first, idleMs, Date.now() + ROTATION_GRACE_MS + 1000)).toBe(
+      undefined,
+    );
+    expect(accounts.useSession(second, idleMs)?.account.uid).toBe(member.uid);
+  });
+
+  it.each([
+    { name: 'used again just within the idle time', after: idleMs - 60_000, alive: true },
+    { name: 'left idle longer than the idle time', after: idleMs + 60_000, alive: false },
+  ])('end when $name: $alive', ({ after, alive }) => {
+    const { accounts } = server.app;
+    const start = Date.now();
+    const token = accounts.createSession(member.uid, start);
+    expect(accounts.useSession(token, idleMs, start + after) !== undefined).toBe(alive);
+  });
+});
