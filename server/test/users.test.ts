@@ -84,26 +84,34 @@ describe('GET /users/all', () => {
 
   it.each([
     {
-      name: 'nothing shared',
-      flags: { share_phone: 0, share_email: 0, share_location: 0 },
-      expected: { contactPhone: '', contactEmail: '', location: { address: '', lat: 0, long: 0 } },
+      name: 'nothing shared, at home',
+      flags: { share_phone: 0, share_email: 0, share_location: 0, is_location_home: 1 },
+      // whether they are at home or away is left out with the location
+      expected: {
+        contactPhone: '',
+        contactEmail: '',
+        location: { address: '', lat: 0, long: 0 },
+        isLocationHome: false,
+      },
     },
     {
-      name: 'everything shared',
-      flags: { share_phone: 1, share_email: 1, share_location: 1 },
+      name: 'everything shared, at home',
+      flags: { share_phone: 1, share_email: 1, share_location: 1, is_location_home: 1 },
       expected: {
         contactPhone: PRIVATE.contact_phone,
         contactEmail: PRIVATE.contact_email,
         location: { address: PRIVATE.location, lat: 50.93, long: 6.96 },
+        isLocationHome: true,
       },
     },
     {
-      name: 'only the phone shared',
-      flags: { share_phone: 1, share_email: 0, share_location: 0 },
+      name: 'only the phone shared, away',
+      flags: { share_phone: 1, share_email: 0, share_location: 0, is_location_home: 0 },
       expected: {
         contactPhone: PRIVATE.contact_phone,
         contactEmail: '',
         location: { address: '', lat: 0, long: 0 },
+        isLocationHome: false,
       },
     },
   ])('shows another member with $name', async ({ flags, expected }) => {

@@ -12,6 +12,8 @@ export function publicView(member: Member): Member {
     ...member,
     address: NOWHERE,
     location: member.shareLocation ? member.location : NOWHERE,
+    // whether they are away would tell as much as where
+    isLocationHome: member.shareLocation ? member.isLocationHome : false,
     mailingAddress: '',
     contactEmail: member.shareEmail ? member.contactEmail : '',
     contactPhone: member.sharePhone ? member.contactPhone : '',

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ShownPlace } from '../geo/anonymize';
 import type { MemberChange } from '../schemas/records';
+import { writeTransaction } from './transaction';
 
 export interface Address {
   address: string;
@@ -320,11 +321,11 @@ export class MemberStore {
 
   /** Adds a member with their cohorts; inside the caller's transaction when there is one. */
   add(member: NewMember): void {
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       this.q.insert.run(member.uid, member.name, member.admin ? 1 : 0);
       member.cohorts.forEach((id, i) => this.q.join.run(id, member.uid, 'member', i));
       member.hosts.forEach((id, i) => this.q.join.run(id, member.uid, 'host', i));
-    })();
+    });
   }
 
   /** Deletes the member row (cohort memberships and push tokens go with it); false when there was none. */
