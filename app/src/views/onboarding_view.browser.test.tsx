@@ -90,6 +90,16 @@ describe('moving between steps', () => {
     await expect.element(next()).toBeDisabled();
   });
 
+  it('keeps the shown step in place while the member types into the home location field', async () => {
+    const { screen, step, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    await expect.element(step('Location Settings')).toBeVisible();
+    await screen.getByRole('combobox', { name: 'Home Location' }).fill('Lisb');
+    const shown = step('Location Settings').element().getBoundingClientRect();
+    expect(Math.abs(shown.left)).toBeLessThan(1);
+    expect(screen.getByRole('main').element().scrollLeft).toBe(0);
+  });
+
   it.each([
     { name: 'the account e-mail when the record has none', stored: '', shown: 'noor@example.org' },
     { name: 'the stored contact e-mail', stored: 'noor@work.example', shown: 'noor@work.example' },

@@ -308,7 +308,8 @@ export function OnboardingView(): ReactNode {
         aria-label="Onboarding progress"
         sx={{ bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: BRAND } }}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* Clipped, not hidden: a focused field must not scroll the pages sideways. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box
           sx={{
             display: 'flex',

@@ -6,7 +6,7 @@ import { User } from '../models/user';
 import { pickedFile } from '../platform/files/picked';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
-import { jpegOf } from '../testing/photos';
+import { inspect, jpegOf } from '../testing/photos';
 import { renderApp } from '../testing/render_app';
 import { pageHarness } from '../testing/page_harness';
 import { ProfileEditingView } from './profile_editing_view';
@@ -234,6 +234,8 @@ describe('the picture', () => {
     await dialog.getByRole('button', { name: 'Crop Image' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
     expect([...h.ports.files.files.keys()]).toEqual(['/tmp/cropped_image.png']);
+    const cropped = h.ports.files.files.get('/tmp/cropped_image.png');
+    expect(cropped && (await inspect(cropped))).toMatchObject({ width: 500, height: 500 });
     await save().click();
     await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
     const writes = (await h.backend.requests()).filter((r) => r.method !== 'GET');

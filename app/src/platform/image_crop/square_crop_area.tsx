@@ -37,7 +37,9 @@ export class CropController {
 
 /** The starting frame: a centred square over most of the shorter side. */
 function startingFrame(width: number, height: number): PercentCrop {
-  return centerCrop(makeAspectCrop({ unit: '%', width: 90 }, 1, width, height), width, height);
+  const side =
+    width >= height ? { unit: '%' as const, height: 90 } : { unit: '%' as const, width: 90 };
+  return centerCrop(makeAspectCrop(side, 1, width, height), width, height);
 }
 
 type Shown =
@@ -101,6 +103,8 @@ export function SquareCropArea({ image, src, controller, label }: SquareCropArea
       }}
     >
       <ReactCrop
+        // A still dashed frame: the library's marching border would redraw the screen for ever.
+        className="ReactCrop--no-animate"
         crop={frame ?? undefined}
         aspect={1}
         keepSelection

@@ -42,10 +42,13 @@ export function PageDialog({ dismissible = true, ...props }: PageDialogProps): R
   );
 }
 
-export type PageSheetProps = Omit<DrawerProps, 'open' | 'onClose' | 'anchor'>;
+export type PageSheetProps = Omit<DrawerProps, 'open' | 'onClose' | 'anchor'> & {
+  /** The sheet's name for assistive technology. */
+  readonly label?: string;
+};
 
 /** A bottom sheet that is open for as long as its page is shown; tapping outside closes it. */
-export function PageSheet({ slotProps, ...props }: PageSheetProps): ReactNode {
+export function PageSheet({ slotProps, label, ...props }: PageSheetProps): ReactNode {
   const page = usePage();
   return (
     <Drawer
@@ -57,7 +60,10 @@ export function PageSheet({ slotProps, ...props }: PageSheetProps): ReactNode {
       }}
       slotProps={{
         ...slotProps,
-        paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+        paper: {
+          'aria-label': label,
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+        },
       }}
     />
   );

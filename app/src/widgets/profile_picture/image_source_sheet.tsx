@@ -22,8 +22,8 @@ function ImageSourceSheet({ page }: { readonly page: PageHandle<ImageSource> }):
     { source: 'gallery', icon: <PhotoLibrary /> },
   ] as const;
   return (
-    <PageSheet aria-label="Profile picture source">
-      <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+    <PageSheet label="Profile picture source">
+      <List component="div" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
         {rows.map(({ source, icon }) => (
           <ListItemButton
             key={source}
