@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { MEMBERS } from './fixture';
+import { runPictureBench } from './picture.bench';
 import { runReceiptBench } from './receipt.bench';
 import { runServerBench } from './server.bench';
 import { printFigures, type Figure } from './stats';
@@ -16,6 +17,7 @@ interface Benchmark {
 
 const BENCHMARKS: Record<string, Benchmark> = {
   server: { title: `Reference server, ${MEMBERS} members`, run: runServerBench },
+  picture: { title: 'Profile picture from a 12 MP photo', run: runPictureBench },
   receipt: {
     title: 'A 12 MP receipt photo from the pick to its uploaded id',
     run: runReceiptBench,

@@ -115,6 +115,7 @@ export function SquareCropArea({ image, src, controller, label }: SquareCropArea
         <img
           src={src}
           alt={label}
+          decoding="async"
           draggable={false}
           style={{ display: 'block', maxWidth: '100%', maxHeight: 'calc(100dvh - 120px)' }}
           onLoad={(event) => {

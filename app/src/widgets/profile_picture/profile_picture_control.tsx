@@ -36,6 +36,7 @@ export function ProfilePictureControl({
         <img
           src={src}
           alt=""
+          decoding="async"
           onError={() => {
             setBroken(src);
           }}
