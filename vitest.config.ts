@@ -35,6 +35,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
+          // A page test clicks and types through many frames; on a machine busy with other suites
+          // that can pass the default limit without anything being wrong.
+          testTimeout: 30_000,
           globalSetup: ['./scripts/media_test_server.ts', './scripts/scripted_backend_server.ts'],
           browser: {
             enabled: true,
