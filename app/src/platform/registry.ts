@@ -1,5 +1,7 @@
 // The adapters the app runs with. `main` installs the real ones at start-up; tests install fakes.
 // Feature code reads ports from here (or from the providers over them), never from the libraries.
+import type { AudioPort } from './audio/types';
+import { htmlAudio } from './audio/html_audio';
 import type { AuthPort } from './auth/types';
 import { signedOutAuth } from './auth/signed_out';
 import type { DiskCachePort } from './disk_cache/types';
@@ -14,12 +16,15 @@ import type { ImagePickerPort } from './image_picker/types';
 import { browserImagePicker } from './image_picker/browser';
 import type { LauncherPort } from './launcher/types';
 import { browserLauncher } from './launcher/browser';
-import type { PlacesPort } from './places/types';
-import { configuredPlaces } from './places/hosted';
+import type { MediaSessionPort } from './media_session/types';
+import { browserMediaSession } from './media_session/browser';
 import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
+import type { PlacesPort } from './places/types';
+import { configuredPlaces } from './places/hosted';
 
 export interface Ports {
+  audio: AudioPort;
   auth: AuthPort;
   diskCache: DiskCachePort;
   files: FileStore;
@@ -27,11 +32,13 @@ export interface Ports {
   imageCodec: ImageCodecPort;
   imagePicker: ImagePickerPort;
   launcher: LauncherPort;
+  mediaSession: MediaSessionPort;
   messaging: MessagingPort;
   places: PlacesPort;
 }
 
 const installed: Ports = {
+  audio: htmlAudio,
   auth: signedOutAuth,
   diskCache: browserDiskCaches,
   files: opfsFiles,
@@ -39,6 +46,7 @@ const installed: Ports = {
   imageCodec: workerImageCodec,
   imagePicker: browserImagePicker,
   launcher: browserLauncher,
+  mediaSession: browserMediaSession,
   messaging: silentMessaging,
   places: configuredPlaces,
 };
