@@ -1,5 +1,6 @@
 // Vitest browser commands: what a test page cannot do to its own browser.
 import type {} from '@vitest/browser-playwright';
+import type { CDPSession, Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
 
 interface Coordinates {
@@ -18,5 +19,19 @@ const clearPermissions: BrowserCommand = async (context) => {
   await context.context.clearPermissions();
 };
 
+const zoneSessions = new WeakMap<Page, CDPSession>();
+
+/** Puts the browser in another time zone (an IANA name); null gives back the machine's own. */
+const setTimeZone: BrowserCommand<[zone: string | null]> = async (context, zone) => {
+  // The override lasts as long as the session that set it.
+  const held = zoneSessions.get(context.page);
+  zoneSessions.delete(context.page);
+  await held?.detach();
+  if (zone === null) return;
+  const session = await context.context.newCDPSession(context.page);
+  zoneSessions.set(context.page, session);
+  await session.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+};
+
 /** Test pages call these through `commands` (typed in app/src/testing/browser_commands.ts). */
-export const browserCommands = { grantGeolocation, clearPermissions };
+export const browserCommands = { grantGeolocation, clearPermissions, setTimeZone };

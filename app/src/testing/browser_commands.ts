@@ -7,6 +7,8 @@ declare module 'vitest/browser' {
     grantGeolocation: (position: { latitude: number; longitude: number }) => Promise<void>;
     /** Takes back every granted permission; the next request prompts again. */
     clearPermissions: () => Promise<void>;
+    /** Puts the browser in another time zone (an IANA name); null gives back the machine's own. */
+    setTimeZone: (zone: string | null) => Promise<void>;
   }
 }
 

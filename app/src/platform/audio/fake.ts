@@ -104,7 +104,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudio implements AudioPort {
   readonly players: FakeAudioPlayer[] = [];
   /** Applied to every new player. */
-  constructor(private readonly setUp: (player: FakeAudioPlayer) => void = () => undefined) {}
+  constructor(public setUp: (player: FakeAudioPlayer) => void = () => undefined) {}
 
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer();
