@@ -15,6 +15,7 @@ import {
   markClaim,
   rememberOrigin,
 } from './operator';
+import { publishEpisode } from './podcast/publish';
 import { serverOrigin } from './origin';
 import { loadSettings, type Settings } from './settings';
 
@@ -28,6 +29,9 @@ const USAGE = `Usage: main.ts <command> [options]
   list-members  prints each member: uid, sign-in address, name, role and cohorts
   list-claims   prints each expense claim: id, state, total, claimant, day submitted
   mark-claim    --id ID --status received|completed|pending
+  add-episode   --title T --audio FILE --cover FILE [--description D] [--released DATE]
+                audio: WAV, MP3 or Ogg (its length is read from it); cover: PNG, JPEG or WebP;
+                DATE like 2024-03-07 or 2024-03-07T09:00:00Z, by default now
 
 Every command takes --data DIR, before or after it: the data folder, relative to the folder the
 command is run from. Commands other than start refuse a folder that does not exist unless given
@@ -53,6 +57,10 @@ const OPTIONS = {
   inactive: { type: 'boolean' },
   create: { type: 'boolean' },
   status: { type: 'string' },
+  title: { type: 'string' },
+  audio: { type: 'string' },
+  cover: { type: 'string' },
+  released: { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -211,6 +219,20 @@ async function main(argv: string[]): Promise<void> {
         markClaim(db, settings, id, status);
       });
       console.log(`Expense claim ${id} is ${status}`);
+      return;
+    }
+    case 'add-episode': {
+      const settings = operatorSettings(values);
+      const published = await withDatabase(settings, (db) =>
+        publishEpisode(db, settings, {
+          title: required(values.title, '--title'),
+          description: values.description ?? '',
+          audio: resolve(callerFolder(), required(values.audio, '--audio')),
+          cover: resolve(callerFolder(), required(values.cover, '--cover')),
+          released: values.released,
+        }),
+      );
+      console.log(`Published episode ${published.id} (${String(published.length)} seconds)`);
       return;
     }
     default:
