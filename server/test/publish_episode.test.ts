@@ -83,7 +83,8 @@ describe('publishing an episode', () => {
 
   it('releases it now when no date is given', async () => {
     const now = new Date('2026-12-20T09:00:00.000Z');
-    const { released: _, ...undated } = order();
+    const undated: NewEpisodeOrder = { ...order() };
+    delete undated.released;
     const published = publishEpisode(server.app.db, server.app.settings, undated, now);
     expect((await listed(published.id))?.releaseDate).toBe(now.toISOString());
   });

@@ -4,10 +4,12 @@
 // after each test.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { page } from 'vitest/browser';
+import { FakeAudio } from '../platform/audio/fake';
 import { MemoryFiles } from '../platform/files/memory';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeImagePicker } from '../platform/image_picker/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
+import { FakeMediaSession } from '../platform/media_session/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import { FakePlaces } from '../platform/places/fake';
 import { installPorts, ports, type Ports } from '../platform/registry';
@@ -37,6 +39,10 @@ export interface PagePorts {
   readonly imagePicker: FakeImagePicker;
   /** Every place lookup stays open until the test answers it. */
   readonly places: FakePlaces;
+  /** Audio output: silent players that move on only when the test advances them. */
+  readonly audio: FakeAudio;
+  /** The system's media controls (lock screen, headset). */
+  readonly mediaSession: FakeMediaSession;
 }
 
 export interface PageHarness {
@@ -67,6 +73,8 @@ function fakePorts(): PagePorts {
     files: new MemoryFiles(),
     imagePicker: new FakeImagePicker(),
     places: new FakePlaces(),
+    audio: new FakeAudio(),
+    mediaSession: new FakeMediaSession(),
   };
 }
 

@@ -1,15 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { useNavigator } from '../platform/navigation/navigator';
-import { fakePlayers } from '../testing/fake_players';
 import { mediaServerOrigin } from '../testing/media_server';
+import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { PODCAST_ARTIST } from './episode_playback';
+import { PODCAST_ALBUM, PODCAST_ARTIST } from './episode_playback';
 import { PodcastEpisodeDetail } from './podcast_episode_detail';
 
-const players = fakePlayers();
+const h = pageHarness();
+const players = {
+  get audio() {
+    return h.ports.audio;
+  },
+  get session() {
+    return h.ports.mediaSession;
+  },
+};
 
 function episode(init: Partial<PodcastEpisode> = {}): PodcastEpisode {
   return new PodcastEpisode({
@@ -45,10 +53,6 @@ async function open(shown = episode()) {
   return screen;
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('the episode', () => {
   it('shows cover, title, length, release date and description', async () => {
     const screen = await open();
@@ -80,7 +84,6 @@ describe('the episode', () => {
       init: { releaseDate: DateTime.parse('0001-01-01T00:00:00Z') },
     },
   ])('keeps its layout with $name', async ({ init }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const shown = episode(init);
     const screen = await open(shown);
     await expect.element(screen.getByRole('button', { name: 'Play Episode' })).toBeVisible();
@@ -112,12 +115,11 @@ describe('the player', () => {
   });
 
   it('writes a failed load to the debug log and stays at 0 of 0', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failure = new Error('no such audio');
     players.audio.setUp = (player) => (player.length = failure);
     const screen = await open();
     await vi.waitFor(() => {
-      expect(debug).toHaveBeenCalledWith('Error initializing audio player: ', failure);
+      expect(h.debugLines).toContain('Error initializing audio player: Error: no such audio');
     });
     await expect
       .element(screen.getByRole('slider', { name: 'Position' }))
@@ -235,7 +237,7 @@ describe('the system media controls', () => {
     expect(session.nowPlaying).toEqual({
       title: shown.title,
       artist: PODCAST_ARTIST,
-      album: expect.any(String),
+      album: PODCAST_ALBUM,
       artwork: [shown.imageUrl],
     });
     await expect.element(screen.getByTestId('duration')).toHaveTextContent('01:00');

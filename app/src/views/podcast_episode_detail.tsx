@@ -171,7 +171,7 @@ export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpi
           step={1}
           value={value}
           getAriaValueText={(seconds) => _formatDuration(seconds)}
-          onChange={(_event, chosen) => {
+          onChange={(_event, chosen: number | number[]) => {
             playback.seek(Array.isArray(chosen) ? (chosen[0] ?? 0) : chosen);
           }}
           sx={{ mt: '20px' }}
@@ -195,7 +195,7 @@ export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpi
             value={speed}
             labelId={speedLabelId}
             onChange={(event) => {
-              playback.setSpeed(Number(event.target.value));
+              playback.setSpeed(event.target.value);
             }}
             renderValue={(chosen) => speedLabel(chosen)}
           >

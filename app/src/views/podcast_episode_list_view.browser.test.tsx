@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { useNavigator } from '../platform/navigation/navigator';
 import { setRetryWait } from '../providers/http/retry_policy';
 import { TempCache } from '../providers/temp_cache';
-import { fakePlayers } from '../testing/fake_players';
 import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
+import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
 import { EPISODES_FAILED, PodcastEpisodeListView } from './podcast_episode_list_view';
 
-let backend: ScriptedBackend;
-beforeEach(async () => {
-  backend = await ScriptedBackend.open();
-  setRetryWait(() => Promise.resolve());
-});
-signedInWorld(() => ({ origin: backend.origin }));
-fakePlayers();
-afterEach(async () => {
-  setRetryWait(null);
-  vi.restoreAllMocks();
-  await backend.close();
-});
+const h = pageHarness();
 
 function episodeJson(n: number, init: Record<string, unknown> = {}) {
   return {
@@ -58,7 +45,7 @@ async function visit() {
 }
 
 async function episodeRequests(): Promise<number> {
-  return (await backend.requests()).filter((r) => r.path === '/podcast/all').length;
+  return (await h.backend.requests()).filter((r) => r.path === '/podcast/all').length;
 }
 
 describe('the list', () => {
@@ -69,7 +56,7 @@ describe('the list', () => {
       episodeJson(2, { imageUrl: missingFileUrl(), length: 0 }),
       episodeJson(3, { imageUrl: '', length: '  125 ' }),
     ];
-    await backend.answer('GET', '/podcast/all', { status: 200, json: { episodes } });
+    await h.backend.answer('GET', '/podcast/all', { status: 200, json: { episodes } });
     const screen = await visit();
     const rows = screen.getByRole('button', { name: /Episode \d/ });
     await expect.element(rows.nth(2)).toBeVisible();
@@ -96,7 +83,7 @@ describe('the list', () => {
   });
 
   it('shows an empty page for no episodes, and asks again on the next visit', async () => {
-    await backend.answer(
+    await h.backend.answer(
       'GET',
       '/podcast/all',
       { status: 200, json: { episodes: [] } },
@@ -122,11 +109,12 @@ describe('the list', () => {
       answer: { status: 200, json: { episodes: [episodeJson(1, { length: 12.5 })] } },
     },
   ])('shows the failure text for $name and logs the error', async ({ answer }) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await backend.answer('GET', '/podcast/all', answer);
+    await h.backend.answer('GET', '/podcast/all', answer);
     const screen = await visit();
     await expect.element(screen.getByText(EPISODES_FAILED)).toBeVisible();
-    expect(debug).toHaveBeenCalledWith('Error loading episodes: ', expect.anything());
+    expect(h.debugLines.filter((line) => line.startsWith('Error loading episodes: '))).toHaveLength(
+      1,
+    );
     expect(screen.container.textContent).not.toMatch(/boom|Unexpected/);
     expect(TempCache.podcastEpisodes).toEqual([]);
   });
@@ -134,7 +122,7 @@ describe('the list', () => {
   it('shows a progress circle while the answer is on its way', async () => {
     // The first answer fails and the retry waits for ever: the request stays under way.
     setRetryWait(() => new Promise(() => undefined));
-    await backend.answer('GET', '/podcast/all', { status: 503, json: {} });
+    await h.backend.answer('GET', '/podcast/all', { status: 503, json: {} });
     const screen = await visit();
     await expect
       .element(screen.getByRole('progressbar', { name: 'Loading episodes' }))
@@ -144,7 +132,7 @@ describe('the list', () => {
   });
 
   it('opens a tapped episode over the list', async () => {
-    await backend.answer('GET', '/podcast/all', {
+    await h.backend.answer('GET', '/podcast/all', {
       status: 200,
       json: { episodes: [episodeJson(1), episodeJson(2)] },
     });

@@ -34,6 +34,7 @@ function readInput(path: string, what: string): Buffer {
   } catch (e: unknown) {
     throw new Error(
       `Cannot read the ${what} ${path}: ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
     );
   }
 }
