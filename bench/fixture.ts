@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -161,6 +161,21 @@ export async function programme(members = MEMBERS): Promise<Programme> {
   const other = signIns.find((s) => s.role.toLowerCase() === 'cohort host');
   if (!member || !other) throw new Error('The demo printed no plain member or no cohort host');
   return { dataDir, signIns, member, other };
+}
+
+let shared: Promise<Programme> | undefined;
+
+/** One programme for every benchmark of a run, removed when the run ends. */
+export function sharedProgramme(): Promise<Programme> {
+  if (!shared) {
+    shared = programme(MEMBERS);
+    void shared.then((made) => {
+      process.once('exit', () => {
+        rmSync(made.dataDir, { recursive: true, force: true });
+      });
+    });
+  }
+  return shared;
 }
 
 /** An ID token for the sign-in, from the server's sign-in service. */

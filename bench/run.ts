@@ -2,6 +2,7 @@
 // writes them to bench/results.json, keeping the figures of benchmarks that did not run.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { runClientBench } from './client.bench';
 import { MEMBERS } from './fixture';
 import { runPictureBench } from './picture.bench';
 import { runReceiptBench } from './receipt.bench';
@@ -22,6 +23,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
     title: 'A 12 MP receipt photo from the pick to its uploaded id',
     run: runReceiptBench,
   },
+  client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
 };
 
 function previous(): Record<string, unknown> {

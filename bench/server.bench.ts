@@ -12,7 +12,7 @@ import {
   MEMBERS,
   ROOT,
   idToken,
-  programme,
+  sharedProgramme,
   residentMb,
   startServer,
   type RunningServer,
@@ -148,7 +148,7 @@ export interface ServerFigures {
 }
 
 export async function runServerBench(): Promise<ServerFigures> {
-  const fixture = await programme(MEMBERS);
+  const fixture = await sharedProgramme();
   const bodies = mkdtempSync(join(tmpdir(), 'kinloop-bench-floor-'));
   let server: RunningServer = await startServer(fixture.dataDir);
   let floor: FloorServer | undefined;
@@ -271,6 +271,5 @@ export async function runServerBench(): Promise<ServerFigures> {
     await server.stop();
     await floor?.stop();
     rmSync(bodies, { recursive: true, force: true });
-    rmSync(fixture.dataDir, { recursive: true, force: true });
   }
 }

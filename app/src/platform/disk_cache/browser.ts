@@ -18,6 +18,8 @@ interface Stores {
 
 /** How long use times gather before they are written in one transaction. */
 const INDEX_WRITE_DELAY_MS = 25;
+/** How long after opening the stored files are checked against the index. */
+const UNINDEXED_CHECK_DELAY_MS = 2000;
 
 export const browserDiskCaches = {
   open(settings: DiskCacheSettings, clock: Clock = Date.now): DiskCache {
@@ -35,6 +37,7 @@ class BrowserDiskCache implements DiskCache {
   /** Index writes not yet made: a use time, or null for a removal. */
   private readonly unwritten = new Map<string, number | null>();
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private unindexedCheck: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   /** Operations on one key run in order; different keys run at once. */
   private readonly keyQueues = new Map<string, Promise<unknown>>();
@@ -104,6 +107,7 @@ class BrowserDiskCache implements DiskCache {
   close(): void {
     const opened = this.opened;
     this.opened = null;
+    clearTimeout(this.unindexedCheck);
     document.removeEventListener('visibilitychange', this.writeOnHide);
     // After what is running and what is unwritten, so no operation loses its connection.
     void Promise.all([...this.keyQueues.values()])
@@ -223,7 +227,10 @@ class BrowserDiskCache implements DiskCache {
     document.addEventListener('visibilitychange', this.writeOnHide);
     const stores = { db, files };
     await Promise.all(this.evictOnOpen(stores));
-    await this.dropUnindexed(stores);
+    // listing every stored file is slow with many; it can wait until the first reads are done
+    this.unindexedCheck = setTimeout(() => {
+      void this.dropUnindexed(stores).catch(() => undefined);
+    }, UNINDEXED_CHECK_DELAY_MS);
     return stores;
   }
 
@@ -247,12 +254,15 @@ class BrowserDiskCache implements DiskCache {
     ];
   }
 
-  /** Files whose index write never happened (the page closed in between) would never expire. */
+  /**
+   * Files whose index write never happened (the page closed in between) would never expire. A file
+   * being stored now is not in the index yet either, so those with an operation under way stay.
+   */
   private async dropUnindexed({ files }: Stores): Promise<void> {
     const stored = await files.keys();
     await Promise.all(
       stored
-        .filter((request) => !this.uses.has(request.url))
+        .filter((request) => !this.uses.has(request.url) && !this.keyQueues.has(request.url))
         .map((request) => files.delete(request)),
     );
   }

@@ -209,13 +209,15 @@ describe.each(adapters)('$name disk cache', ({ port: makePort }) => {
 });
 
 describe('browser disk cache storage', () => {
-  it('drops a stored file whose index entry is missing when opened', async () => {
+  it('drops a stored file whose index entry is missing, soon after opening', async () => {
     const key = `test_cache_${crypto.randomUUID()}`;
     const files = await caches.open(key);
     await files.put('http://127.0.0.1:9/stray', new Response('stray'));
     const cache = browserDiskCaches.open({ key, lifetimeMs: HOUR, maxEntries: 10 });
     expect(await cache.urls()).toEqual([]);
-    expect(await files.match('http://127.0.0.1:9/stray')).toBeUndefined();
+    await expect
+      .poll(() => files.match('http://127.0.0.1:9/stray'), { timeout: 10_000 })
+      .toBeUndefined();
     cache.close();
     await caches.delete(key);
   });
