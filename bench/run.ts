@@ -8,6 +8,7 @@ import { runPictureBench } from './picture.bench';
 import { runReceiptBench } from './receipt.bench';
 import { runServerBench } from './server.bench';
 import { printFigures, type Figure } from './stats';
+import { runUiBench } from './ui.bench';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -24,6 +25,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
     run: runReceiptBench,
   },
   client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
+  ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
 };
 
 function previous(): Record<string, unknown> {

@@ -1,122 +1,118 @@
-// The app's start-up and sign-in, on the production build served by the reference server:
-// - navigation to an interactive login screen, as a ratio to a blank page served the same way;
-// - the JavaScript loaded before the login screen is interactive, in KB gzip;
-// - pressing "Log In" to the Home tab being shown.
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The app's start-up and sign-in on its production build, served by the reference server with the
+// benchmark programme (5,000 members), beside the floor page (pages/floor.tsx: React + MUI, one
+// button, the same sign-in and member list the plainest way) served by the same server:
+// - the login screen's JavaScript and CSS as sent, against the floor page's;
+// - a cold start to an interactive login;
+// - pressing "Log In" to the Home tab, normal and with the CPU slowed 4 times;
+// - reopening the app signed in, with the member list revalidated (304).
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type Page } from 'playwright';
-import { startProgramme, type Kinmate } from '../e2e/support/programme';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { ROOT, sharedProgramme, startServer, type SignIn } from './fixture';
+import { builtPages } from './pages';
+import { againstFloor, interleaved, spread, withinLimit, type Figure } from './stats';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BUILT_APP = join(ROOT, 'app', 'dist');
-const RUNS = 9;
-const SIGN_IN_RUNS = 5;
-/** What the app must reach on loopback. */
-export const UI_TARGETS = { initialJsKbGzip: 250, signInToHomeMs: 1000 } as const;
+const COLD_ROUNDS = 7;
+const SIGN_IN_ROUNDS = 5;
+const RELAUNCH_ROUNDS = 5;
 
-export interface UiFigures {
-  blankPageMs: number;
-  loginInteractiveMs: number;
-  loginToBlankRatio: number;
-  initialJsKbGzip: number;
-  signInToHomeMs: number;
-  initialJsTargetKbGzip: number;
-  signInToHomeTargetMs: number;
-  meetsTargets: boolean;
-}
+type Subject = 'now' | 'floor';
+type Moment = 'login' | 'home';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-const round = (n: number, digits = 1): number => Number(n.toFixed(digits));
-
-/** The built app plus a blank page beside it, so both come from the same static file handler. */
-function servedFolder(): string {
+/** The built app with the floor page beside it, so both come from the same file handler. */
+async function servedFolder(): Promise<string> {
   if (!existsSync(join(BUILT_APP, 'index.html'))) {
     throw new Error('No production build: run "npm run build -w app" first');
   }
   const folder = mkdtempSync(join(tmpdir(), 'kinloop-bench-app-'));
   cpSync(BUILT_APP, folder, { recursive: true });
-  writeFileSync(
-    join(folder, 'blank.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body></body></html>',
-  );
+  cpSync(await builtPages(), join(folder, 'floor'), { recursive: true });
   return folder;
 }
 
-type Moment = 'loaded' | 'login' | 'home';
-
 /** Milliseconds from navigation start to the first frame in which the moment has come. */
-async function timeToFrame(page: Page, moment: Moment): Promise<number> {
+async function timeToFrame(page: Page, subject: Subject, moment: Moment): Promise<number> {
   // A function, not a text: the app's content policy forbids evaluating text as script.
   const handle = await page.waitForFunction(
-    (which: Moment) => {
+    ([who, which]) => {
+      const buttonReady = [...document.querySelectorAll('button')].some(
+        (b) => b.textContent === 'Log In' && !b.disabled,
+      );
       const come =
-        which === 'loaded'
-          ? document.readyState === 'complete'
-          : which === 'login'
-            ? [...document.querySelectorAll('button')].some(
-                (b) => b.textContent === 'Log In' && !b.disabled,
-              ) && document.querySelector('input[type="password"]') !== null
+        which === 'login'
+          ? buttonReady &&
+            (who === 'floor' || document.querySelector('input[type="password"]') !== null)
+          : who === 'floor'
+            ? document.querySelector('[data-bench="home"]') !== null
             : document.querySelector('nav [aria-current="page"][aria-label="Home"]') !== null &&
               document.querySelector('figure') !== null;
       return come ? performance.now() : false;
     },
-    moment,
-    { polling: 'raf', timeout: 30_000 },
+    [subject, moment] as const,
+    { polling: 'raf', timeout: 60_000 },
   );
   return Number(await handle.jsonValue());
 }
 
-async function coldPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  return context.newPage();
-}
+class Site {
+  constructor(
+    private readonly browser: Browser,
+    readonly origin: string,
+    private readonly signIn: SignIn,
+  ) {}
 
-async function measureStartUp(browser: Browser, origin: string) {
-  const blank: number[] = [];
-  const login: number[] = [];
-  let scriptBytes = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const blankPage = await coldPage(browser);
-    await blankPage.goto(`${origin}/blank.html`, { waitUntil: 'commit' });
-    blank.push(await timeToFrame(blankPage, 'loaded'));
-    await blankPage.context().close();
-
-    const page = await coldPage(browser);
-    const scripts: Promise<number>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push(
-          response.body().then(
-            (body) => gzipSync(body).length,
-            () => 0,
-          ),
-        );
-      }
-    });
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    login.push(await timeToFrame(page, 'login'));
-    if (run === 0) scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    await page.context().close();
+  url(subject: Subject): string {
+    if (subject === 'now') return `${this.origin}/`;
+    const hash = encodeURIComponent(
+      JSON.stringify({ email: this.signIn.email, password: this.signIn.password }),
+    );
+    return `${this.origin}/floor/floor.html#${hash}`;
   }
-  return { blankPageMs: median(blank), loginInteractiveMs: median(login), scriptBytes };
-}
 
-async function measureSignIn(browser: Browser, origin: string, member: Kinmate): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < SIGN_IN_RUNS; run++) {
-    const page = await coldPage(browser);
-    await page.goto(`${origin}/`);
-    await page.getByLabel('Email').fill(member.email);
-    await page.getByLabel('Password').fill(member.password);
+  async context(): Promise<BrowserContext> {
+    return this.browser.newContext({ ...devices['Pixel 7'] });
+  }
+
+  async page(context: BrowserContext, cpuSlowdown: number): Promise<Page> {
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    return page;
+  }
+
+  /** A cold start to the login; answers the time and the script and style bytes as sent. */
+  async coldStart(subject: Subject, cpuSlowdown: number): Promise<{ ms: number; bytes: number }> {
+    const context = await this.context();
+    try {
+      const page = await this.page(context, cpuSlowdown);
+      const sizes: Promise<number>[] = [];
+      page.on('requestfinished', (request) => {
+        if (['script', 'stylesheet'].includes(request.resourceType())) {
+          sizes.push(request.sizes().then((s) => s.responseBodySize));
+        }
+      });
+      await page.goto(this.url(subject), { waitUntil: 'commit' });
+      const ms = await timeToFrame(page, subject, 'login');
+      const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+      return { ms, bytes };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Presses "Log In" on a page showing the login; answers the time to the Home tab. */
+  async signInOn(page: Page, subject: Subject): Promise<number> {
+    await page.goto(this.url(subject));
+    await timeToFrame(page, subject, 'login');
+    if (subject === 'now') {
+      await page.getByLabel('Email').fill(this.signIn.email);
+      await page.getByLabel('Password').fill(this.signIn.password);
+    }
     await page.evaluate(() => {
       document.addEventListener(
         'click',
@@ -127,34 +123,141 @@ async function measureSignIn(browser: Browser, origin: string, member: Kinmate):
       );
     });
     await page.getByRole('button', { name: 'Log In' }).click();
-    const shown = await timeToFrame(page, 'home');
+    const shown = await timeToFrame(page, subject, 'home');
     const pressed = Number(await page.evaluate(() => document.documentElement.dataset.pressedAt));
-    times.push(shown - pressed);
-    await page.context().close();
+    return shown - pressed;
   }
-  return median(times);
+
+  async signInTime(subject: Subject, cpuSlowdown: number): Promise<number> {
+    const context = await this.context();
+    try {
+      return await this.signInOn(await this.page(context, cpuSlowdown), subject);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** A browser profile signed in once. */
+  async signedIn(subject: Subject): Promise<BrowserContext> {
+    const context = await this.context();
+    const first = await this.page(context, 1);
+    await this.signInOn(first, subject);
+    await first.close();
+    return context;
+  }
+
+  /** Reopens the app in a signed-in profile; answers the time to Home and whether the list was a 304. */
+  async relaunch(
+    context: BrowserContext,
+    subject: Subject,
+  ): Promise<{ ms: number; revalidated: boolean }> {
+    const page = await this.page(context, 1);
+    let revalidated = false;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/users/all' && response.status() === 304) {
+        revalidated = true;
+      }
+    });
+    try {
+      await page.goto(this.url(subject), { waitUntil: 'commit' });
+      return { ms: await timeToFrame(page, subject, 'home'), revalidated };
+    } finally {
+      await page.close();
+    }
+  }
 }
 
-export async function runUiBench(): Promise<UiFigures> {
-  const appDir = servedFolder();
-  const server = await startProgramme({ env: { KINLOOP_APP_DIR: appDir } });
+export async function runUiBench(): Promise<{ figures: Figure[] }> {
+  const fixture = await sharedProgramme();
+  const appDir = await servedFolder();
+  const server = await startServer(fixture.dataDir, { env: { KINLOOP_APP_DIR: appDir } });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const site = new Site(browser, server.origin, fixture.member);
   try {
-    const startUp = await measureStartUp(browser, server.origin);
-    const signInToHomeMs = await measureSignIn(browser, server.origin, server.signIns.member);
-    const initialJsKbGzip = round(startUp.scriptBytes / 1024);
-    return {
-      blankPageMs: round(startUp.blankPageMs),
-      loginInteractiveMs: round(startUp.loginInteractiveMs),
-      loginToBlankRatio: round(startUp.loginInteractiveMs / startUp.blankPageMs, 2),
-      initialJsKbGzip,
-      signInToHomeMs: round(signInToHomeMs),
-      initialJsTargetKbGzip: UI_TARGETS.initialJsKbGzip,
-      signInToHomeTargetMs: UI_TARGETS.signInToHomeMs,
-      meetsTargets:
-        initialJsKbGzip <= UI_TARGETS.initialJsKbGzip &&
-        signInToHomeMs <= UI_TARGETS.signInToHomeMs,
+    const figures: Figure[] = [];
+    const bytes = { now: 0, floor: 0 };
+    for (const cpuSlowdown of [1, 4]) {
+      const cold = await interleaved(COLD_ROUNDS, {
+        now: async () => {
+          const run = await site.coldStart('now', cpuSlowdown);
+          bytes.now = run.bytes;
+          return run.ms;
+        },
+        floor: async () => {
+          const run = await site.coldStart('floor', cpuSlowdown);
+          bytes.floor = run.bytes;
+          return run.ms;
+        },
+      });
+      if (cpuSlowdown === 1) {
+        figures.push(
+          againstFloor(
+            "login screen's JavaScript and CSS as sent (floor: the floor page's)",
+            'KB',
+            spread([bytes.now / 1024]),
+            spread([bytes.floor / 1024]),
+            { atMost: 1.3 },
+          ),
+        );
+      }
+      const slowed = cpuSlowdown > 1 ? `, CPU slowed ${cpuSlowdown}x` : '';
+      figures.push(
+        againstFloor(
+          `cold start to an interactive login${slowed}`,
+          'ms',
+          spread(cold.now),
+          spread(cold.floor),
+          cpuSlowdown === 1 ? { atMost: 1.5 } : {},
+        ),
+      );
+      const signIn = await interleaved(SIGN_IN_ROUNDS, {
+        now: () => site.signInTime('now', cpuSlowdown),
+        floor: () => site.signInTime('floor', cpuSlowdown),
+      });
+      figures.push(
+        cpuSlowdown === 1
+          ? againstFloor('sign-in to Home', 'ms', spread(signIn.now), spread(signIn.floor), {
+              atMost: 1.3,
+            })
+          : withinLimit(
+              `sign-in to Home${slowed}`,
+              'ms',
+              spread(signIn.now),
+              spread(signIn.floor),
+              1000,
+            ),
+      );
+    }
+    const profiles = { now: await site.signedIn('now'), floor: await site.signedIn('floor') };
+    const revalidated = { now: 0, floor: 0 };
+    const relaunch = async (subject: Subject): Promise<number> => {
+      const run = await site.relaunch(profiles[subject], subject);
+      if (run.revalidated) revalidated[subject]++;
+      return run.ms;
     };
+    const reopened = await interleaved(RELAUNCH_ROUNDS, {
+      now: () => relaunch('now'),
+      floor: () => relaunch('floor'),
+    });
+    await profiles.now.close();
+    await profiles.floor.close();
+    figures.push(
+      againstFloor(
+        'reopening the app signed in',
+        'ms',
+        spread(reopened.now),
+        spread(reopened.floor),
+        { atMost: 1.5 },
+      ),
+      withinLimit(
+        `reopenings (of ${RELAUNCH_ROUNDS}) whose member list was answered 304`,
+        'count',
+        spread([revalidated.now]),
+        spread([revalidated.floor]),
+        null,
+      ),
+    );
+    return { figures };
   } finally {
     await browser.close();
     await server.stop();

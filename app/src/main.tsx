@@ -5,7 +5,7 @@ import { registerAppWorker } from './platform/app_worker';
 import { installBrowserAdapters } from './platform/browser_adapters';
 import { ports } from './platform/registry';
 
-async function main(): Promise<void> {
+function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   registerAppWorker();
@@ -13,8 +13,6 @@ async function main(): Promise<void> {
     installBrowserAdapters();
     // Background pushes are shown by the service worker; the app itself does nothing with them.
     ports().messaging.onBackgroundMessage(async () => {});
-    // The splash screen asks who is signed in: let the last launch's sign-in be restored first.
-    await ports().auth.ready();
   } catch (e: unknown) {
     console.error('Error starting the hosted services: ', e);
   }
@@ -25,4 +23,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

@@ -81,6 +81,16 @@ describe('routing', () => {
     );
   });
 
+  it('is drawn before the last sign-in is restored, and goes on once it is', async () => {
+    await script({ user: member({ admin: true }) });
+    const release = h.world.auth.delayRestore();
+    const screen = await renderApp(() => <SplashScreen />);
+    await expect.element(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(await paths()).toEqual([]);
+    release();
+    await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+  });
+
   it('sends nothing and shows the login screen when nobody is signed in', async () => {
     await h.world.auth.signOut();
     const screen = await renderApp(() => <SplashScreen />);

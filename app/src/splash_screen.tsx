@@ -116,10 +116,14 @@ export function SplashScreen(): ReactNode {
     SizeConfig.init();
     Constants.setPackageInfo({ version: config.versionName, buildNumber: config.buildNumber });
 
+    // The page is drawn before the sign-in service has restored the last launch's sign-in.
+    await Auth.ready();
     if (Auth.getUser() === null) {
       navigator.replace(() => <LoginScreen />);
       return;
     }
+    // Fetched while the version check and the preload run: most members go on to the shell.
+    void pages.manager().catch(() => undefined);
 
     let answer;
     try {

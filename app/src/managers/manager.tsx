@@ -2,23 +2,31 @@ import Home from '@mui/icons-material/Home';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState, useUserData } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { NotificationProvider } from '../providers/notification_provider';
 import { TempCache } from '../providers/temp_cache';
 import { UserProvider } from '../providers/user_provider';
-import { DirectoryView } from '../views/directory_view';
 import { HomeScreen } from '../views/home_screen';
-import { MessagesView } from '../views/messages_view';
-import { ProfileView } from '../views/profile_view';
 import { ProfileAvatar } from './profile_avatar';
 import { QuotePanel } from './quote_panel';
 import { TabBar } from './tab_bar';
 import type { TabItem } from './tab_bar';
 
 const HOME = 0;
+
+// Home comes with the shell; the other tabs' code (the directory's map above all) when first opened.
+const DirectoryView = lazy(() =>
+  import('../views/directory_view').then((m) => ({ default: m.DirectoryView })),
+);
+const MessagesView = lazy(() =>
+  import('../views/messages_view').then((m) => ({ default: m.MessagesView })),
+);
+const ProfileView = lazy(() =>
+  import('../views/profile_view').then((m) => ({ default: m.ProfileView })),
+);
 
 function hapticFeedback(): void {
   // Not every browser vibrates (and none does without a user gesture); that is fine.
@@ -73,9 +81,11 @@ export function Manager(): ReactNode {
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', pb: '50px' }}>
         {selectedIndex === HOME && <HomeScreen />}
-        {selectedIndex === 1 && <DirectoryView onTabTapped={onTabTapped} />}
-        {selectedIndex === 2 && <MessagesView />}
-        {selectedIndex === 3 && <ProfileView />}
+        <Suspense fallback={null}>
+          {selectedIndex === 1 && <DirectoryView onTabTapped={onTabTapped} />}
+          {selectedIndex === 2 && <MessagesView />}
+          {selectedIndex === 3 && <ProfileView />}
+        </Suspense>
       </Box>
       <Box
         sx={{

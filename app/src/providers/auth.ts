@@ -7,6 +7,15 @@ export class Auth {
     return ports().auth.signIn(email, password);
   }
 
+  /** Settles once the last launch's sign-in is restored (or could not be); never fails. */
+  static async ready(): Promise<void> {
+    try {
+      await ports().auth.ready();
+    } catch (e: unknown) {
+      console.error('Error starting the hosted services: ', e);
+    }
+  }
+
   static getUser(): SignedInAccount | null {
     return ports().auth.currentAccount();
   }

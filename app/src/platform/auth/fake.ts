@@ -46,8 +46,19 @@ export class FakeAuth implements AuthPort {
     return this.account;
   }
 
+  private restored: Promise<void> = Promise.resolve();
+
+  /** Makes `ready` wait, as the service does while it reads its store; answers the release. */
+  delayRestore(): () => void {
+    let release = (): void => undefined;
+    this.restored = new Promise<void>((done) => {
+      release = done;
+    });
+    return release;
+  }
+
   ready(): Promise<void> {
-    return Promise.resolve();
+    return this.restored;
   }
 
   signOut(): Promise<void> {
