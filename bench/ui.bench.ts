@@ -153,11 +153,13 @@ class Site {
   ): Promise<{ ms: number; revalidated: boolean }> {
     const page = await this.page(context, 1);
     let revalidated = false;
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/users/all' && response.status() === 304) {
-        revalidated = true;
-      }
+    // the page sees the cached 200; the network layer sees what the server answered
+    const cdp = await context.newCDPSession(page);
+    cdp.on('Network.responseReceived', (event) => {
+      const { url, status } = event.response;
+      if (new URL(url).pathname === '/users/all' && status === 304) revalidated = true;
     });
+    await cdp.send('Network.enable');
     try {
       await page.goto(this.url(subject), { waitUntil: 'commit' });
       return { ms: await timeToFrame(page, subject, 'home'), revalidated };

@@ -1,14 +1,17 @@
 // The real adapters of a browser build, chosen once at start-up.
-import { firebaseAuth, initHostedApp } from './auth/firebase';
+import { deferredAuth } from './auth/deferred';
+import { storeMayHoldSignIn } from './auth/firebase_store';
 import { browserLauncher } from './launcher/browser';
 import { createWebMessaging } from './messaging/web';
 import { installPorts } from './registry';
 
-/** Initialises the hosted app and installs the ports over it. */
+/** Installs the ports; the hosted app's SDK loads when the sign-in first needs it. */
 export function installBrowserAdapters(): void {
-  initHostedApp();
   installPorts({
-    auth: firebaseAuth(),
+    auth: deferredAuth({
+      load: () => import('./auth/firebase').then((sdk) => sdk.firebaseAuth()),
+      mayHoldSignIn: storeMayHoldSignIn,
+    }),
     messaging: createWebMessaging(),
     launcher: browserLauncher,
   });

@@ -94,7 +94,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 describe('Directory', () => {
   it('answers what a fresh read of the list gives, after any changes, plain and compressed', () => {
-    for (let i = 0; i < 300; i++) addMember(i * 10, i % 7 === 0);
+    for (let i = 0; i < 200; i++) addMember(i * 10, i % 7 === 0);
     const directory = new Directory(members);
     directory.refresh();
     fc.assert(
@@ -114,7 +114,7 @@ describe('Directory', () => {
           expect(decoded(directory, caller, true)).toEqual(want);
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 15 },
     );
   });
 

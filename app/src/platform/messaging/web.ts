@@ -1,7 +1,6 @@
 // Push messaging in the browser: the Notification API for permission, and a device token either
 // from the hosted messaging service (when the build carries its web-push key) or, without one,
 // a random token kept in local storage so the backend sees one stable device.
-import { getApp } from 'firebase/app';
 import { config } from '../../config';
 import { APP_WORKER_URL } from '../app_worker';
 import type { MessagingPort, NotificationAuthorization } from './types';
@@ -69,7 +68,10 @@ export interface HostedPush {
 
 /** The hosted SDK, loaded only when a device first needs a token. */
 async function loadHostedPush(): Promise<HostedPush> {
-  const sdk = await import('firebase/messaging');
+  const [{ initHostedApp }, sdk] = await Promise.all([
+    import('../auth/firebase'),
+    import('firebase/messaging'),
+  ]);
   return {
     isSupported: () => sdk.isSupported(),
     async register(vapidKey, onId, onPush) {
@@ -77,7 +79,7 @@ async function loadHostedPush(): Promise<HostedPush> {
       navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
         onPush(event.data);
       });
-      const messaging = sdk.getMessaging(getApp());
+      const messaging = sdk.getMessaging(initHostedApp());
       sdk.onRegistered(messaging, onId);
       await sdk.register(messaging, { vapidKey, serviceWorkerRegistration: worker });
     },
