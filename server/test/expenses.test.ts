@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_CLAIM_TOTAL, MAX_ITEM_AMOUNT } from '../src/expenses/records';
 import { outboxFolder } from '../src/plugins/app/mail';
 import {
   buildTestServer,
@@ -189,6 +190,8 @@ describe('new claims', () => {
     { name: 'a receipt already claimed', change: 'claimed', status: 409 },
     { name: 'a group date that is no date', change: 'date', status: 400 },
     { name: 'a negative amount', change: 'negative', status: 400 },
+    { name: 'an item beyond the largest amount', change: 'huge item', status: 400 },
+    { name: 'items adding up beyond the largest total', change: 'huge total', status: 400 },
   ] as const)('refuse $name and store nothing', async ({ change, status }) => {
     const member = await createMember(app);
     const { body } = await claimBody(member);
@@ -203,6 +206,15 @@ describe('new claims', () => {
     }
     if (change === 'date') group.date = 'last week';
     if (change === 'negative') item.amount = -5;
+    if (change === 'huge item') item.amount = MAX_ITEM_AMOUNT + 0.01;
+    if (change === 'huge total') {
+      group.items = Array.from({ length: MAX_CLAIM_TOTAL / MAX_ITEM_AMOUNT + 1 }, () => ({
+        ...item,
+        images: [],
+        amount: MAX_ITEM_AMOUNT,
+      }));
+      group.items[0] = { ...item, amount: MAX_ITEM_AMOUNT };
+    }
     const claimsBefore = Number(app.db.prepare('SELECT count(*) FROM expenses').pluck().get());
     const res = await submit(member, body);
     expect(res.statusCode).toBe(status);
@@ -210,8 +222,7 @@ describe('new claims', () => {
       claimsBefore,
     );
     const unclaimed = app.media.find('expenses', body.groups[0]?.items[0]?.images[0] ?? '');
-    if (change === 'foreign' || change === 'date' || change === 'negative')
-      expect(unclaimed?.claim_id ?? null).toBeNull();
+    if (change !== 'claimed') expect(unclaimed?.claim_id ?? null).toBeNull();
   });
 });
 

@@ -6,7 +6,14 @@ import { badRequest, conflict } from '../errors';
 import type { MediaFolder } from '../media/kinds';
 import type { MediaStore } from '../media/store';
 import { isIsoDateTime } from '../records/iso_date';
-import { claimTotal, normaliseGroup, type ExpenseGroup, type Submission } from './records';
+import {
+  claimTotal,
+  dollars,
+  MAX_CLAIM_TOTAL,
+  normaliseGroup,
+  type ExpenseGroup,
+  type Submission,
+} from './records';
 
 export interface ClaimRow {
   id: string;
@@ -102,13 +109,17 @@ export class ClaimStore {
     if (!groups.every((group) => isIsoDateTime(group.date))) {
       throw badRequest('Each group date must be an ISO 8601 date');
     }
+    const total = claimTotal(groups);
+    if (total > MAX_CLAIM_TOTAL) {
+      throw badRequest(`The claim total must be at most ${dollars(MAX_CLAIM_TOTAL)}`);
+    }
     const row: ClaimRow = {
       id: randomUUID(),
       user_id: claimant.id,
       user_name: claimant.name,
       user_email: claimant.email,
       address: claim.address,
-      total_amount: claimTotal(groups),
+      total_amount: total,
       groups_json: JSON.stringify(groups),
       completed: 0,
       received: 0,

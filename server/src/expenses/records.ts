@@ -3,7 +3,11 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 
 export const MILEAGE_RATE = 0.55;
 
-const money = Type.Number({ minimum: 0, maximum: 10_000_000 });
+/** Largest amount of one item, and of a whole claim, in dollars: far above any real expense. */
+export const MAX_ITEM_AMOUNT = 100_000;
+export const MAX_CLAIM_TOTAL = 1_000_000;
+
+const money = Type.Number({ minimum: 0, maximum: MAX_ITEM_AMOUNT });
 const mediaIds = Type.Array(Type.String({ maxLength: 64 }), { maxItems: 20 });
 
 export const ExpenseItemSchema = Type.Object({
