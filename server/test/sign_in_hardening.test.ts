@@ -63,11 +63,13 @@ describe('a flood of guesses from one caller', () => {
   });
   afterAll(() => server.close());
 
-  it('takes only its share of the password hashing, so another sign-in is not kept waiting', async () => {
+  it('takes turns with other callers, so their sign-in is not kept waiting behind it', async () => {
     const before = hashingStats().derived;
     const guesses = Array.from({ length: 20 }, (_, i) =>
       signIn(server, `victim${i}@example.org`, 'Winter2026!', '10.3.0.1'),
     );
+    // the flood is in line before the real sign-in comes
+    while (hashingStats().waiting < 18) await new Promise((resolve) => setImmediate(resolve));
     const real = signIn(server, member.email, member.password, '10.3.0.2').then((res) => ({
       status: res.statusCode,
       // derivations done by the time the real sign-in was answered, its own included
@@ -76,12 +78,20 @@ describe('a flood of guesses from one caller', () => {
     const [answers, realAnswer] = await Promise.all([Promise.all(guesses), real]);
     const counts = new Map<string | undefined, number>();
     for (const res of answers) counts.set(message(res), (counts.get(message(res)) ?? 0) + 1);
-    expect(Object.fromEntries(counts)).toEqual({
-      INVALID_LOGIN_CREDENTIALS: 2,
-      TOO_MANY_ATTEMPTS_TRY_LATER: 18,
-    });
+    expect(Object.fromEntries(counts)).toEqual({ INVALID_LOGIN_CREDENTIALS: 20 });
     expect(realAnswer.status).toBe(200);
-    expect(realAnswer.hashedBefore).toBeLessThanOrEqual(3);
+    // the two running when it arrived, at most one more of the flood's in its turn, and its own
+    expect(realAnswer.hashedBefore).toBeLessThanOrEqual(4);
+  });
+
+  it('lets members behind one address sign in at the same moment', async () => {
+    const colleagues = await Promise.all(
+      Array.from({ length: 12 }, () => createMember(server.app)),
+    );
+    const answers = await Promise.all(
+      colleagues.map((c) => signIn(server, c.email, c.password, '10.3.0.9')),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(12).fill(200));
   });
 });
 

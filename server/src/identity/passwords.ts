@@ -10,8 +10,8 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
  * writes need too, so a flood of guesses must not hold them all.
  */
 const HASHES_AT_ONCE = 2;
-/** Hashes one caller may have running or waiting; beyond it the caller is told to try later. */
-const HASHES_PER_CALLER = 2;
+/** Hashes one caller may have waiting; beyond it the caller is told to try later. */
+const WAITING_PER_CALLER = 50;
 
 export const tooManyAttempts = () =>
   new HttpError(429, 'Too many attempts; please wait a moment and try again.');
@@ -27,49 +27,53 @@ export interface HashingStats {
 }
 
 const stats = { derived: 0, work: 0 };
-const waiting: (() => void)[] = [];
-const perCaller = new Map<string, number>();
+/**
+ * Waiting hashes by caller. Turns go to the callers in rotation (a Map keeps insertion order), so one
+ * caller's flood delays another caller by at most one hash per turn, and members sharing one
+ * address (an office network) wait instead of being refused.
+ */
+const waiting = new Map<string, (() => void)[]>();
 let running = 0;
 
 export function hashingStats(): HashingStats {
-  return { ...stats, running, waiting: waiting.length };
+  let queued = 0;
+  for (const line of waiting.values()) queued += line.length;
+  return { ...stats, running, waiting: queued };
 }
 
-async function takeTurn(): Promise<void> {
-  if (running < HASHES_AT_ONCE) {
+async function takeTurn(caller: string): Promise<void> {
+  if (running < HASHES_AT_ONCE && waiting.size === 0) {
     running++;
     return;
   }
+  const line = waiting.get(caller) ?? [];
+  if (line.length >= WAITING_PER_CALLER) throw tooManyAttempts();
+  waiting.set(caller, line);
   // the one finishing hands its turn on, so `running` stays counted
-  await new Promise<void>((resolve) => waiting.push(resolve));
+  await new Promise<void>((resolve) => line.push(resolve));
 }
 
 function passTurn(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running--;
+  const next = waiting.entries().next();
+  if (next.done) {
+    running--;
+    return;
+  }
+  const [caller, line] = next.value;
+  const resume = line.shift();
+  // the caller goes to the back of the rotation, or leaves it when it has nothing more waiting
+  waiting.delete(caller);
+  if (line.length > 0) waiting.set(caller, line);
+  resume?.();
 }
 
-/** Runs a derivation in its turn; a caller that already has its share in line is refused at once. */
+/** Runs a derivation in its turn. */
 async function inTurn<T>(caller: string | undefined, work: () => Promise<T>): Promise<T> {
-  if (caller !== undefined) {
-    const mine = perCaller.get(caller) ?? 0;
-    if (mine >= HASHES_PER_CALLER) throw tooManyAttempts();
-    perCaller.set(caller, mine + 1);
-  }
+  await takeTurn(caller ?? '');
   try {
-    await takeTurn();
-    try {
-      return await work();
-    } finally {
-      passTurn();
-    }
+    return await work();
   } finally {
-    if (caller !== undefined) {
-      const left = (perCaller.get(caller) ?? 1) - 1;
-      if (left > 0) perCaller.set(caller, left);
-      else perCaller.delete(caller);
-    }
+    passTurn();
   }
 }
 
