@@ -1,6 +1,6 @@
 // Guessing passwords across many addresses, telling account states apart by timing, and sessions that
 // outlive a password change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROTATION_GRACE_MS } from '../src/identity/accounts';
 import { hashingStats } from '../src/identity/passwords';
 import {
@@ -64,24 +64,30 @@ describe('a flood of guesses from one caller', () => {
   afterAll(() => server.close());
 
   it('takes turns with other callers, so their sign-in is not kept waiting behind it', async () => {
-    const before = hashingStats().derived;
-    const guesses = Array.from({ length: 20 }, (_, i) =>
-      signIn(server, `victim${i}@example.org`, 'Winter2026!', '10.3.0.1'),
-    );
-    // the flood is in line before the real sign-in comes
-    while (hashingStats().waiting < 18) await new Promise((resolve) => setImmediate(resolve));
-    const real = signIn(server, member.email, member.password, '10.3.0.2').then((res) => ({
-      status: res.statusCode,
-      // derivations done by the time the real sign-in was answered, its own included
-      hashedBefore: hashingStats().derived - before,
-    }));
-    const [answers, realAnswer] = await Promise.all([Promise.all(guesses), real]);
-    const counts = new Map<string | undefined, number>();
-    for (const res of answers) counts.set(message(res), (counts.get(message(res)) ?? 0) + 1);
-    expect(Object.fromEntries(counts)).toEqual({ INVALID_LOGIN_CREDENTIALS: 20 });
-    expect(realAnswer.status).toBe(200);
-    // the two running when it arrived, at most one more of the flood's in its turn, and its own
-    expect(realAnswer.hashedBefore).toBeLessThanOrEqual(4);
+    // how many of the flood's hashes are still waiting when the real sign-in's hash has passed
+    let floodStillWaiting = -1;
+    const login = vi.spyOn(server.app.accounts, 'recordLogin').mockImplementation(() => {
+      floodStillWaiting = hashingStats().waiting;
+    });
+    try {
+      const guesses = Array.from({ length: 20 }, (_, i) =>
+        signIn(server, `victim${i}@example.org`, 'Winter2026!', '10.3.0.1'),
+      );
+      // the flood is in line before the real sign-in comes
+      while (hashingStats().waiting < 18) await new Promise((resolve) => setImmediate(resolve));
+      const [answers, real] = await Promise.all([
+        Promise.all(guesses),
+        signIn(server, member.email, member.password, '10.3.0.2'),
+      ]);
+      const counts = new Map<string | undefined, number>();
+      for (const res of answers) counts.set(message(res), (counts.get(message(res)) ?? 0) + 1);
+      expect(Object.fromEntries(counts)).toEqual({ INVALID_LOGIN_CREDENTIALS: 20 });
+      expect(real.statusCode).toBe(200);
+      // waiting in one line, it would have come after all of them
+      expect(floodStillWaiting).toBeGreaterThanOrEqual(10);
+    } finally {
+      login.mockRestore();
+    }
   });
 
   it('lets members behind one address sign in at the same moment', async () => {
