@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { cohortId, mediaId, memberId } from '../models/ids';
 import { User } from '../models/user';
 import { Auth } from '../providers/auth';
@@ -128,6 +129,24 @@ describe('leaving', () => {
     expect((await h.backend.requests()).map((r) => `${r.method} ${r.path}`)).toContain(
       'DELETE /users/',
     );
+  });
+
+  it('a deletion that succeeds after the dialog was closed beside it still signs out', async () => {
+    await h.backend.answer('DELETE', '/users/', { status: 200, json: {} });
+    const release = h.world.auth.holdTokens();
+    const { screen } = await showProfile();
+    await screen.getByRole('button', { name: 'Delete', exact: true }).click();
+    const dialog = screen.getByRole('dialog', { name: 'Delete Account' });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.element(dialog.getByText('Deleting your account...')).toBeVisible();
+    // A tap beside the dialog, on the area around it.
+    const beside = dialog.element().parentElement;
+    if (!beside) throw new Error('No area around the dialog');
+    await page.elementLocator(beside).click({ position: { x: 5, y: 5 } });
+    await expect.element(dialog).not.toBeInTheDocument();
+    release();
+    await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(Auth.getUser()).toBeNull();
   });
 
   it('a failed deletion shows the red message, asks again and stays signed in', async () => {
