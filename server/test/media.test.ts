@@ -71,6 +71,20 @@ describe('uploads', () => {
     expect(storedFiles().some((path) => path.endsWith(first))).toBe(false);
   });
 
+  it.each(['pfp', 'expenses'])(
+    'stores a picture uploaded to %s without the location in its EXIF',
+    async (folder) => {
+      const gps = Buffer.from('Exif\0\0GPSLatitude 52.52 N GPSLongitude 13.40 E');
+      const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, gps.length + 2]), gps]);
+      const scan = Buffer.from([0xff, 0xda, 0, 4, 1, 2, 9, 9, 9, 0xff, 0xd9]);
+      const photo = Buffer.concat([Buffer.from([0xff, 0xd8]), exif, scan]);
+      const id = await upload(app, owner.headers, folder, { filename: 'home.jpg', content: photo });
+      const res = await app.inject({ url: `/media/${folder}/${id}`, headers: owner.headers });
+      expect(res.rawPayload).toEqual(Buffer.concat([Buffer.from([0xff, 0xd8]), scan]));
+      expect(app.media.find(folder as 'pfp', id)?.size).toBe(res.rawPayload.length);
+    },
+  );
+
   it('gives every upload a new unguessable id', async () => {
     const ids = await Promise.all([1, 2, 3].map(() => upload(app, owner.headers, 'expenses')));
     expect(new Set(ids).size).toBe(3);

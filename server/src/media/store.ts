@@ -6,10 +6,12 @@ import {
   createWriteStream,
   mkdirSync,
   openSync,
+  readFileSync,
   readSync,
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -24,6 +26,7 @@ import {
   safeFileName,
   type MediaFolder,
 } from './kinds';
+import { withoutMetadata } from './metadata';
 
 export interface MediaRow {
   id: string;
@@ -73,6 +76,15 @@ function readHead(path: string, length: number): Buffer {
   } finally {
     closeSync(fd);
   }
+}
+
+/** Rewrites a picture without its metadata; answers its size then. */
+function stripMetadata(path: string, contentType: string, size: number): number {
+  const file = readFileSync(path);
+  const stripped = withoutMetadata(file, contentType);
+  if (stripped === file) return size;
+  writeFileSync(path, stripped);
+  return stripped.length;
 }
 
 function removeQuietly(path: string): void {
@@ -156,7 +168,16 @@ export class MediaStore {
             : `Only these file types are accepted: ${rule.extensions.join(', ')}`,
         );
       }
-      return { id, folder, temporaryPath, size, contentType, fileName: safeFileName(givenName) };
+      const storedSize =
+        rule.kind === 'image' ? stripMetadata(temporaryPath, contentType, size) : size;
+      return {
+        id,
+        folder,
+        temporaryPath,
+        size: storedSize,
+        contentType,
+        fileName: safeFileName(givenName),
+      };
     } catch (e: unknown) {
       removeQuietly(temporaryPath);
       if (failedFirst === 'upload' && !hasStatus(e)) throw brokenUpload();
