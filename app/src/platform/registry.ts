@@ -6,6 +6,8 @@ import type { AuthPort } from './auth/types';
 import { signedOutAuth } from './auth/signed_out';
 import type { DiskCachePort } from './disk_cache/types';
 import { browserDiskCaches } from './disk_cache/browser';
+import type { FilePickerPort } from './file_picker/types';
+import { browserFilePicker } from './file_picker/browser';
 import type { FileStore } from './files/types';
 import { opfsFiles } from './files/opfs';
 import type { GeolocationPort } from './geolocation/types';
@@ -27,6 +29,7 @@ export interface Ports {
   audio: AudioPort;
   auth: AuthPort;
   diskCache: DiskCachePort;
+  filePicker: FilePickerPort;
   files: FileStore;
   geolocation: GeolocationPort;
   imageCodec: ImageCodecPort;
@@ -41,6 +44,7 @@ const installed: Ports = {
   audio: htmlAudio,
   auth: signedOutAuth,
   diskCache: browserDiskCaches,
+  filePicker: browserFilePicker,
   files: opfsFiles,
   geolocation: browserGeolocation,
   imageCodec: workerImageCodec,

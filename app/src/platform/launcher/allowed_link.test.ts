@@ -9,6 +9,7 @@ describe('allowedLink', () => {
     { name: 'a phone call', url: 'tel:+15551234567' },
     { name: 'an e-mail', url: 'mailto:host@example.org?subject=Hello' },
     { name: 'an upper-case scheme', url: 'HTTPS://example.org/' },
+    { name: 'a calendar subscription', url: 'webcal://calendar.example.org/harbour.ics' },
   ])('opens $name', ({ url }) => {
     expect(allowedLink(url)).not.toBeNull();
   });
