@@ -23,8 +23,11 @@ export default defineConfig({
       {
         plugins: [react()],
         worker: { format: 'es' },
-        // Loaded only when a date is picked, so the start-up scan does not find them.
+        // Every source, so that libraries behind lazy imports are prepared before the tests start
+        // (found mid-run they reload the page, and a second copy of React breaks hooks); the date
+        // pickers are loaded only when a date is picked.
         optimizeDeps: {
+          entries: ['app/src/**/*.{ts,tsx}'],
           include: [
             '@mui/x-date-pickers/AdapterDateFns',
             '@mui/x-date-pickers/DateCalendar',

@@ -45,10 +45,17 @@ export function PageDialog({ dismissible = true, ...props }: PageDialogProps): R
 export type PageSheetProps = Omit<DrawerProps, 'open' | 'onClose' | 'anchor'> & {
   /** The sheet's name for assistive technology. */
   readonly label?: string;
+  /** Rounding of the top corners (default 20). */
+  readonly topRadius?: number;
 };
 
 /** A bottom sheet that is open for as long as its page is shown; tapping outside closes it. */
-export function PageSheet({ slotProps, label, ...props }: PageSheetProps): ReactNode {
+export function PageSheet({
+  slotProps,
+  label,
+  topRadius = 20,
+  ...props
+}: PageSheetProps): ReactNode {
   const page = usePage();
   return (
     <Drawer
@@ -62,7 +69,7 @@ export function PageSheet({ slotProps, label, ...props }: PageSheetProps): React
         ...slotProps,
         paper: {
           'aria-label': label,
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          sx: { borderTopLeftRadius: `${topRadius}px`, borderTopRightRadius: `${topRadius}px` },
         },
       }}
     />
