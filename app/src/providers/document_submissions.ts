@@ -3,7 +3,7 @@
 import type { ApprovalSubmission } from '../models/approval_submission';
 import { Budget } from '../models/budget';
 import { IDP } from '../models/idp';
-import type { User } from '../models/user';
+import { User } from '../models/user';
 import type { AppFile } from '../platform/files/types';
 import { Backend } from './backend';
 import { Constants } from './constants';
@@ -101,7 +101,9 @@ export class DocumentDrafts {
       const backend = new Backend();
       const attachment = await backend.media.upload(file, kind.folder, 'file');
       const submitted = await kind.submit(backend, attachment);
-      Constants.userData[kind.marker] = submitted.id;
+      Constants.setUserData(
+        Object.assign(new User(), Constants.userData, { [kind.marker]: submitted.id }),
+      );
       this.change(kind, EMPTY);
       return true;
     } catch (e: unknown) {

@@ -22,9 +22,9 @@ export function determineUpdateLocation(): Promise<boolean> {
 
 async function check(): Promise<boolean> {
   const position = await new LocationProvider().fetchCurrentPosition();
-  TempCache.lastPosition = position;
+  TempCache.setLastPosition(position);
   const suggestion = await new Backend().location.checkLocationUpdate(position);
-  Constants.locationSuggestion = suggestion;
+  Constants.setLocationSuggestion(suggestion);
   return suggestion.updateAvailable;
 }
 
@@ -51,12 +51,10 @@ export function applySuggestedLocation(): void {
   new Backend().location
     .updateLocation(suggestedAddress())
     .then((user) => {
-      Constants.userData = user;
-      const index = TempCache.users.findIndex((entry) => entry.id === user.id);
-      if (index !== -1) TempCache.users[index] = user;
+      Constants.setUserData(user);
     })
     .catch((e: unknown) => {
       console.debug('Error updating location: ', String(e));
     });
-  Constants.locationSuggestion = new LocationUpdateCheckSuggestion();
+  Constants.setLocationSuggestion(new LocationUpdateCheckSuggestion());
 }

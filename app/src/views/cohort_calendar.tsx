@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Cohort } from '../models/cohort';
+import { Cohort } from '../models/cohort';
 import { messageBackgrounds } from '../platform/messages/colours';
 import { useMessages } from '../platform/messages/message_host';
 import { usePage } from '../platform/navigation/navigator';
@@ -117,12 +117,13 @@ function CohortCalendarSheet({ navigator }: { readonly navigator: PageNavigator 
 }
 
 /**
- * Writes the link into the held record itself, so the sheet opens the new link from now on, even
- * if storing it fails; then stores the cohort.
+ * Holds the new link first, so the sheet opens it from now on even if storing it fails; then
+ * stores the cohort.
  */
 async function saveCalendar(cohort: Cohort, link: string): Promise<void> {
-  cohort.calendar = link;
-  await new Backend().cohorts.update(cohort);
+  const changed = Object.assign(new Cohort(), cohort, { calendar: link });
+  TempCache.setCohorts(TempCache.cohorts.map((held) => (held.id === cohort.id ? changed : held)));
+  await new Backend().cohorts.update(changed);
 }
 
 /** Opens the dialog that edits one cohort's calendar link. */

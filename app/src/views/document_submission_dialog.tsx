@@ -11,7 +11,7 @@ import { FileType } from '../platform/file_picker/types';
 import { useMessages } from '../platform/messages/message_host';
 import { usePage } from '../platform/navigation/navigator';
 import { PageDialog } from '../platform/navigation/overlays';
-import { Constants } from '../providers/constants';
+import { useUserData } from '../providers/app_state_hooks';
 import {
   DOCUMENT_EXTENSIONS,
   type DocumentDrafts,
@@ -37,6 +37,7 @@ export function DocumentSubmissionDialog({
   const page = usePage();
   const messages = useMessages();
   const titleId = useId();
+  const member = useUserData();
   const { file, isUploading } = useSyncExternalStore(drafts.subscribe, () => drafts.draft(kind));
 
   const upload = (): void => {
@@ -61,7 +62,7 @@ export function DocumentSubmissionDialog({
         </Box>
       );
     }
-    if (Constants.userData[kind.marker] !== '') return <Typography>{kind.waitingText}</Typography>;
+    if (member[kind.marker] !== '') return <Typography>{kind.waitingText}</Typography>;
     if (file === null) {
       return (
         <>

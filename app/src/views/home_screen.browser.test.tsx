@@ -5,20 +5,19 @@ import { Address } from '../models/address';
 import { Cohort } from '../models/cohort';
 import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
 import { User } from '../models/user';
-import { FakeAuth } from '../platform/auth/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
-import { installPorts, ports, type Ports } from '../platform/registry';
-import { Auth } from '../providers/auth';
+import { installPorts, ports } from '../platform/registry';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { renderApp } from '../testing/render_app';
 import { ScriptedBackend } from '../testing/scripted_backend';
+import { signedInWorld } from '../testing/signed_in_world';
 import { HomeScreen } from './home_screen';
 import { LOCATION_CHECK_FAILED, TRAVELLING_TEXT, BACK_HOME_TEXT } from './location_prompt';
 
-const realPorts: Ports = { ...ports() };
+const realPorts = { ...ports() };
 let backend: ScriptedBackend;
 let geolocation: FakeGeolocation;
 let launcher: FakeLauncher;
@@ -35,19 +34,20 @@ const cohorts = () => [
 beforeEach(async () => {
   await page.viewport(412, 915);
   backend = await ScriptedBackend.open();
-  Constants.baseUrl = backend.origin;
-  new Constants().init();
-  TempCache.init();
-  const auth = new FakeAuth().addAccount('ada@example.org', 'pw', 'ada', 'ada-token');
-  Auth.use(auth);
-  await auth.signIn('ada@example.org', 'pw');
-  Constants.userData = new User({
+});
+
+signedInWorld(() => ({
+  origin: backend.origin,
+  member: new User({
     id: 'ada',
     name: 'Ada Lovelace',
     address: new Address({ address: 'Lagos, Nigeria', lat: 6.52, long: 3.38 }),
-  });
-  Constants.myActiveCohorts = [HARBOUR];
-  TempCache.cohorts = cohorts();
+  }),
+  cohorts: cohorts(),
+}));
+
+beforeEach(async () => {
+  Constants.setMyActiveCohorts([HARBOUR]);
   geolocation = new FakeGeolocation();
   geolocation.position = { latitude: 48.85, longitude: 2.35 };
   launcher = new FakeLauncher();
@@ -60,9 +60,14 @@ beforeEach(async () => {
   });
 });
 
+/** The signed-in member with these changes. */
+function memberWith(fields: Partial<User>): void {
+  Constants.setUserData(Object.assign(new User(), Constants.userData, fields));
+}
+
 afterEach(async () => {
   vi.restoreAllMocks();
-  installPorts(realPorts);
+  installPorts({ geolocation: realPorts.geolocation, launcher: realPorts.launcher });
   await backend.close();
 });
 
@@ -117,7 +122,7 @@ describe('grid', () => {
       labels: ['CALENDAR', 'PODCAST', 'TOPICS', 'BUDGETS', 'IDP', 'SUBMIT', 'SUBMITTED EXPENSES'],
     },
   ])('shows $name these tiles in order', async ({ active, labels }) => {
-    Constants.myActiveCohorts = active;
+    Constants.setMyActiveCohorts(active);
     const { grid } = await showHome();
     await expect.element(grid.getByRole('button').first()).toBeVisible();
     expect(
@@ -176,7 +181,7 @@ describe('grid', () => {
 
 describe('calendar', () => {
   it('tells a member who hosts nothing to ask, even when every cohort has a link', async () => {
-    TempCache.cohorts = cohorts().map((c) => Object.assign(c, { calendar: 'https://x.org/c' }));
+    TempCache.setCohorts(cohorts().map((c) => Object.assign(c, { calendar: 'https://x.org/c' })));
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const alert = screen.getByRole('dialog', { name: 'Calendar' });
@@ -189,7 +194,7 @@ describe('calendar', () => {
   });
 
   it('lists the hosted cohorts found, in the held order, views first', async () => {
-    Constants.userData.adminCohorts = [HARBOUR, 'gone', SUMMIT];
+    memberWith({ adminCohorts: [HARBOUR, 'gone', SUMMIT] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const sheet = screen.getByRole('presentation').getByRole('list');
@@ -211,7 +216,7 @@ describe('calendar', () => {
   });
 
   it('shows only the divider when no hosted cohort is held', async () => {
-    Constants.userData.adminCohorts = ['gone'];
+    memberWith({ adminCohorts: ['gone'] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const sheet = screen.getByRole('presentation').getByRole('list');
@@ -224,8 +229,8 @@ describe('calendar', () => {
     { name: 'a link the device refuses', link: 'javascript:alert(1)', opened: false },
     { name: 'a link that does not parse', link: 'http://[::1', opened: false },
   ])('opens $name with the launcher, the sheet staying', async ({ link, opened }) => {
-    Constants.userData.adminCohorts = [HARBOUR];
-    TempCache.cohorts = [new Cohort({ id: HARBOUR, name: 'Harbour', calendar: link })];
+    memberWith({ adminCohorts: [HARBOUR] });
+    TempCache.setCohorts([new Cohort({ id: HARBOUR, name: 'Harbour', calendar: link })]);
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const view = screen.getByRole('button', { name: 'View Cohort Harbour Calendar' });
@@ -243,7 +248,7 @@ describe('calendar', () => {
 
 describe('edit calendar link', () => {
   async function openEditor() {
-    Constants.userData.adminCohorts = [HARBOUR];
+    memberWith({ adminCohorts: [HARBOUR] });
     const home = await showHome();
     await home.tile('CALENDAR').click();
     await home.screen.getByRole('button', { name: 'Edit Cohort Harbour Calendar' }).click();
@@ -368,7 +373,7 @@ describe('location prompt', () => {
     const stored = { id: 'ada', name: 'Ada Lovelace', location: paris };
     await backend.answer('POST', '/location/update', { status: 200, json: stored });
     const lagos = new Address({ address: 'Lagos, Nigeria' });
-    TempCache.users = [new User({ id: 'grace' }), new User({ id: 'ada', location: lagos })];
+    TempCache.setUsers([new User({ id: 'grace' }), new User({ id: 'ada', location: lagos })]);
     const { screen } = await showHome();
     await expect.element(screen.getByText(c.text)).toBeVisible();
     await screen.getByRole('button', { name: 'Update', exact: true }).click();

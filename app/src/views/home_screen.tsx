@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator';
 import { showDialog } from '../platform/navigation/overlays';
+import { useAppState } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { DocumentDrafts, type DocumentKind } from '../providers/document_submissions';
 import { HOME_TILES, type HomeActions, type HomeTile } from './home_tiles';
@@ -24,6 +25,7 @@ export function HomeScreen(): ReactNode {
   const navigator = useNavigator();
   // The budget and IDP dialogs' working values last as long as this screen.
   const [drafts] = useState(() => new DocumentDrafts());
+  const activeCohorts = useAppState(() => Constants.myActiveCohorts);
 
   const actions: HomeActions = {
     open: (load) => {
@@ -48,7 +50,7 @@ export function HomeScreen(): ReactNode {
   };
 
   const buildListItems = (): HomeTile[] =>
-    HOME_TILES.filter((tile) => !tile.activeCohortsOnly || Constants.myActiveCohorts.length > 0);
+    HOME_TILES.filter((tile) => !tile.activeCohortsOnly || activeCohorts.length > 0);
 
   const _buildGridItem = (tile: HomeTile): ReactNode => {
     const Icon = tile.icon;

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
+import { useAppState } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { applySuggestedLocation, determineUpdateLocation } from '../providers/location_check';
 
@@ -25,7 +26,7 @@ export function LocationPrompt(): ReactNode {
   const [state, setState] = useState<CheckState>(() =>
     Constants.locationSuggestion ? 'settled' : 'pending',
   );
-  const [, setUpdated] = useState(0);
+  const suggestion = useAppState(() => Constants.locationSuggestion);
 
   useEffect(() => {
     let shown = true;
@@ -57,12 +58,10 @@ export function LocationPrompt(): ReactNode {
       </Typography>
     );
   }
-  const suggestion = Constants.locationSuggestion;
   if (!suggestion?.updateAvailable) return null;
 
   const update = (): void => {
     applySuggestedLocation();
-    setUpdated((n) => n + 1);
     messages.show({ text: 'Generalized and updated travel location.', durationMs: 3000 });
   };
 
