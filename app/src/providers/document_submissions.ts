@@ -70,6 +70,7 @@ const EMPTY: Draft = { file: null, isUploading: false };
 export class DocumentDrafts {
   private drafts: Readonly<Record<DocumentKind['key'], Draft>> = { budget: EMPTY, idp: EMPTY };
   private readonly listeners = new Set<() => void>();
+  private readonly shownDialogs = new Map<DocumentKind['key'], () => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -78,6 +79,17 @@ export class DocumentDrafts {
 
   draft(kind: DocumentKind): Draft {
     return this.drafts[kind.key];
+  }
+
+  /**
+   * Records how to close the dialog of this kind now shown, which a successful upload closes
+   * (whichever dialog started it). Answers the function that forgets it.
+   */
+  shown(kind: DocumentKind, close: () => void): () => void {
+    this.shownDialogs.set(kind.key, close);
+    return () => {
+      if (this.shownDialogs.get(kind.key) === close) this.shownDialogs.delete(kind.key);
+    };
   }
 
   setFile(kind: DocumentKind, file: AppFile | null): void {
@@ -105,6 +117,7 @@ export class DocumentDrafts {
         Object.assign(new User(), Constants.userData, { [kind.marker]: submitted.id }),
       );
       this.change(kind, EMPTY);
+      this.shownDialogs.get(kind.key)?.();
       return true;
     } catch (e: unknown) {
       console.debug(`Error submitting ${kind.key}: `, String(e));

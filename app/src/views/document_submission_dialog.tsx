@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useId, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { FileType } from '../platform/file_picker/types';
 import { useMessages } from '../platform/messages/message_host';
@@ -40,9 +40,16 @@ export function DocumentSubmissionDialog({
   const member = useUserData();
   const { file, isUploading } = useSyncExternalStore(drafts.subscribe, () => drafts.draft(kind));
 
+  useEffect(
+    () =>
+      drafts.shown(kind, () => {
+        page.close();
+      }),
+    [drafts, kind, page],
+  );
+
   const upload = (): void => {
     void drafts.upload(kind).then((submitted) => {
-      if (submitted) page.close();
       messages.show({
         text: submitted ? kind.successMessage : kind.failureMessage,
         durationMs: MESSAGE_MS,
@@ -80,8 +87,10 @@ export function DocumentSubmissionDialog({
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
         <Typography>File Added</Typography>
+        {/* Takes the focus from the control that went away, so keys keep working. */}
         <Button
           variant="outlined"
+          autoFocus
           onClick={() => {
             drafts.setFile(kind, null);
           }}
