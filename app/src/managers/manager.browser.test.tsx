@@ -57,6 +57,8 @@ const h = pageHarness(() => ({ member: ADA, token: 'ada-token', quoteOfTheDay: Q
 
 beforeEach(async () => {
   await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+  // Home checks the location at every visit; here it suggests nothing.
+  await h.backend.answer('POST', '/location/check', { status: 200, json: {} });
 });
 
 describe('quote panel', () => {
@@ -248,7 +250,9 @@ describe('notifications', () => {
     h.ports.messaging.settings = 'notDetermined';
     h.ports.messaging.answer = 'authorized';
     await startShell();
-    await expect.poll(async () => (await h.backend.requests()).length).toBe(1);
+    const registrations = async () =>
+      (await h.backend.requests()).filter((r) => r.path === '/notifications/add');
+    await expect.poll(async () => (await registrations()).length).toBe(1);
     expect(h.ports.messaging.permissionRequests).toBe(1);
     expect(h.ports.messaging.refreshSubscriptions).toBe(1);
     expect(h.debugLines).toEqual(['Notification permission granted']);

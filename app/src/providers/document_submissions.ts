@@ -3,6 +3,7 @@
 import type { ApprovalSubmission } from '../models/approval_submission';
 import { Budget } from '../models/budget';
 import { IDP } from '../models/idp';
+import type { MediaId } from '../models/ids';
 import { User } from '../models/user';
 import type { AppFile } from '../platform/files/types';
 import { Backend } from './backend';
@@ -15,7 +16,7 @@ export interface DocumentKind {
   readonly marker: keyof Pick<User, 'budgetSubmission' | 'idpSubmission'>;
   readonly waitingText: string;
   readonly folder: string;
-  readonly submit: (backend: Backend, attachment: string) => Promise<ApprovalSubmission>;
+  readonly submit: (backend: Backend, attachment: MediaId) => Promise<ApprovalSubmission>;
   readonly successMessage: string;
   readonly failureMessage: string;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { cohortId, memberId } from '../models/ids';
 import { User } from '../models/user';
 import { FakeFilePicker, documentFile } from '../platform/file_picker/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
@@ -49,10 +50,13 @@ beforeEach(async () => {
   backend = await ScriptedBackend.open();
 });
 
-signedInWorld(() => ({ origin: backend.origin, member: new User({ id: 'ada', name: 'Ada' }) }));
+signedInWorld(() => ({
+  origin: backend.origin,
+  member: new User({ id: memberId('ada'), name: 'Ada' }),
+}));
 
 beforeEach(async () => {
-  Constants.setMyActiveCohorts(['harbour']);
+  Constants.setMyActiveCohorts([cohortId('harbour')]);
   picker = new FakeFilePicker();
   const geolocation = new FakeGeolocation();
   geolocation.permission = 'deniedForever';

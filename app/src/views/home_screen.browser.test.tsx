@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Address } from '../models/address';
 import { Cohort } from '../models/cohort';
+import { cohortId, memberId } from '../models/ids';
 import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
 import { User } from '../models/user';
 import { FakeGeolocation } from '../platform/geolocation/fake';
@@ -23,11 +24,12 @@ let geolocation: FakeGeolocation;
 let launcher: FakeLauncher;
 let debugLines: string[];
 
-const HARBOUR = 'harbour';
-const SUMMIT = 'summit';
+const HARBOUR = cohortId('harbour');
+const SUMMIT = cohortId('summit');
+const GONE = cohortId('gone');
 const cohorts = () => [
   new Cohort({ id: SUMMIT, name: 'Summit', calendar: '' }),
-  new Cohort({ id: 'other', name: 'Other', calendar: 'https://example.org/other.ics' }),
+  new Cohort({ id: cohortId('other'), name: 'Other', calendar: 'https://example.org/other.ics' }),
   new Cohort({ id: HARBOUR, name: 'Harbour', calendar: 'https://example.org/harbour.ics' }),
 ];
 
@@ -39,7 +41,7 @@ beforeEach(async () => {
 signedInWorld(() => ({
   origin: backend.origin,
   member: new User({
-    id: 'ada',
+    id: memberId('ada'),
     name: 'Ada Lovelace',
     address: new Address({ address: 'Lagos, Nigeria', lat: 6.52, long: 3.38 }),
   }),
@@ -194,7 +196,7 @@ describe('calendar', () => {
   });
 
   it('lists the hosted cohorts found, in the held order, views first', async () => {
-    memberWith({ adminCohorts: [HARBOUR, 'gone', SUMMIT] });
+    memberWith({ adminCohorts: [HARBOUR, GONE, SUMMIT] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const sheet = screen.getByRole('presentation').getByRole('list');
@@ -216,7 +218,7 @@ describe('calendar', () => {
   });
 
   it('shows only the divider when no hosted cohort is held', async () => {
-    memberWith({ adminCohorts: ['gone'] });
+    memberWith({ adminCohorts: [GONE] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
     const sheet = screen.getByRole('presentation').getByRole('list');
@@ -373,7 +375,10 @@ describe('location prompt', () => {
     const stored = { id: 'ada', name: 'Ada Lovelace', location: paris };
     await backend.answer('POST', '/location/update', { status: 200, json: stored });
     const lagos = new Address({ address: 'Lagos, Nigeria' });
-    TempCache.setUsers([new User({ id: 'grace' }), new User({ id: 'ada', location: lagos })]);
+    TempCache.setUsers([
+      new User({ id: memberId('grace') }),
+      new User({ id: memberId('ada'), location: lagos }),
+    ]);
     const { screen } = await showHome();
     await expect.element(screen.getByText(c.text)).toBeVisible();
     await screen.getByRole('button', { name: 'Update', exact: true }).click();
