@@ -70,7 +70,9 @@ describe('routing', () => {
     } else {
       await expect.element(screen.getByText(to.quote)).toBeVisible();
     }
-    expect((await paths()).toSorted()).toEqual(
+    // The start-up's own requests; Home checks the location by itself once it shows.
+    const startUp = (await paths()).filter((path) => path !== 'POST /location/check');
+    expect(startUp.toSorted()).toEqual(
       [
         'GET /cohorts/',
         'GET /quotes/all',

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeAudio } from '../platform/audio/fake';
+import { FakeFilePicker } from '../platform/file_picker/fake';
 import { MemoryFiles } from '../platform/files/memory';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeImagePicker } from '../platform/image_picker/fake';
@@ -43,6 +44,8 @@ export interface PagePorts {
   readonly audio: FakeAudio;
   /** The system's media controls (lock screen, headset). */
   readonly mediaSession: FakeMediaSession;
+  /** Answers nothing (a cancel) until the test says what the member picks. */
+  readonly filePicker: FakeFilePicker;
 }
 
 export interface PageHarness {
@@ -75,6 +78,7 @@ function fakePorts(): PagePorts {
     places: new FakePlaces(),
     audio: new FakeAudio(),
     mediaSession: new FakeMediaSession(),
+    filePicker: new FakeFilePicker(),
   };
 }
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cohortId, memberId } from '../models/ids';
 import { User } from '../models/user';
-import { FakeFilePicker, documentFile } from '../platform/file_picker/fake';
-import { FakeGeolocation } from '../platform/geolocation/fake';
+import { documentFile } from '../platform/file_picker/fake';
 import type { AppFile } from '../platform/files/types';
-import { installPorts, ports } from '../platform/registry';
 import { Constants } from '../providers/constants';
 import { DOCUMENT_EXTENSIONS } from '../providers/document_submissions';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { HomeScreen } from './home_screen';
 
 const BUDGET_WAITING =
@@ -25,6 +22,8 @@ const KINDS = [
     marker: 'budgetSubmission',
     folder: '/media/budgets',
     submit: '/budgets/',
+    fileId: 'file-b',
+    recordId: 'budget-1',
     waiting: BUDGET_WAITING,
     success: 'Submitted Budget',
     failure: 'Unable to upload budget attachment. Try again.',
@@ -35,43 +34,23 @@ const KINDS = [
     marker: 'idpSubmission',
     folder: '/media/idp',
     submit: '/idps/',
+    fileId: 'file-i',
+    recordId: 'idp-1',
     waiting: IDP_WAITING,
     success: 'Submitted IDP Attachment',
     failure: 'Unable to upload IDP attachment. Try again.',
   },
 ] as const;
 
-const realPorts = { ...ports() };
-let backend: ScriptedBackend;
-let picker: FakeFilePicker;
-
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-});
-
-signedInWorld(() => ({
-  origin: backend.origin,
-  member: new User({ id: memberId('ada'), name: 'Ada' }),
-}));
+const h = pageHarness(() => ({ member: new User({ id: memberId('ada'), name: 'Ada' }) }));
 
 beforeEach(async () => {
   Constants.setMyActiveCohorts([cohortId('harbour')]);
-  picker = new FakeFilePicker();
-  const geolocation = new FakeGeolocation();
-  geolocation.permission = 'deniedForever';
-  installPorts({ filePicker: picker, geolocation });
-  await backend.answer('POST', '/media/budgets', { status: 200, json: { id: 'file-b' } });
-  await backend.answer('POST', '/media/idp', { status: 200, json: { id: 'file-i' } });
-  await backend.answer('POST', '/budgets/', { status: 200, json: { id: 'budget-1' } });
-  await backend.answer('POST', '/idps/', { status: 200, json: { id: 'idp-1' } });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  installPorts({ filePicker: realPorts.filePicker, geolocation: realPorts.geolocation });
-  await backend.close();
+  h.ports.geolocation.permission = 'deniedForever';
+  for (const kind of KINDS) {
+    await h.backend.answer('POST', kind.folder, { status: 200, json: { id: kind.fileId } });
+    await h.backend.answer('POST', kind.submit, { status: 200, json: { id: kind.recordId } });
+  }
 });
 
 async function showHome() {
@@ -92,7 +71,7 @@ const actions = (dialog: Dialog) =>
   [...dialog.element().querySelectorAll('.MuiDialogActions-root button')].map((b) => b.textContent);
 
 async function chooseFile(dialog: Dialog, file: AppFile) {
-  picker.willAnswer(file);
+  h.ports.filePicker.willAnswer(file);
   await dialog.getByRole('button', { name: 'Select File' }).click();
   await expect.element(dialog.getByText('File Added')).toBeVisible();
 }
@@ -105,7 +84,7 @@ async function tapOutside() {
 }
 
 const requestsTo = async (path: string) =>
-  (await backend.requests()).filter((request) => request.path === path);
+  (await h.backend.requests()).filter((request) => request.path === path);
 
 describe.each(KINDS)('the $title dialog', (kind) => {
   it('offers the document kinds, then uploads the file to its folder and submits it', async () => {
@@ -113,7 +92,9 @@ describe.each(KINDS)('the $title dialog', (kind) => {
     let dialog = await open(kind);
     expect(actions(dialog)).toEqual(['Done']);
     await chooseFile(dialog, documentFile('/picked/plan 2027.pdf', '%PDF-1.7'));
-    expect(picker.asked).toEqual([{ type: 'custom', allowedExtensions: DOCUMENT_EXTENSIONS }]);
+    expect(h.ports.filePicker.asked).toEqual([
+      { type: 'custom', allowedExtensions: DOCUMENT_EXTENSIONS },
+    ]);
     expect(actions(dialog)).toEqual(['Upload', 'Done']);
 
     await dialog.getByRole('button', { name: 'Upload' }).click();
@@ -127,13 +108,11 @@ describe.each(KINDS)('the $title dialog', (kind) => {
       id: '',
       user: '',
       date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/) as unknown,
-      attachment: kind.folder === '/media/idp' ? 'file-i' : 'file-b',
+      attachment: kind.fileId,
       status: 'pending',
       feedback: '',
     });
-    expect(Constants.userData[kind.marker]).toBe(
-      kind.folder === '/media/idp' ? 'idp-1' : 'budget-1',
-    );
+    expect(Constants.userData[kind.marker]).toBe(kind.recordId);
 
     dialog = await open(kind);
     await expect.element(dialog.getByText(kind.waiting)).toBeVisible();
@@ -143,7 +122,7 @@ describe.each(KINDS)('the $title dialog', (kind) => {
   });
 
   it('leaves the marker empty when the stored record has no id', async () => {
-    await backend.answer('POST', kind.submit, { status: 200, json: { status: 'pending' } });
+    await h.backend.answer('POST', kind.submit, { status: 200, json: { status: 'pending' } });
     const { screen, open } = await showHome();
     let dialog = await open(kind);
     await chooseFile(dialog, documentFile('/picked/plan.xlsx'));
@@ -158,7 +137,7 @@ describe.each(KINDS)('the $title dialog', (kind) => {
     { name: 'the upload', fails: 'folder' },
     { name: 'the submission', fails: 'submit' },
   ] as const)('keeps the file chosen when $name fails', async ({ fails }) => {
-    await backend.answer('POST', kind[fails], { status: 409, json: { error: 'Pending' } });
+    await h.backend.answer('POST', kind[fails], { status: 409, json: { error: 'Pending' } });
     const { screen, open } = await showHome();
     const dialog = await open(kind);
     await chooseFile(dialog, documentFile('/picked/plan.pdf'));
@@ -169,7 +148,7 @@ describe.each(KINDS)('the $title dialog', (kind) => {
     expect(actions(dialog)).toEqual(['Upload', 'Done']);
     expect(Constants.userData[kind.marker]).toBe('');
 
-    await backend.answer('POST', kind[fails], { status: 200, json: { id: 'again' } });
+    await h.backend.answer('POST', kind[fails], { status: 200, json: { id: 'again' } });
     await dialog.getByRole('button', { name: 'Upload' }).click();
     await expect.element(screen.getByText(kind.success, { exact: true })).toBeVisible();
   });

@@ -1,28 +1,18 @@
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Address } from '../models/address';
 import { Cohort } from '../models/cohort';
 import { cohortId, memberId } from '../models/ids';
 import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
 import { User } from '../models/user';
-import { FakeGeolocation } from '../platform/geolocation/fake';
-import { FakeLauncher } from '../platform/launcher/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
-import { installPorts, ports } from '../platform/registry';
 import { Constants } from '../providers/constants';
 import { TempCache } from '../providers/temp_cache';
 import { renderApp } from '../testing/render_app';
-import { ScriptedBackend } from '../testing/scripted_backend';
-import { signedInWorld } from '../testing/signed_in_world';
+import { pageHarness } from '../testing/page_harness';
 import { HomeScreen } from './home_screen';
 import { LOCATION_CHECK_FAILED, TRAVELLING_TEXT, BACK_HOME_TEXT } from './location_prompt';
-
-const realPorts = { ...ports() };
-let backend: ScriptedBackend;
-let geolocation: FakeGeolocation;
-let launcher: FakeLauncher;
-let debugLines: string[];
 
 const HARBOUR = cohortId('harbour');
 const SUMMIT = cohortId('summit');
@@ -33,13 +23,7 @@ const cohorts = () => [
   new Cohort({ id: HARBOUR, name: 'Harbour', calendar: 'https://example.org/harbour.ics' }),
 ];
 
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  backend = await ScriptedBackend.open();
-});
-
-signedInWorld(() => ({
-  origin: backend.origin,
+const h = pageHarness(() => ({
   member: new User({
     id: memberId('ada'),
     name: 'Ada Lovelace',
@@ -50,28 +34,15 @@ signedInWorld(() => ({
 
 beforeEach(async () => {
   Constants.setMyActiveCohorts([HARBOUR]);
-  geolocation = new FakeGeolocation();
-  geolocation.position = { latitude: 48.85, longitude: 2.35 };
-  launcher = new FakeLauncher();
-  installPorts({ geolocation, launcher });
+  h.ports.geolocation.position = { latitude: 48.85, longitude: 2.35 };
   // No suggestion unless a test asks for one.
-  await backend.answer('POST', '/location/check', { status: 200, json: {} });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
-    debugLines.push(parts.map(String).join(''));
-  });
+  await h.backend.answer('POST', '/location/check', { status: 200, json: {} });
 });
 
 /** The signed-in member with these changes. */
 function memberWith(fields: Partial<User>): void {
   Constants.setUserData(Object.assign(new User(), Constants.userData, fields));
 }
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  installPorts({ geolocation: realPorts.geolocation, launcher: realPorts.launcher });
-  await backend.close();
-});
 
 /** Home with a way to leave it and come back, as the shell's tabs do. */
 function Visits() {
@@ -102,7 +73,7 @@ async function showHome() {
 }
 
 const requestsTo = async (path: string) =>
-  (await backend.requests()).filter((request) => request.path === path);
+  (await h.backend.requests()).filter((request) => request.path === path);
 
 /** The message bar showing `text`, and its background. */
 async function messageBar(screen: Awaited<ReturnType<typeof showHome>>['screen'], text: string) {
@@ -153,17 +124,13 @@ describe('grid', () => {
   it('fits 320 wide at twice the text size, every label inside its tile', async () => {
     await page.viewport(320, 640);
     document.documentElement.style.fontSize = '32px';
-    try {
-      const { grid } = await showHome();
-      await expect.element(grid.getByRole('button').first()).toBeVisible();
-      for (const tile of grid.getByRole('button').elements()) {
-        const box = tile.getBoundingClientRect();
-        const label = tile.querySelector('span')?.getBoundingClientRect();
-        expect(box.right).toBeLessThanOrEqual(320);
-        expect(label && label.right <= box.right && label.bottom <= box.bottom).toBe(true);
-      }
-    } finally {
-      document.documentElement.style.fontSize = '';
+    const { grid } = await showHome();
+    await expect.element(grid.getByRole('button').first()).toBeVisible();
+    for (const tile of grid.getByRole('button').elements()) {
+      const box = tile.getBoundingClientRect();
+      const label = tile.querySelector('span')?.getBoundingClientRect();
+      expect(box.right).toBeLessThanOrEqual(320);
+      expect(label && label.right <= box.right && label.bottom <= box.bottom).toBe(true);
     }
   });
 
@@ -192,7 +159,7 @@ describe('calendar', () => {
       .toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.element(alert).not.toBeInTheDocument();
-    expect(launcher.launched).toEqual([]);
+    expect(h.ports.launcher.launched).toEqual([]);
   });
 
   it('lists the hosted cohorts found, in the held order, views first', async () => {
@@ -238,11 +205,11 @@ describe('calendar', () => {
     const view = screen.getByRole('button', { name: 'View Cohort Harbour Calendar' });
     await view.click();
     if (opened) {
-      await expect.poll(() => launcher.launched).toEqual([link]);
-      expect(debugLines).not.toContain('Failed to open URL.');
+      await expect.poll(() => h.ports.launcher.launched).toEqual([link]);
+      expect(h.debugLines).not.toContain('Failed to open URL.');
     } else {
-      await expect.poll(() => debugLines).toContain('Failed to open URL.');
-      expect(launcher.launched).toEqual([]);
+      await expect.poll(() => h.debugLines).toContain('Failed to open URL.');
+      expect(h.ports.launcher.launched).toEqual([]);
     }
     await expect.element(view).toBeVisible();
   });
@@ -278,7 +245,7 @@ describe('edit calendar link', () => {
   });
 
   it('stores and sends the link without surrounding blanks, then closes', async () => {
-    await backend.answer('PATCH', `/cohorts/${HARBOUR}`, {
+    await h.backend.answer('PATCH', `/cohorts/${HARBOUR}`, {
       status: 200,
       json: { id: HARBOUR, name: 'Ignored', calendar: 'https://ignored.example.org/' },
     });
@@ -302,7 +269,7 @@ describe('edit calendar link', () => {
   });
 
   it('after a failed update keeps the dialog and its text, and the sheet opens the new link', async () => {
-    await backend.answer('PATCH', `/cohorts/${HARBOUR}`, { status: 403, json: { error: 'No' } });
+    await h.backend.answer('PATCH', `/cohorts/${HARBOUR}`, { status: 403, json: { error: 'No' } });
     const { screen, dialog, field, tile } = await openEditor();
     await field.fill('https://example.org/unsaved.ics');
     await dialog.getByRole('button', { name: 'Update' }).click();
@@ -316,13 +283,13 @@ describe('edit calendar link', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await tile('CALENDAR').click();
     await screen.getByRole('button', { name: 'View Cohort Harbour Calendar' }).click();
-    await expect.poll(() => launcher.launched).toEqual(['https://example.org/unsaved.ics']);
+    await expect.poll(() => h.ports.launcher.launched).toEqual(['https://example.org/unsaved.ics']);
   });
 });
 
 describe('location prompt', () => {
   const suggest = (json: object) =>
-    backend.answer('POST', '/location/check', { status: 200, json });
+    h.backend.answer('POST', '/location/check', { status: 200, json });
 
   it('shows nothing when no update is suggested, and sends the device position', async () => {
     const { screen } = await showHome();
@@ -335,22 +302,22 @@ describe('location prompt', () => {
   });
 
   it('with the permission refused shows the failure, keeps nothing, and asks again next visit', async () => {
-    geolocation.permission = 'denied';
-    geolocation.answer = 'denied';
+    h.ports.geolocation.permission = 'denied';
+    h.ports.geolocation.answer = 'denied';
     const { screen, revisit } = await showHome();
     await expect.element(screen.getByText(LOCATION_CHECK_FAILED)).toBeVisible();
     expect(TempCache.lastPosition).toBeNull();
     expect(Constants.locationSuggestion).toBeNull();
 
-    geolocation.answer = 'whileInUse';
+    h.ports.geolocation.answer = 'whileInUse';
     await suggest({ updateAvailable: true, updateToHome: false });
     await revisit();
     await expect.element(screen.getByText('Update Current Location?')).toBeVisible();
-    expect(geolocation.permissionRequests).toBe(2);
+    expect(h.ports.geolocation.permissionRequests).toBe(2);
   });
 
   it('shows the failure when the check request fails', async () => {
-    await backend.answer('POST', '/location/check', { status: 400, json: { error: 'Bad' } });
+    await h.backend.answer('POST', '/location/check', { status: 400, json: { error: 'Bad' } });
     const { screen } = await showHome();
     await expect.element(screen.getByText(LOCATION_CHECK_FAILED)).toBeVisible();
     expect(Constants.locationSuggestion).toBeNull();
@@ -373,7 +340,7 @@ describe('location prompt', () => {
     await suggest({ updateAvailable: true, updateToHome: c.updateToHome });
     const paris = { address: 'Paris, France', lat: 48.86, long: 2.34 };
     const stored = { id: 'ada', name: 'Ada Lovelace', location: paris };
-    await backend.answer('POST', '/location/update', { status: 200, json: stored });
+    await h.backend.answer('POST', '/location/update', { status: 200, json: stored });
     const lagos = new Address({ address: 'Lagos, Nigeria' });
     TempCache.setUsers([
       new User({ id: memberId('grace') }),
@@ -394,7 +361,7 @@ describe('location prompt', () => {
 
   it('does not bring the card back after "Update", even when the request failed', async () => {
     await suggest({ updateAvailable: true, updateToHome: false });
-    await backend.answer('POST', '/location/update', { status: 400, json: { error: 'Bad' } });
+    await h.backend.answer('POST', '/location/update', { status: 400, json: { error: 'Bad' } });
     const member = Constants.userData;
     const { screen, revisit } = await showHome();
     await screen.getByRole('button', { name: 'Update', exact: true }).click();

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFilePicker, documentFile } from '../platform/file_picker/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { documentFile } from '../platform/file_picker/fake';
 import { FileType } from '../platform/file_picker/types';
 import type { AppFile } from '../platform/files/types';
-import { installPorts, ports } from '../platform/registry';
+import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
 import { FileSelectionWidget, NO_FILE_SELECTED } from './file_selection_widget';
 
 const EXTENSIONS = ['pdf', 'csv'];
-const realPicker = ports().filePicker;
-let picker: FakeFilePicker;
+const h = pageHarness();
 let selections: (AppFile | null)[];
 
 beforeEach(() => {
-  picker = new FakeFilePicker();
-  installPorts({ filePicker: picker });
   selections = [];
-});
-
-afterEach(() => {
-  installPorts({ filePicker: realPicker });
-  vi.restoreAllMocks();
 });
 
 async function showWidget() {
@@ -43,13 +35,15 @@ describe('FileSelectionWidget', () => {
     await expect.element(field(NO_FILE_SELECTED)).toHaveAttribute('readonly');
     await expect.element(button('Remove file')).not.toBeInTheDocument();
     await button('Select File').click();
-    expect(picker.asked).toEqual([{ type: FileType.custom, allowedExtensions: EXTENSIONS }]);
+    expect(h.ports.filePicker.asked).toEqual([
+      { type: FileType.custom, allowedExtensions: EXTENSIONS },
+    ]);
     expect(selections).toEqual([]);
   });
 
   it('shows the picked file by the last part of its path and passes it on', async () => {
     const file = documentFile('/private/var/picked/budget 2027.pdf');
-    picker.willAnswer(file);
+    h.ports.filePicker.willAnswer(file);
     const { field, button } = await showWidget();
     await button('Select File').click();
     await expect.element(field('budget 2027.pdf')).toBeVisible();
@@ -58,7 +52,7 @@ describe('FileSelectionWidget', () => {
   });
 
   it('removing the file empties the field and passes on nothing', async () => {
-    picker.willAnswer(documentFile('/picked/plan.pdf'));
+    h.ports.filePicker.willAnswer(documentFile('/picked/plan.pdf'));
     const { field, button } = await showWidget();
     await button('Select File').click();
     await button('Remove file').click();
@@ -72,13 +66,12 @@ describe('FileSelectionWidget', () => {
     { name: 'a file without a path', answer: documentFile('') },
     { name: 'a failing picker', answer: new Error('The chooser is busy') },
   ])('keeps the chosen file after $name', async ({ answer }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const first = documentFile('/picked/first.csv');
-    picker.willAnswer(first, answer);
+    h.ports.filePicker.willAnswer(first, answer);
     const { field, button } = await showWidget();
     await button('Select File').click();
     await button('Replace File').click();
-    await expect.poll(() => picker.asked.length).toBe(2);
+    await expect.poll(() => h.ports.filePicker.asked.length).toBe(2);
     await expect.element(field('first.csv')).toBeVisible();
     expect(selections).toEqual([first]);
   });
