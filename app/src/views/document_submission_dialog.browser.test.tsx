@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cohortId, memberId } from '../models/ids';
 import { User } from '../models/user';
@@ -41,6 +41,11 @@ const KINDS = [
     failure: 'Unable to upload IDP attachment. Try again.',
   },
 ] as const;
+
+// Home loads these on first use; loaded here, a busy machine's first compile is not a test's time.
+beforeAll(async () => {
+  await Promise.all([import('./document_submission_dialog')]);
+}, 60_000);
 
 const h = pageHarness(() => ({ member: new User({ id: memberId('ada'), name: 'Ada' }) }));
 

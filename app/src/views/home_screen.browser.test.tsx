@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Address } from '../models/address';
 import { Cohort } from '../models/cohort';
@@ -22,6 +22,15 @@ const cohorts = () => [
   new Cohort({ id: cohortId('other'), name: 'Other', calendar: 'https://example.org/other.ics' }),
   new Cohort({ id: HARBOUR, name: 'Harbour', calendar: 'https://example.org/harbour.ics' }),
 ];
+
+// Home loads these on first use; loaded here, a busy machine's first compile is not a test's time.
+beforeAll(async () => {
+  await Promise.all([
+    import('./cohort_calendar'),
+    import('./placeholder_page'),
+    import('./topics_list_view'),
+  ]);
+}, 60_000);
 
 const h = pageHarness(() => ({
   member: new User({
