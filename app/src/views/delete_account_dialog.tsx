@@ -46,7 +46,18 @@ function DeleteAccountDialog({ page, deleteAccount }: DeleteAccountDialogProps):
         <DialogContent>
           <Box
             role="status"
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+            // The pressed button is gone: the focus stays in the dialog, so Escape still closes it.
+            tabIndex={-1}
+            ref={(box: HTMLDivElement | null) => {
+              box?.focus();
+            }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              outline: 'none',
+            }}
           >
             <CircularProgress aria-label={deleteAccountTexts.deleting} />
             <Typography>{deleteAccountTexts.deleting}</Typography>

@@ -95,8 +95,10 @@ describe('moving between steps', () => {
     await walkTo(3);
     await expect.element(step('Location Settings')).toBeVisible();
     await screen.getByRole('combobox', { name: 'Home Location' }).fill('Lisb');
-    const shown = step('Location Settings').element().getBoundingClientRect();
-    expect(Math.abs(shown.left)).toBeLessThan(1);
+    // Once the page move has ended, the step stands at the left edge.
+    await expect
+      .poll(() => Math.abs(step('Location Settings').element().getBoundingClientRect().left))
+      .toBeLessThan(1);
     expect(screen.getByRole('main').element().scrollLeft).toBe(0);
   });
 
@@ -152,6 +154,44 @@ describe('permissions', () => {
       .toBeDisabled();
     await expect.element(next()).toBeEnabled();
     expect(h.ports.messaging.permissionRequests).toBe(1);
+  });
+});
+
+describe('"Use Current Location"', () => {
+  it('writes the anonymised place into the field and all three members into the record', async () => {
+    h.ports.geolocation.position = { latitude: 38.72, longitude: -9.14 };
+    await h.backend.answer('POST', '/location/anonymizeGeo', {
+      status: 200,
+      json: { address: 'Lisbon, Portugal', lat: 38.71, long: -9.15 },
+    });
+    const { screen, step, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    await step('Location Settings').getByRole('button', { name: 'Use Current Location' }).click();
+    await expect
+      .element(screen.getByRole('combobox', { name: 'Home Location' }))
+      .toHaveValue('Lisbon, Portugal');
+    expect(Constants.userData.address.toJSON()).toEqual({
+      address: 'Lisbon, Portugal',
+      lat: 38.71,
+      long: -9.15,
+    });
+  });
+
+  it('refused, leaves the field and the record and never traps the member', async () => {
+    const { screen, next, step, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    h.ports.geolocation.permission = 'deniedForever';
+    await screen.getByRole('combobox', { name: 'Home Location' }).fill('My street');
+    await step('Location Settings').getByRole('button', { name: 'Use Current Location' }).click();
+    await expect
+      .element(step('Location Settings').getByRole('button', { name: 'Use Current Location' }))
+      .toBeEnabled();
+    await expect
+      .element(screen.getByRole('combobox', { name: 'Home Location' }))
+      .toHaveValue('My street');
+    expect(Constants.userData.address).toBe(NOOR.address);
+    expect(h.debugLines.some((line) => line.startsWith('Error fetching location: '))).toBe(true);
+    await expect.element(next()).toBeEnabled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { cohortId, mediaId, memberId } from '../models/ids';
 import { User } from '../models/user';
 import { Auth } from '../providers/auth';
@@ -131,7 +131,7 @@ describe('leaving', () => {
     );
   });
 
-  it('a deletion that succeeds after the dialog was closed beside it still signs out', async () => {
+  it('a deletion that succeeds after the dialog was closed meanwhile still signs out', async () => {
     await h.backend.answer('DELETE', '/users/', { status: 200, json: {} });
     const release = h.world.auth.holdTokens();
     const { screen } = await showProfile();
@@ -139,10 +139,7 @@ describe('leaving', () => {
     const dialog = screen.getByRole('dialog', { name: 'Delete Account' });
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.element(dialog.getByText('Deleting your account...')).toBeVisible();
-    // A tap beside the dialog, on the area around it.
-    const beside = dialog.element().parentElement;
-    if (!beside) throw new Error('No area around the dialog');
-    await page.elementLocator(beside).click({ position: { x: 5, y: 5 } });
+    await userEvent.keyboard('{Escape}');
     await expect.element(dialog).not.toBeInTheDocument();
     release();
     await expect.element(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
