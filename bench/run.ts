@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { runClientBench } from './client.bench';
 import { MEMBERS } from './fixture';
 import { runPictureBench } from './picture.bench';
+import { runPodcastBench } from './podcast.bench';
 import { runReceiptBench } from './receipt.bench';
 import { runServerBench } from './server.bench';
 import { printFigures, type Figure } from './stats';
@@ -20,6 +21,7 @@ interface Benchmark {
 const BENCHMARKS: Record<string, Benchmark> = {
   server: { title: `Reference server, ${MEMBERS} members`, run: runServerBench },
   picture: { title: 'Profile picture from a 12 MP photo', run: runPictureBench },
+  podcast: { title: 'The podcast: the list and the player', run: runPodcastBench },
   receipt: {
     title: 'A 12 MP receipt photo from the pick to its uploaded id',
     run: runReceiptBench,
