@@ -51,7 +51,11 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: Podcasts,
     activeCohortsOnly: false,
     onTap: (home) => {
-      home.open(placeholder('Podcast'));
+      home.open(() =>
+        import('./podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
+          <PodcastEpisodeListView />
+        )),
+      );
     },
   },
   {
