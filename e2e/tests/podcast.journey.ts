@@ -111,6 +111,15 @@ test.describe('the podcast', () => {
     await expect(page.getByRole('button', { name: 'Play Episode' })).toBeVisible();
     expect((await audioState(page)).paused).toBe(true);
 
+    // The slider from the keyboard: Home goes back to the start, each arrow a second on.
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expect(page.getByTestId('position')).toHaveText('00:00');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('position')).toHaveText('00:02');
+    expect((await audioState(page)).time).toBe(2);
+
     // Playing again, the browser's Back leaves the page and the sound stops.
     await page.getByRole('button', { name: 'Play Episode' }).click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
