@@ -145,7 +145,7 @@ describe('grid', () => {
 
   it.each([
     { label: 'TOPICS', title: 'Topics' },
-    { label: 'PODCAST', title: 'Podcast' },
+    { label: 'PODCAST', title: 'Podcast Episodes' },
     { label: 'SUBMIT', title: 'Submit Expenses' },
     { label: 'SUBMITTED EXPENSES', title: 'Submitted Expenses' },
   ])('$label opens "$title" over Home; Back returns', async ({ label, title }) => {
