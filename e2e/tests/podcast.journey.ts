@@ -26,10 +26,11 @@ test.describe('the podcast', () => {
     await page.addInitScript(() => {
       const pressed: Record<string, MediaSessionActionHandler | null> = {};
       Object.assign(window, { mediaControls: pressed });
-      const original = MediaSession.prototype.setActionHandler;
-      MediaSession.prototype.setActionHandler = function (action, handler) {
+      const session = navigator.mediaSession;
+      const original = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
         pressed[action] = handler;
-        original.call(this, action, handler);
+        original(action, handler);
       };
     });
   });
@@ -126,7 +127,7 @@ test.describe('the podcast', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Podcast Episodes' })).toBeVisible();
     const left = await audioState(page);
-    expect(left.present === false || left.paused).toBe(true);
+    expect(!left.present || left.paused).toBe(true);
     expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
   });
 });
