@@ -18,6 +18,8 @@ import type { ImagePickerPort } from './image_picker/types';
 import { browserImagePicker } from './image_picker/browser';
 import type { LauncherPort } from './launcher/types';
 import { browserLauncher } from './launcher/browser';
+import { lazyMapLibre } from './map/lazy';
+import type { MapPort } from './map/types';
 import type { MediaSessionPort } from './media_session/types';
 import { browserMediaSession } from './media_session/browser';
 import type { MessagingPort } from './messaging/types';
@@ -35,6 +37,7 @@ export interface Ports {
   imageCodec: ImageCodecPort;
   imagePicker: ImagePickerPort;
   launcher: LauncherPort;
+  map: MapPort;
   mediaSession: MediaSessionPort;
   messaging: MessagingPort;
   places: PlacesPort;
@@ -50,6 +53,7 @@ const installed: Ports = {
   imageCodec: workerImageCodec,
   imagePicker: browserImagePicker,
   launcher: browserLauncher,
+  map: lazyMapLibre,
   mediaSession: browserMediaSession,
   messaging: silentMessaging,
   places: configuredPlaces,

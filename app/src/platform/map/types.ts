@@ -1,0 +1,45 @@
+// The map view: markers given as bitmaps, marker taps and camera moves.
+
+/** Where the map looks. Zoom counts 256-point tiles: at zoom 10 a tile spans 1/1024 of the world. */
+export interface MapCamera {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+/** A marker bitmap: the encoded image and its decoded pixels, ready for drawing. */
+export interface MarkerBitmap {
+  readonly png: Blob;
+  readonly pixels: ImageData;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** null: the map's own default marker. */
+  readonly icon: MarkerBitmap | null;
+  /** Called on a tap; the map still handles the gesture itself. */
+  readonly onTap: () => void;
+}
+
+export interface MapSettings {
+  readonly camera: MapCamera;
+  /** Points of the view kept clear of content at the bottom. */
+  readonly bottomPadding: number;
+}
+
+export interface MapView {
+  /** Shows exactly these markers, each standing with its bottom centre on its position. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  animateCamera(camera: MapCamera): Promise<void>;
+  /** Releases the view and everything it holds. */
+  destroy(): void;
+}
+
+export interface MapPort {
+  /** A map drawn into `container`; fails when the device cannot draw one. */
+  create(container: HTMLElement, settings: MapSettings): Promise<MapView>;
+}

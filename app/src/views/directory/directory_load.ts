@@ -1,0 +1,129 @@
+// The data behind both directory pages: the device position, the listed members in sort order and
+// a marker for each member who shares a location, plus the own current-position marker.
+import type { Position } from '../../models/position';
+import type { User } from '../../models/user';
+import { distanceBetween } from '../../platform/geolocation/distance';
+import type { MapCamera, MarkerBitmap } from '../../platform/map/types';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { LocationProvider } from '../../providers/location_provider';
+import { TempCache } from '../../providers/temp_cache';
+import { createUserMapMarkerIcon } from '../../widgets/create_user_map_marker_icon';
+import type { MarkerIconPool } from '../../widgets/marker_icon/pool';
+import { performSorting, type SortSettings } from './sorting';
+
+export const DEFAULT_CAMERA: MapCamera = {
+  latitude: 40.81810235333658,
+  longitude: -96.69638662392838,
+  zoom: 10,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** Beyond this many metres from the shown location, the device's own position gets a marker. */
+export const CURRENT_MARKER_METRES = 3600;
+export const CURRENT_SUFFIX = '-current';
+
+/** Icons being downloaded or drawn at once: enough to keep the workers fed. */
+const ICONS_IN_FLIGHT = 16;
+
+export interface DirectoryMarker {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** null: the map's default marker. */
+  readonly icon: MarkerBitmap | null;
+  /** Whose sheet a tap opens, and whether as the own current-position sheet. */
+  readonly user: User;
+  readonly isTempLocation: boolean;
+}
+
+export interface DirectoryData {
+  readonly users: readonly User[];
+  readonly markers: readonly DirectoryMarker[];
+  readonly camera: MapCamera;
+}
+
+async function devicePosition(): Promise<Position | null> {
+  try {
+    return await new LocationProvider().fetchCurrentPosition();
+  } catch {
+    return null; // without a position the map stays where it was
+  }
+}
+
+/** Runs `work` on every item with at most `limit` running at once; results in item order. */
+async function inOrder<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const runner = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, runner));
+  return results;
+}
+
+function pictureUrl(user: User): string {
+  return Constants.pfpBaseUrl + user.profilePicture;
+}
+
+/**
+ * One marker per listed member who shares a location, in list order. The icons are made a few at
+ * a time rather than one after another: the same markers, far sooner.
+ */
+export function _loadMarkers(
+  users: readonly User[],
+  pool: MarkerIconPool,
+): Promise<DirectoryMarker[]> {
+  const sharing = users.filter((user) => user.shareLocation);
+  return inOrder(sharing, ICONS_IN_FLIGHT, async (user) => ({
+    id: user.id,
+    latitude: user.location.lat,
+    longitude: user.location.long,
+    icon: await createUserMapMarkerIcon(pictureUrl(user), false, pool),
+    user,
+    isTempLocation: false,
+  }));
+}
+
+/** The whole load; fails when the member list (or a picture's token) cannot be had. */
+export async function getUsersAndBuildMarkers(
+  sort: SortSettings,
+  camera: MapCamera,
+  pool: MarkerIconPool,
+): Promise<DirectoryData> {
+  const position = await devicePosition();
+  let shownCamera = camera;
+  if (position) {
+    TempCache.setLastPosition(position);
+    shownCamera = { ...DEFAULT_CAMERA, latitude: position.latitude, longitude: position.longitude };
+  }
+  const all = await new Backend().users.getAllUsers();
+  const users = performSorting(
+    all.filter((user) => !user.hidden),
+    sort,
+  );
+  const markers = await _loadMarkers(users, pool);
+  if (position) {
+    const me = Constants.userData;
+    const shown = { latitude: me.location.lat, longitude: me.location.long };
+    if (distanceBetween(position, shown) > CURRENT_MARKER_METRES) {
+      markers.push({
+        id: me.id + CURRENT_SUFFIX,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        icon: await createUserMapMarkerIcon(pictureUrl(me), true, pool),
+        user: me,
+        isTempLocation: true,
+      });
+    }
+  }
+  return { users, markers, camera: shownCamera };
+}

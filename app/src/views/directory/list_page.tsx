@@ -1,0 +1,215 @@
+import Check from '@mui/icons-material/Check';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import SortByAlpha from '@mui/icons-material/SortByAlpha';
+import {
+  Box,
+  IconButton,
+  InputAdornment,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import type { User } from '../../models/user';
+import { MemberPicture } from './member_picture';
+import { matching, useSearchQuery, type SearchQuery } from './search_query';
+import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
+import { directoryTexts as t } from './texts';
+
+const ROW_HEIGHT = 72;
+
+function SortMenu({
+  sortBy,
+  onChoose,
+}: {
+  readonly sortBy: SortBy;
+  readonly onChoose: (key: SortBy) => void;
+}): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const icon = (key: SortBy): ReactNode => {
+    if (key === sortBy) return <Check />;
+    return key === 'Cohort' ? <FormatListNumbered /> : <SortByAlpha />;
+  };
+  return (
+    <>
+      <IconButton
+        aria-label="Sort by"
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => {
+          setAnchor(null);
+        }}
+      >
+        <MenuItem disabled sx={{ minHeight: 48, opacity: '1 !important' }}>
+          <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>{t.sortingOptions}</Typography>
+        </MenuItem>
+        {SORT_KEYS.map((key) => (
+          <MenuItem
+            key={key}
+            sx={{ minHeight: 48 }}
+            selected={key === sortBy}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(key);
+            }}
+          >
+            <ListItemIcon>{icon(key)}</ListItemIcon>
+            <ListItemText>{key}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function MemberRows({
+  users,
+  query,
+  onOpen,
+}: {
+  readonly users: readonly User[];
+  readonly query: SearchQuery;
+  readonly onOpen: (user: User) => void;
+}): ReactNode {
+  const text = useSearchQuery(query);
+  const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
+  const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Only the rows in view exist, so only they load pictures.
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        role="list"
+        aria-label="Members"
+        sx={{ height: rows.getTotalSize(), position: 'relative', width: '100%' }}
+      >
+        {rows.getVirtualItems().map((row) => {
+          const user = shown[row.index];
+          if (!user) return null;
+          return (
+            <Box
+              key={`${row.index}-${user.id}`}
+              role="listitem"
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ROW_HEIGHT,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <ListItemButton
+                sx={{ height: '100%', gap: 2 }}
+                onClick={() => {
+                  onOpen(user);
+                }}
+              >
+                <MemberPicture user={user} radius={15} />
+                <ListItemText
+                  primary={user.name}
+                  secondary={getCohortText(user)}
+                  slotProps={{
+                    primary: { noWrap: true },
+                    secondary: { noWrap: true },
+                  }}
+                  sx={{ minWidth: 0 }}
+                />
+              </ListItemButton>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export interface ListPageProps {
+  readonly users: readonly User[];
+  readonly query: SearchQuery;
+  readonly sort: SortSettings;
+  readonly onSort: (sort: SortSettings) => void;
+  readonly onOpen: (user: User) => void;
+}
+
+function SearchField({ query }: { readonly query: SearchQuery }): ReactNode {
+  const text = useSearchQuery(query);
+  return (
+    <TextField
+      value={text}
+      onChange={(e) => {
+        query.set(e.target.value);
+      }}
+      placeholder={t.search}
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': t.search },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          sx: { borderRadius: '12px', '& input': { py: '10px', px: '12px', pl: 0 } },
+        },
+      }}
+    />
+  );
+}
+
+/** The searchable, sortable list of members. */
+export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps): ReactNode {
+  const direction = sort.isAscending ? t.sortAscending : t.sortDescending;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+        <SearchField query={query} />
+        <Box sx={{ width: 8, flexShrink: 0 }} />
+        <SortMenu
+          sortBy={sort.sortBy}
+          onChoose={(sortBy) => {
+            onSort({ ...sort, sortBy });
+          }}
+        />
+        <Tooltip title={direction}>
+          <IconButton
+            aria-label={direction}
+            onClick={() => {
+              onSort({ ...sort, isAscending: !sort.isAscending });
+            }}
+          >
+            <Sort
+              data-testid="sort-direction-icon"
+              sx={{ transform: sort.isAscending ? 'rotate(3.14159rad) scaleX(-1)' : 'none' }}
+            />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <MemberRows users={users} query={query} onOpen={onOpen} />
+    </Box>
+  );
+}

@@ -1,0 +1,100 @@
+import MyLocation from '@mui/icons-material/MyLocation';
+import { Box, Fab } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { User } from '../../models/user';
+import type { MapCamera, MapView } from '../../platform/map/types';
+import { ports } from '../../platform/registry';
+import type { DirectoryMarker } from './directory_load';
+import { directoryTexts as t } from './texts';
+
+export interface MapPageProps {
+  readonly camera: MapCamera;
+  readonly markers: readonly DirectoryMarker[];
+  readonly onOpen: (user: User, isTempLocation: boolean) => void;
+}
+
+/** The map of members who share a location, opened at the last load's camera. */
+export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<MapView | null>(null);
+  // The map is made once per page; the latest markers and tap handler are read from here.
+  const latest = useRef({ camera, markers, onOpen });
+  useEffect(() => {
+    latest.current = { camera, markers, onOpen };
+  });
+
+  const showMarkers = (map: MapView, shown: readonly DirectoryMarker[]): void => {
+    map.setMarkers(
+      shown.map((m) => ({
+        id: m.id,
+        latitude: m.latitude,
+        longitude: m.longitude,
+        icon: m.icon,
+        onTap: () => {
+          latest.current.onOpen(m.user, m.isTempLocation);
+        },
+      })),
+    );
+  };
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    let live = true;
+    let made: MapView | null = null;
+    ports()
+      .map.create(element, { camera: latest.current.camera, bottomPadding: 50 })
+      .then(
+        (map) => {
+          made = map;
+          if (!live) {
+            map.destroy();
+            return;
+          }
+          view.current = map;
+          showMarkers(map, latest.current.markers);
+        },
+        (error: unknown) => {
+          console.debug('Error creating the map: ', error);
+        },
+      );
+    return () => {
+      live = false;
+      view.current = null;
+      made?.destroy();
+    };
+  }, []);
+
+  useEffect(() => {
+    // A load that finishes after the latest one still writes the markers shown.
+    if (view.current) showMarkers(view.current, markers);
+  }, [markers]);
+
+  const _recenterMap = (): void => {
+    const map = view.current;
+    if (!map) return;
+    map.animateCamera(latest.current.camera).catch((error: unknown) => {
+      console.debug(t.recenterFailed, error);
+    });
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <Box
+        ref={container}
+        data-testid="directory-map"
+        role="region"
+        aria-label="Map of members"
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <Fab
+        color="primary"
+        aria-label={t.recenter}
+        onClick={_recenterMap}
+        sx={{ position: 'absolute', right: 10, bottom: 160, boxShadow: 1 }}
+      >
+        <MyLocation />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { User } from '../../models/user';
+import { Constants } from '../../providers/constants';
+import { PfpCacheManager } from '../../providers/pfp_cache_manager';
+import { CachedImage } from '../../widgets/cached_image';
+
+/** A member's picture in a circle: a spinner while it loads, an error icon when there is none. */
+export function MemberPicture({
+  user,
+  radius,
+}: {
+  readonly user: User;
+  readonly radius: number;
+}): ReactNode {
+  const size = radius * 2;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'grey.300',
+        '& img': { width: '100%', height: '100%', objectFit: 'cover' },
+      }}
+    >
+      <CachedImage
+        url={user.profilePicture === '' ? null : Constants.pfpBaseUrl + user.profilePicture}
+        cache={PfpCacheManager.instance}
+        alt={`Picture of ${user.name}`}
+        placeholder={<CircularProgress aria-label="Loading picture" size={Math.min(radius, 24)} />}
+        fallback={
+          <ErrorOutline
+            titleAccess="No picture"
+            sx={{ fontSize: Math.min(size, 40), color: 'grey.600' }}
+          />
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,191 @@
+import Email from '@mui/icons-material/Email';
+import Info from '@mui/icons-material/Info';
+import Message from '@mui/icons-material/Message';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Phone from '@mui/icons-material/Phone';
+import {
+  Box,
+  Button,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { Address } from '../../models/address';
+import type { User } from '../../models/user';
+import type { PageHandle } from '../../platform/navigation/types';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { MemberPicture } from './member_picture';
+import { getCohortText } from './sorting';
+import { directoryTexts as t } from './texts';
+
+const BRAND = '#4A154B';
+const outlined = { color: BRAND, borderColor: BRAND, flexShrink: 0 } as const;
+
+export interface MemberSheetActions {
+  readonly launchSMS: (phone: string) => void;
+  readonly launchCall: (phone: string) => void;
+  readonly launchEmail: (email: string) => void;
+  /** "Edit": the sheet has closed; show the profile tab. */
+  readonly editInfo: () => void;
+  /** "Update": send this body; the sheet stays open. */
+  readonly updateLocation: (body: Address) => void;
+}
+
+/** The body of a location update: back home, or to where the device is now. */
+export function updateLocationBody(): Address {
+  const body = new Address({ address: '', lat: 0, long: 0 });
+  if (Constants.locationSuggestion?.updateToHome) {
+    body.address = 'home';
+    body.lat = Constants.userData.address.lat;
+    body.long = Constants.userData.address.long;
+  } else {
+    body.lat = TempCache.lastPosition?.latitude ?? 0;
+    body.long = TempCache.lastPosition?.longitude ?? 0;
+  }
+  return body;
+}
+
+function ActionRow(props: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+export interface MemberSheetProps {
+  readonly user: User;
+  readonly isTempLocation: boolean;
+  readonly page: PageHandle;
+  readonly actions: MemberSheetActions;
+}
+
+/** What the directory shows of one member, and the ways to reach them. */
+export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheetProps): ReactNode {
+  const own = user.id === Constants.userData.id;
+  const showPhone = user.sharePhone && user.contactPhone !== '' && !own;
+  const showEmail = user.shareEmail && user.contactEmail !== '' && !own;
+  const offerUpdate =
+    isTempLocation && own && Constants.locationSuggestion?.updateAvailable === true;
+  return (
+    <Box
+      role="dialog"
+      aria-label={user.name === '' ? 'Member' : user.name}
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <MemberPicture user={user} radius={50} />
+      <Typography
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 'bold', overflowWrap: 'anywhere', textAlign: 'center' }}
+      >
+        {user.name}
+      </Typography>
+      <Typography sx={{ fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {getCohortText(user)}
+      </Typography>
+      {user.shareLocation && (
+        <Typography sx={{ textAlign: 'center' }}>{t.locationSet(user.isLocationHome)}</Typography>
+      )}
+      <Box sx={{ height: 16 }} />
+      <List sx={{ width: '100%' }}>
+        {showPhone && (
+          <>
+            <ActionRow
+              icon={<Message />}
+              title={t.text}
+              subtitle={user.contactPhone}
+              onClick={() => {
+                actions.launchSMS(user.contactPhone);
+              }}
+            />
+            <ActionRow
+              icon={<Phone />}
+              title={t.call}
+              subtitle={user.contactPhone}
+              onClick={() => {
+                actions.launchCall(user.contactPhone);
+              }}
+            />
+          </>
+        )}
+        {showEmail && (
+          <ActionRow
+            icon={<Email />}
+            title={t.email}
+            subtitle={user.contactEmail}
+            onClick={() => {
+              actions.launchEmail(user.contactEmail);
+            }}
+          />
+        )}
+        {own && (
+          <ListItem>
+            <ListItemIcon>
+              <Info />
+            </ListItemIcon>
+            <ListItemText primary={t.editInfo} secondary={t.editInfoDetail} />
+            <Button
+              variant="outlined"
+              sx={outlined}
+              onClick={() => {
+                page.close();
+                actions.editInfo();
+              }}
+            >
+              {t.edit}
+            </Button>
+          </ListItem>
+        )}
+        {offerUpdate && (
+          <ListItem>
+            <ListItemIcon>
+              <MyLocation />
+            </ListItemIcon>
+            <ListItemText
+              primary={t.updateLocation}
+              secondary={t.updateLocationDetail}
+              slotProps={{ primary: { sx: { fontWeight: 'bold' } } }}
+            />
+            <Button
+              variant="outlined"
+              sx={outlined}
+              onClick={() => {
+                actions.updateLocation(updateLocationBody());
+              }}
+            >
+              {t.update}
+            </Button>
+          </ListItem>
+        )}
+      </List>
+      <Button
+        variant="contained"
+        onClick={() => {
+          page.close();
+        }}
+      >
+        {t.close}
+      </Button>
+    </Box>
+  );
+}
