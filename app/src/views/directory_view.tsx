@@ -121,7 +121,7 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
 
   const _showUserBottomSheet = (user: User, isTempLocation = false): void => {
     void showBottomSheet(navigator, (page: PageHandle) => (
-      <PageSheet>
+      <PageSheet label={user.name === '' ? 'Member' : user.name}>
         <MemberSheet
           user={user}
           isTempLocation={isTempLocation}
@@ -193,7 +193,7 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: ON_PRIMARY } } }}
           sx={{
-            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.725)' },
+            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.725)', opacity: 1 },
             '& .MuiTab-root.Mui-selected': { color: ON_PRIMARY },
           }}
         >

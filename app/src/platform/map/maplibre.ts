@@ -86,9 +86,16 @@ class MapLibreView implements MapView {
         geometry: { type: 'Point' as const, coordinates: [marker.longitude, marker.latitude] },
       };
     });
+    // What the map shows, for tools that cannot look into its canvas.
+    const container = this.map.getContainer();
+    container.dataset.markerIds = markers.map((m) => m.id).join(' ');
+    container.dataset.markersDrawn = 'false';
     void this.map
       .getSource<GeoJSONSource>(SOURCE)
       ?.setData({ type: 'FeatureCollection', features });
+    this.map.once('idle', () => {
+      container.dataset.markersDrawn = 'true';
+    });
   }
 
   animateCamera(camera: MapCamera): Promise<void> {
@@ -127,6 +134,9 @@ export const mapLibre = {
       );
       map.once('load', () => {
         resolve(new MapLibreView(map));
+      });
+      map.on('error', (event: ErrorEvent) => {
+        console.debug('Map error: ', event.error);
       });
       map.once('error', (event: ErrorEvent) => {
         if (map.loaded()) return;

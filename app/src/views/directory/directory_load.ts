@@ -70,8 +70,10 @@ async function inOrder<T, R>(
   return results;
 }
 
-function pictureUrl(user: User): string {
-  return Constants.pfpBaseUrl + user.profilePicture;
+/** A member without a picture has nothing to download: the default marker at once. */
+function iconFor(user: User, isTemp: boolean, pool: MarkerIconPool): Promise<MarkerBitmap | null> {
+  if (user.profilePicture === '') return Promise.resolve(null);
+  return createUserMapMarkerIcon(Constants.pfpBaseUrl + user.profilePicture, isTemp, pool);
 }
 
 /**
@@ -87,7 +89,7 @@ export function _loadMarkers(
     id: user.id,
     latitude: user.location.lat,
     longitude: user.location.long,
-    icon: await createUserMapMarkerIcon(pictureUrl(user), false, pool),
+    icon: await iconFor(user, false, pool),
     user,
     isTempLocation: false,
   }));
@@ -119,7 +121,7 @@ export async function getUsersAndBuildMarkers(
         id: me.id + CURRENT_SUFFIX,
         latitude: position.latitude,
         longitude: position.longitude,
-        icon: await createUserMapMarkerIcon(pictureUrl(me), true, pool),
+        icon: await iconFor(me, true, pool),
         user: me,
         isTempLocation: true,
       });

@@ -80,13 +80,16 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
-      <Box
-        ref={container}
-        data-testid="directory-map"
-        role="region"
-        aria-label="Map of members"
-        sx={{ position: 'absolute', inset: 0 }}
-      />
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {/* The map's own styles make its element relative: it fills this box instead. */}
+        <Box
+          ref={container}
+          data-testid="directory-map"
+          role="region"
+          aria-label="Map of members"
+          sx={{ width: '100%', height: '100%' }}
+        />
+      </Box>
       <Fab
         color="primary"
         aria-label={t.recenter}

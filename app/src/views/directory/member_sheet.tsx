@@ -82,8 +82,6 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
     isTempLocation && own && Constants.locationSuggestion?.updateAvailable === true;
   return (
     <Box
-      role="dialog"
-      aria-label={user.name === '' ? 'Member' : user.name}
       sx={{
         p: 2,
         display: 'flex',

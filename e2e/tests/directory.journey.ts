@@ -1,0 +1,196 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
+import { signIn, test, type Kinmate } from '../support/kinloop';
+import { idTokenOf } from '../support/programme';
+import { saveScreenshot } from '../support/screenshots';
+
+interface Listed {
+  id: string;
+  name: string;
+  hidden: boolean;
+  shareLocation: boolean;
+  cohorts: string[];
+  location: { lat: number; long: number };
+}
+
+/** The member list as the backend gives it to `kinmate`. */
+async function memberList(origin: string, kinmate: Kinmate): Promise<Listed[]> {
+  const token = await idTokenOf(origin, kinmate);
+  const answer = await fetch(`${origin}/users/all`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { users: Listed[] }).users;
+}
+
+async function cohortIds(origin: string, kinmate: Kinmate): Promise<string[]> {
+  const token = await idTokenOf(origin, kinmate);
+  const answer = await fetch(`${origin}/cohorts/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { cohorts: { id: string }[] }).cohorts.map((c) => c.id);
+}
+
+async function openDirectory(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Directory', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Kinmate Directory' })).toBeVisible();
+  const map = page.getByRole('region', { name: 'Map of members' });
+  await expect(map).toHaveAttribute('data-markers-drawn', 'true', { timeout: 20_000 });
+  return map;
+}
+
+/** MapLibre's zoom for the directory's zoom 10; its tiles are 512 points. */
+const LIBRE_ZOOM = 9;
+const BOTTOM_PADDING = 50;
+
+/** Where a point a few degrees from the camera's centre stands on the screen, in Web Mercator. */
+function screenPoint(
+  box: { x: number; y: number; width: number; height: number },
+  centre: { lat: number; long: number },
+  point: { lat: number; long: number },
+): { x: number; y: number } {
+  const world = 512 * 2 ** LIBRE_ZOOM;
+  const mercatorY = (lat: number) =>
+    (world / (2 * Math.PI)) * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return {
+    x: box.x + box.width / 2 + ((point.long - centre.long) / 360) * world,
+    y: box.y + (box.height - BOTTOM_PADDING) / 2 - (mercatorY(point.lat) - mercatorY(centre.lat)),
+  };
+}
+
+/** Taps a marker: its bitmap stands on the point, so tap a little above it. */
+async function tapMarker(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y - 25);
+}
+
+test.describe('the directory', () => {
+  test('maps every sharing member, opens sheets from markers, and leads to the profile', async ({
+    page,
+    programme,
+  }) => {
+    const { member } = programme.signIns;
+    const members = await memberList(programme.origin, member);
+    const me = members.find((m) => m.name === member.name);
+    const kenji = members.find((m) => m.name === 'Kenji Watanabe');
+    const oliver = members.find((m) => m.name === 'Oliver Smith');
+    if (!me || !kenji || !oliver) throw new Error('The demo lacks a member this journey needs');
+    expect(oliver.shareLocation).toBe(false);
+    // The device is 0.2 degrees east of Kenji's shown location, far from the member's own.
+    const device = { lat: kenji.location.lat, long: kenji.location.long + 0.2 };
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: device.lat, longitude: device.long });
+
+    await signIn(page, member);
+    const map = await openDirectory(page);
+    const shown = ((await map.getAttribute('data-marker-ids')) ?? '').split(' ');
+    const sharing = members.filter((m) => !m.hidden && m.shareLocation).map((m) => m.id);
+    expect(new Set(shown)).toEqual(new Set([...sharing, `${me.id}-current`]));
+    expect(shown).not.toContain(oliver.id);
+    await saveScreenshot(page, 'directory-map');
+    await expectNoSeriousViolations(page, 'the directory map');
+
+    const box = await map.boundingBox();
+    if (!box) throw new Error('The map has no box');
+    await tapMarker(page, screenPoint(box, device, kenji.location));
+    const sheet = page.getByRole('dialog', { name: 'Kenji Watanabe' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Cohort Harbour 2026', { exact: true })).toBeVisible();
+    await expect(
+      sheet.getByText(
+        'Location set to Home location. Please note that displayed locations are randomized within the city closest to home or travel location.',
+      ),
+    ).toBeVisible();
+    for (const row of ['Text', 'Call', 'Email']) {
+      await expect(sheet.getByRole('button', { name: row })).toBeVisible();
+    }
+    await expect(sheet.getByText('Edit Info?')).toHaveCount(0);
+    await saveScreenshot(page, 'directory-sheet');
+    await expectNoSeriousViolations(page, 'a member sheet');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+
+    // The grey own marker stands at the device position, the centre of the map.
+    await tapMarker(page, screenPoint(box, device, device));
+    const own = page.getByRole('dialog', { name: member.name });
+    await expect(own).toBeVisible();
+    await expect(own.getByRole('button', { name: 'Text' })).toHaveCount(0);
+    await own.getByRole('button', { name: 'Edit' }).click();
+    const firstName = member.name.split(' ')[0] ?? '';
+    await expect(page.getByRole('button', { name: firstName, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
+  test('searches and sorts the list as the rules say', async ({ page, programme }) => {
+    const { member } = programme.signIns;
+    const members = await memberList(programme.origin, member);
+    const listed = members.filter((m) => !m.hidden);
+    await signIn(page, member);
+    await openDirectory(page);
+    await page.getByRole('tab', { name: 'List' }).click();
+    const rows = page.getByRole('list', { name: 'Members' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+
+    const firstNames = (names: string[]) =>
+      names.map((n) => (n.includes(' ') ? n.slice(0, n.indexOf(' ')) : n));
+    const shownNames = async () =>
+      (await rows.locator('.MuiListItemText-primary').allTextContents()).slice(0, 6);
+    // Keys only: members with equal keys may come in any order.
+    const shownKeys = async (key: (name: string) => string) => (await shownNames()).map(key);
+    const byKey = (key: (name: string) => string, ascending: boolean) =>
+      listed
+        .map((m) => key(m.name))
+        .sort((a, b) => (a === b ? 0 : a < b === ascending ? -1 : 1))
+        .slice(0, 6);
+    const first = (n: string) => firstNames([n])[0] ?? '';
+    const last = (n: string) => (n.split(' ').length >= 2 ? n.slice(n.lastIndexOf(' ') + 1) : '');
+
+    await expect.poll(() => shownKeys(first)).toEqual(byKey(first, true));
+    await saveScreenshot(page, 'directory-list');
+    await expectNoSeriousViolations(page, 'the directory list');
+
+    await page.getByRole('textbox', { name: 'Search users...' }).fill('AN');
+    const found = listed
+      .filter((m) => m.name.toLowerCase().includes('an'))
+      .map((m) => first(m.name))
+      .sort((a, b) => (a === b ? 0 : a < b ? -1 : 1))
+      .slice(0, 6);
+    await expect.poll(() => shownKeys(first)).toEqual(found);
+    await page.getByRole('textbox', { name: 'Search users...' }).fill('');
+
+    await page.getByRole('button', { name: 'Sort by' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Sorting Options' })).toBeDisabled();
+    await saveScreenshot(page, 'directory-sort-menu');
+    await page.getByRole('menuitem', { name: 'Last Name' }).click();
+    await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, true));
+
+    await page.getByRole('button', { name: 'Sort Ascending' }).click();
+    await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, false));
+
+    await page.getByRole('button', { name: 'Sort by' }).click();
+    await page.getByRole('menuitem', { name: 'Cohort' }).click();
+    await expect(page.getByRole('button', { name: 'Sort Descending' })).toBeVisible();
+    // Descending by cohort: the members of no known cohort come last.
+    const known = new Set(await cohortIds(programme.origin, member));
+    const withoutCohort = listed
+      .filter((m) => !m.cohorts.some((id) => known.has(id)))
+      .map((m) => m.name);
+    expect(withoutCohort.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await rows.locator('.MuiListItemText-primary').allTextContents()).length)
+      .toBeGreaterThan(0);
+    await page
+      .getByRole('list', { name: 'Members' })
+      .locator('..')
+      .evaluate((e) => {
+        e.scrollTop = e.scrollHeight;
+      });
+    await expect
+      .poll(async () =>
+        withoutCohort.includes(
+          (await rows.locator('.MuiListItemText-primary').allTextContents()).at(-1) ?? '',
+        ),
+      )
+      .toBe(true);
+  });
+});
