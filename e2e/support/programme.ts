@@ -44,11 +44,8 @@ export function parseSignIns(output: string): PrintedSignIn[] {
     .map(([, email = '', password = '', role = '']) => ({ email, password, role }));
 }
 
-/** An ID token from the server's sign-in service. */
-export async function idTokenOf(
-  origin: string,
-  signIn: { readonly email: string; readonly password: string },
-): Promise<string> {
+/** Signs in through the server's sign-in service and reads the member's own record. */
+async function nameOf(origin: string, signIn: PrintedSignIn): Promise<string> {
   const answer = await fetch(
     `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
     {
@@ -63,12 +60,6 @@ export async function idTokenOf(
   );
   const { idToken } = (await answer.json()) as { idToken?: string };
   if (!idToken) throw new Error(`The demo sign-in ${signIn.email} does not work`);
-  return idToken;
-}
-
-/** Signs in through the server's sign-in service and reads the member's own record. */
-async function nameOf(origin: string, signIn: PrintedSignIn): Promise<string> {
-  const idToken = await idTokenOf(origin, signIn);
   const me = await fetch(`${origin}/users/`, { headers: { Authorization: `Bearer ${idToken}` } });
   const { name } = (await me.json()) as { name?: string };
   return name ?? '';

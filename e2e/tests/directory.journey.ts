@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate } from '../support/kinloop';
-import { idTokenOf } from '../support/programme';
 import { saveScreenshot } from '../support/screenshots';
 
 interface Listed {
@@ -13,21 +12,19 @@ interface Listed {
   location: { lat: number; long: number };
 }
 
-/** The member list as the backend gives it to `kinmate`. */
-async function memberList(origin: string, kinmate: Kinmate): Promise<Listed[]> {
-  const token = await idTokenOf(origin, kinmate);
-  const answer = await fetch(`${origin}/users/all`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { users: Listed[] }).users;
-}
-
-async function cohortIds(origin: string, kinmate: Kinmate): Promise<string[]> {
-  const token = await idTokenOf(origin, kinmate);
-  const answer = await fetch(`${origin}/cohorts/`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { cohorts: { id: string }[] }).cohorts.map((c) => c.id);
+/** Signs in and reads the member and cohort lists from the answers the app itself gets. */
+async function signInReadingLists(
+  page: Page,
+  kinmate: Kinmate,
+): Promise<{ members: Listed[]; cohortIds: Set<string> }> {
+  const answer = (path: string) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.status() === 200);
+  const members = answer('/users/all');
+  const cohorts = answer('/cohorts/');
+  await signIn(page, kinmate);
+  const listed = ((await (await members).json()) as { users: Listed[] }).users;
+  const known = ((await (await cohorts).json()) as { cohorts: { id: string }[] }).cohorts;
+  return { members: listed, cohortIds: new Set(known.map((c) => c.id)) };
 }
 
 async function openDirectory(page: Page): Promise<Locator> {
@@ -68,7 +65,10 @@ test.describe('the directory', () => {
     programme,
   }) => {
     const { member } = programme.signIns;
-    const members = await memberList(programme.origin, member);
+    await page.context().grantPermissions(['geolocation']);
+    // Anywhere at first; the journey needs the list to know where to stand.
+    await page.context().setGeolocation({ latitude: 0, longitude: 0 });
+    const { members } = await signInReadingLists(page, member);
     const me = members.find((m) => m.name === member.name);
     const kenji = members.find((m) => m.name === 'Kenji Watanabe');
     const oliver = members.find((m) => m.name === 'Oliver Smith');
@@ -76,10 +76,8 @@ test.describe('the directory', () => {
     expect(oliver.shareLocation).toBe(false);
     // The device is 0.2 degrees east of Kenji's shown location, far from the member's own.
     const device = { lat: kenji.location.lat, long: kenji.location.long + 0.2 };
-    await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: device.lat, longitude: device.long });
 
-    await signIn(page, member);
     const map = await openDirectory(page);
     const shown = ((await map.getAttribute('data-marker-ids')) ?? '').split(' ');
     const sharing = members.filter((m) => !m.hidden && m.shareLocation).map((m) => m.id);
@@ -123,9 +121,8 @@ test.describe('the directory', () => {
 
   test('searches and sorts the list as the rules say', async ({ page, programme }) => {
     const { member } = programme.signIns;
-    const members = await memberList(programme.origin, member);
+    const { members, cohortIds: known } = await signInReadingLists(page, member);
     const listed = members.filter((m) => !m.hidden);
-    await signIn(page, member);
     await openDirectory(page);
     await page.getByRole('tab', { name: 'List' }).click();
     const rows = page.getByRole('list', { name: 'Members' }).getByRole('listitem');
@@ -171,7 +168,6 @@ test.describe('the directory', () => {
     await page.getByRole('menuitem', { name: 'Cohort' }).click();
     await expect(page.getByRole('button', { name: 'Sort Descending' })).toBeVisible();
     // Descending by cohort: the members of no known cohort come last.
-    const known = new Set(await cohortIds(programme.origin, member));
     const withoutCohort = listed
       .filter((m) => !m.cohorts.some((id) => known.has(id)))
       .map((m) => m.name);
