@@ -56,6 +56,17 @@ export const lightTheme = createTheme({
     MuiInputLabel: {
       styleOverrides: {
         root: { color: BLACK, '&.Mui-focused:not(.Mui-error)': { color: BLACK } },
+        // The outlined label's heights in units of the text size instead of pixels, so that with
+        // large text it still sits inside the field, and in the border's gap once raised (the gap
+        // starts a fixed distance from the left, so the label does too).
+        outlined: {
+          transform: 'translate(14px, 1rem) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625rem) scale(0.75)' },
+          '&.MuiInputLabel-sizeSmall': { transform: 'translate(14px, 0.5625rem) scale(1)' },
+          '&.MuiInputLabel-sizeSmall.MuiInputLabel-shrink': {
+            transform: 'translate(14px, -0.5625rem) scale(0.75)',
+          },
+        },
       },
     },
     MuiInputAdornment: {

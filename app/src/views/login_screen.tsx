@@ -8,7 +8,7 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
@@ -47,6 +47,8 @@ export function LoginScreen(): ReactNode {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  // A second tap while the reset dialog opens must not open another one.
+  const resetOpen = useRef(false);
 
   const dismissable = { label: 'Ok', onPress: () => undefined };
 
@@ -175,7 +177,11 @@ export function LoginScreen(): ReactNode {
           <Button
             sx={{ alignSelf: 'center' }}
             onClick={() => {
-              void showPasswordResetDialog(navigator);
+              if (resetOpen.current) return;
+              resetOpen.current = true;
+              void showPasswordResetDialog(navigator).finally(() => {
+                resetOpen.current = false;
+              });
             }}
           >
             Forgot Password?

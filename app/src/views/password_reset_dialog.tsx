@@ -104,7 +104,16 @@ function PasswordResetDialog(): ReactNode {
             }}
           />
         </DialogContent>
-        <DialogActions>
+        {/* With large text the buttons go one under the other instead of out of the dialog. */}
+        <DialogActions
+          sx={{
+            px: 3,
+            pb: 2,
+            flexWrap: 'wrap',
+            gap: 1,
+            '& > :not(style) ~ :not(style)': { ml: 0 },
+          }}
+        >
           <Button
             disabled={loading}
             onClick={() => {

@@ -33,6 +33,8 @@ export function MessagesProvider({ children }: { readonly children: ReactNode })
             message={shown.bar.text}
             autoHideDuration={shown.bar.durationMs}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            // Behind an open dialog, never over its buttons: the bar shows on the page below it.
+            sx={(theme) => ({ zIndex: theme.zIndex.modal - 1 })}
             onClose={(_event, reason) => {
               if (reason !== 'clickaway') queue.hideCurrent();
             }}

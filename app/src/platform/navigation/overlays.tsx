@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import type { DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { DrawerProps } from '@mui/material/Drawer';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePage } from './navigator';
 import type { PageBuilder, PageNavigator } from './types';
@@ -28,15 +29,25 @@ export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
   readonly dismissible?: boolean;
 };
 
+/**
+ * How long after opening a tap outside does not close a dialog: the second tap of a double tap on
+ * the control that opened it lands outside the dialog, which has appeared under the finger.
+ */
+export const OUTSIDE_TAP_GRACE_MS = 500;
+
 /** An MUI dialog that is open for as long as its page is shown. */
 export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {
   const page = usePage();
+  const [openedAt] = useState(() => performance.now());
   return (
     <Dialog
       {...props}
       open
-      onClose={() => {
-        if (dismissible) page.close();
+      onClose={(_event, reason) => {
+        if (!dismissible) return;
+        if (reason === 'backdropClick' && performance.now() - openedAt < OUTSIDE_TAP_GRACE_MS)
+          return;
+        page.close();
       }}
     />
   );
