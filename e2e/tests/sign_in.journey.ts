@@ -29,7 +29,7 @@ test.describe('signing in', () => {
     await expect(page.getByRole('figure')).not.toHaveText('');
 
     const firstName = member.name.split(' ')[0] ?? '';
-    const profile = page.getByRole('button', { name: firstName, exact: true });
+    const profile = page.getByRole('button', { name: `Profile, ${firstName}`, exact: true });
     await expect(profile).toBeVisible();
     await saveScreenshot(page, 'shell');
     await expectNoSeriousViolations(page, 'the shell');

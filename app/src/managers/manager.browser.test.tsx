@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppFrame } from '../kinloop';
 import { mediaId, memberId } from '../models/ids';
 import type { RecordFields } from '../models/json_reader';
 import { Quote } from '../models/quote';
@@ -47,7 +50,7 @@ async function startShell() {
   const arrow = () => screen.getByRole('button', { name: /quote$/ });
   const take = async (steps: readonly Step[]) => {
     for (const step of steps) {
-      await (step === 'arrow' ? arrow() : tab(step === 'Profile' ? 'Ada' : step)).click();
+      await (step === 'arrow' ? arrow() : tab(step === 'Profile' ? 'Profile, Ada' : step)).click();
     }
   };
   return { screen, tab, arrow, take };
@@ -157,11 +160,11 @@ describe('tabs', () => {
       Constants.setUserData(changed({ name }));
       const { screen, tab, take } = await startShell();
       const shown = screen.getByText(label, { exact: true });
-      await expect.element(tab(label)).toBeInTheDocument();
+      await expect.element(tab(`Profile, ${label}`)).toBeInTheDocument();
       await expect.element(shown).not.toBeVisible();
       await take(['Profile']);
       await expect.element(shown).toBeVisible();
-      await expect.element(tab(label)).toHaveAttribute('aria-current', 'page');
+      await expect.element(tab(`Profile, ${label}`)).toHaveAttribute('aria-current', 'page');
       await expect.element(tab('Home')).not.toHaveAttribute('aria-current');
     },
   );
@@ -233,7 +236,7 @@ describe('a changed member record', () => {
     const file = uniquePictureName('after');
     Constants.setUserData(changed({ name: 'Grace Hopper', profilePicture: mediaId(file) }));
 
-    await expect.element(tab('Grace')).toHaveAttribute('aria-current', 'page');
+    await expect.element(tab('Profile, Grace')).toHaveAttribute('aria-current', 'page');
     await expect.element(screen.getByText('Grace', { exact: true })).toBeVisible();
     expect(screen.getByText('Ada', { exact: true }).query()).toBeNull();
     await expect.poll(async () => (await avatarImage())?.src).not.toBe(shownBefore);
@@ -256,5 +259,71 @@ describe('notifications', () => {
     expect(h.ports.messaging.permissionRequests).toBe(1);
     expect(h.ports.messaging.refreshSubscriptions).toBe(1);
     expect(h.debugLines).toEqual(['Notification permission granted']);
+  });
+});
+
+describe("the browser's Back", () => {
+  const depth = () => (history.state as { kinloopDepth?: number } | null)?.kinloopDepth;
+
+  it.each<Step>(['Directory', 'Kinmate Chat', 'Profile'])(
+    'returns from %s to Home',
+    async (step) => {
+      const screen = await render(
+        <StrictMode>
+          <AppFrame first={() => <Manager />} />
+        </StrictMode>,
+      );
+      const tab = (name: string) => screen.getByRole('button', { name, exact: true });
+      await tab(step === 'Profile' ? 'Profile, Ada' : step).click();
+      await tab('Directory').click();
+      await expect.element(tab('Directory')).toHaveAttribute('aria-current', 'page');
+      history.back();
+      await expect.element(tab('Home')).toHaveAttribute('aria-current', 'page');
+      await expect.poll(depth).toBe(0);
+      // Home by its tab leaves nothing behind for Back either.
+      await tab('Kinmate Chat').click();
+      await expect.poll(depth).toBe(1);
+      await tab('Home').click();
+      await expect.poll(depth).toBe(0);
+    },
+  );
+});
+
+describe('room on the screen', () => {
+  it.each([
+    { width: 360, name: 'Christopher Lovelace', first: 'Christopher' },
+    { width: 412, name: 'Bartholomew-James Lovelace', first: 'Bartholomew-James' },
+    { width: 320, name: 'Christopher Lovelace', first: 'Christopher' },
+  ])(
+    'ends "$first" in an ellipsis at $width wide, the tab whole',
+    async ({ width, name, first }) => {
+      await page.viewport(width, 780);
+      Constants.setUserData(changed({ name }));
+      const { screen, tab } = await startShell();
+      const profile = tab(`Profile, ${first}`);
+      await profile.click();
+      const label = screen.getByText(first, { exact: true });
+      await expect.element(label).toBeVisible();
+      // Once the label has opened (it animates), the tab still ends inside the screen.
+      await expect.poll(() => label.element().getBoundingClientRect().width).toBeGreaterThan(20);
+      await expect
+        .poll(() => profile.element().getBoundingClientRect().right)
+        .toBeLessThanOrEqual(width);
+      const text = label.element();
+      expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
+      expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
+    },
+  );
+
+  it('keeps a long quote to a third of the screen, scrolling inside its panel', async () => {
+    TempCache.setQuoteOfTheDay(
+      new Quote({ content: 'Give what you can. '.repeat(80), author: 'Rowan Ellery' }),
+    );
+    await page.viewport(360, 640);
+    const { screen } = await startShell();
+    const panel = screen.getByRole('figure').element() as HTMLElement;
+    await expect.poll(() => panel.getBoundingClientRect().height).toBeLessThanOrEqual(640 / 3 + 1);
+    expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
+    await expect.element(screen.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
   });
 });

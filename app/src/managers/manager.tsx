@@ -4,6 +4,8 @@ import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigation/navigator';
+import type { PageHandle } from '../platform/navigation/types';
 import { useAppState, useUserData } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { NotificationProvider } from '../providers/notification_provider';
@@ -47,13 +49,50 @@ export function Manager(): ReactNode {
     void NotificationProvider._initializeNotificationPermissions(new Constants().messaging);
   }, []);
 
-  const onTabTapped = useCallback(
+  const showTab = useCallback(
     (index: number) => {
       setSelectedIndex(index);
       if (index !== HOME) setPanelShown(false);
       else if (autoShow) setPanelShown(true);
     },
     [autoShow],
+  );
+  const latestShowTab = useRef(showTab);
+  useEffect(() => {
+    latestShowTab.current = showTab;
+  }, [showTab]);
+
+  // Away from Home, the browser's Back returns to Home: an empty page over the shell stands for
+  // the other tabs, and closing it (Back) selects Home. On Home, Back leaves the app as before.
+  const navigator = useNavigator();
+  const awayFromHome = useRef<PageHandle | null>(null);
+  const onTabTapped = useCallback(
+    (index: number) => {
+      showTab(index);
+      if (index !== HOME && awayFromHome.current === null) {
+        const marker: { handle: PageHandle | null } = { handle: null };
+        const stands: PageHandle = { close: () => marker.handle?.close() };
+        awayFromHome.current = stands;
+        void navigator
+          .push(
+            (page) => {
+              marker.handle = page;
+              return <></>;
+            },
+            { overlay: true },
+          )
+          .then(() => {
+            if (awayFromHome.current !== stands) return;
+            awayFromHome.current = null;
+            latestShowTab.current(HOME);
+          });
+      } else if (index === HOME && awayFromHome.current !== null) {
+        const stands = awayFromHome.current;
+        awayFromHome.current = null;
+        stands.close();
+      }
+    },
+    [navigator, showTab],
   );
 
   const onArrowTapped = (): void => {
@@ -72,7 +111,7 @@ export function Manager(): ReactNode {
     {
       icon: <ProfileAvatar url={picture === '' ? null : pfpBaseUrl + picture} />,
       label: firstName,
-      name: firstName === '' ? 'Profile' : firstName,
+      name: firstName === '' ? 'Profile' : `Profile, ${firstName}`,
     },
   ];
   const quote = useAppState(() => TempCache.quoteOfTheDay);

@@ -20,6 +20,8 @@ export function ProfileAvatar({ url }: { readonly url: string | null }): ReactNo
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
+        // A faint disc marks the avatar's place while its picture loads.
+        bgcolor: 'rgba(255, 255, 255, 0.2)',
         '& img': { width: '100%', height: '100%', objectFit: 'cover' },
       }}
     >
@@ -27,7 +29,12 @@ export function ProfileAvatar({ url }: { readonly url: string | null }): ReactNo
         url={url}
         cache={PfpCacheManager.instance}
         placeholder={
-          <CircularProgress aria-label="Loading picture" size={16} sx={{ color: 'inherit' }} />
+          <CircularProgress
+            aria-label="Loading picture"
+            size={20}
+            thickness={5}
+            sx={{ color: 'common.white' }}
+          />
         }
         fallback={<Person />}
       />

@@ -36,12 +36,19 @@ export function QuotePanel({ shown, content, author, onToggle }: QuotePanelProps
           <Box
             id={QUOTE_ID}
             component="figure"
+            // A long quote scrolls inside the panel, which takes at most a third of the screen.
+            tabIndex={0}
+            aria-label="Quote of the day"
             sx={{
               m: 0,
               px: 3,
               pb: 1,
+              maxHeight: '33dvh',
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
               textAlign: 'left',
               color: 'common.white',
+              '&:focus-visible': { outline: '2px solid', outlineOffset: -2 },
             }}
           >
             <Typography component="blockquote" sx={{ m: 0, color: 'inherit', fontSize: '1rem' }}>

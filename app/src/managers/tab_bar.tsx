@@ -40,6 +40,9 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
             sx={(theme) => ({
               display: 'flex',
               alignItems: 'center',
+              // A long label shrinks the selected tab (its label ends in an ellipsis), not the bar.
+              minWidth: 0,
+              flexShrink: selected ? 1 : 0,
               minHeight: 48,
               px: 2,
               py: 1,
@@ -52,6 +55,7 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
               backgroundColor: 'transparent',
               transition: `border-color ${CHANGE}, color ${CHANGE}`,
               '& .MuiSvgIcon-root': { fontSize: 30 },
+              '& > :first-of-type': { flexShrink: 0 },
               '&.Mui-focusVisible': {
                 outline: `2px solid ${theme.palette.primary.contrastText}`,
                 outlineOffset: 2,
@@ -65,8 +69,10 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
                 aria-hidden
                 sx={{
                   display: 'inline-block',
+                  minWidth: 0,
                   overflow: 'hidden',
                   whiteSpace: 'nowrap',
+                  textOverflow: 'ellipsis',
                   maxWidth: selected ? '12em' : 0,
                   ml: selected ? 1 : 0,
                   opacity: selected ? 1 : 0,

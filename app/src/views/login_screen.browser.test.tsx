@@ -152,6 +152,35 @@ describe('password reset', () => {
     await expect.element(dialog().getByRole('button', { name: 'Cancel' })).toBeEnabled();
   });
 
+  it('stays open after a double tap on "Forgot Password?", one dialog only', async () => {
+    await renderApp(() => <LoginScreen />);
+    await userEvent.dblClick(page.getByRole('button', { name: 'Forgot Password?' }));
+    await expect.element(dialog()).toBeVisible();
+    // Long enough for a close that the second tap set off to have shown.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect.element(dialog()).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(1);
+  });
+
+  it('shows its messages behind the dialog, never over its buttons', async () => {
+    await page.viewport(320, 568);
+    document.documentElement.style.fontSize = '200%';
+    await openReset();
+    await dialog().getByRole('button', { name: 'Send Reset Email' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Please enter a valid email.');
+    const bar = page.getByRole('alert').element().closest('.MuiSnackbar-root');
+    const modal = dialog().element().closest('.MuiDialog-root');
+    expect(Number(getComputedStyle(bar ?? document.body).zIndex)).toBeLessThan(
+      Number(getComputedStyle(modal ?? document.body).zIndex),
+    );
+    for (const name of ['Send Reset Email', 'Cancel']) {
+      const button = dialog().getByRole('button', { name }).element();
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit?.closest('button')).toBe(button);
+    }
+  });
+
   it("starts empty, not with the login form's address", async () => {
     await renderApp(() => <LoginScreen />);
     await fill(EMAIL, '');

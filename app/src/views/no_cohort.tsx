@@ -78,6 +78,7 @@ export function NoCohort(): ReactNode {
 
   return (
     <Box
+      component="main"
       sx={{
         bgcolor: 'background.default',
         height: '100dvh',
@@ -94,7 +95,8 @@ export function NoCohort(): ReactNode {
           minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'center',
+          // Centred while it fits; taller than the screen, it starts at the top and scrolls.
+          justifyContent: 'safe center',
         }}
       >
         <Responsive mobile={buildMobile()} desktop={buildDesktop()} />

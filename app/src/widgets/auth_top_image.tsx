@@ -15,7 +15,10 @@ export function AuthScreenTopImage({ title }: { readonly title: string }): React
           {title.toUpperCase()}
         </Typography>
       )}
-      <LogoImage sx={{ width: '80%', height: 'auto', mx: 'auto' }} />
+      {/* Capped in height so that on short or landscape screens the page below it shows too. */}
+      <LogoImage
+        sx={{ width: '80%', height: 'auto', maxHeight: '35dvh', objectFit: 'contain', mx: 'auto' }}
+      />
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import type { DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { DrawerProps } from '@mui/material/Drawer';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePage } from './navigator';
 import type { PageBuilder, PageNavigator } from './types';
@@ -30,24 +30,31 @@ export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
 };
 
 /**
- * How long after opening a tap outside does not close a dialog: the second tap of a double tap on
- * the control that opened it lands outside the dialog, which has appeared under the finger.
+ * How long after opening a dialog takes no taps: the second tap of a double tap on the control
+ * that opened it would land on the dialog, which has just appeared under the finger (on its
+ * backdrop, which closes it, or on one of its buttons).
  */
-export const OUTSIDE_TAP_GRACE_MS = 500;
+export const OPENING_TAP_GRACE_MS = 500;
 
 /** An MUI dialog that is open for as long as its page is shown. */
-export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {
+export function PageDialog({ dismissible = true, style, ...props }: PageDialogProps): ReactNode {
   const page = usePage();
-  const [openedAt] = useState(() => performance.now());
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setSettled(true);
+    }, OPENING_TAP_GRACE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <Dialog
       {...props}
       open
-      onClose={(_event, reason) => {
-        if (!dismissible) return;
-        if (reason === 'backdropClick' && performance.now() - openedAt < OUTSIDE_TAP_GRACE_MS)
-          return;
-        page.close();
+      style={settled ? style : { ...style, pointerEvents: 'none' }}
+      onClose={() => {
+        if (dismissible) page.close();
       }}
     />
   );
