@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { recordOutsideRequests } from '../support/loopback_only';
+import { saveScreenshot } from '../support/screenshots';
 import {
   addMember,
   freshDataDir,
@@ -99,12 +100,15 @@ test('a member sets a password from the link, signs in with the real SDK and sta
   });
 
   await page.goto(link);
+  await expect(page.getByRole('img', { name: 'Kinloop' })).toBeVisible();
+  await saveScreenshot(page, 'set_password');
   await page.getByLabel('New password', { exact: true }).fill(member.password);
   await page.getByLabel('Repeat the new password').fill(member.password);
   await page.getByRole('button', { name: 'Set password' }).click();
   await expect(page.getByRole('heading', { name: 'Password set' })).toBeVisible();
+  await saveScreenshot(page, 'set_password_done');
 
-  await page.goto(`${server.origin}/`);
+  await page.getByRole('link', { name: 'Open Kinloop' }).click();
   await page.getByLabel('Email', { exact: true }).fill('Protocol.Check@Example.org');
   await page.getByLabel('Password', { exact: true }).fill(member.password);
   await expectSignedIn(page, () => page.getByRole('button', { name: 'Log In' }).click());
