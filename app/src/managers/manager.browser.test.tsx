@@ -310,6 +310,11 @@ describe('room on the screen', () => {
         .poll(() => profile.element().getBoundingClientRect().right)
         .toBeLessThanOrEqual(width);
       const text = label.element();
+      // The label and the avatar stay within the tab's outline.
+      const pill = profile.element().getBoundingClientRect();
+      const avatar = screen.getByTestId('profile-avatar').element().getBoundingClientRect();
+      expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(pill.right);
+      expect(avatar.left).toBeGreaterThanOrEqual(pill.left);
       expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
       expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
     },

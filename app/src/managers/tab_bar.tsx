@@ -55,7 +55,6 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps): ReactNod
               backgroundColor: 'transparent',
               transition: `border-color ${CHANGE}, color ${CHANGE}`,
               '& .MuiSvgIcon-root': { fontSize: 30 },
-              '& > :first-of-type': { flexShrink: 0 },
               '&.Mui-focusVisible': {
                 outline: `2px solid ${theme.palette.primary.contrastText}`,
                 outlineOffset: 2,
