@@ -39,7 +39,9 @@ for (const size of SIZES) {
       // Large text as a phone's text-size setting gives it: the root size the app's sizes follow.
       if (size.text !== 1) {
         await page.addInitScript((scale) => {
-          document.documentElement.style.fontSize = `${scale * 100}%`;
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = `${scale * 100}%`;
+          });
         }, size.text);
       }
     });
