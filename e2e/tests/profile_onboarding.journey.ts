@@ -199,7 +199,7 @@ test('a new member sets a password, goes through all seven steps and lands in th
     'aria-current',
     'page',
   );
-  await expect(page.getByRole('button', { name: 'Noor', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profile, Noor', exact: true })).toBeVisible();
 
   const stored = await ownRecord(newcomer.email);
   expect(stored).toMatchObject({
@@ -235,7 +235,7 @@ test('"Phone Number" on the profile tab decides whether others see the phone', a
   expect(await phoneSeenByObserver()).toBe('');
 
   await signIn(page, newcomer.email);
-  await page.getByRole('button', { name: 'Noor', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile, Noor', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Welcome, Noor!' })).toBeVisible();
   await look(page, 'profile_tab', 'the profile tab');
 
@@ -253,7 +253,7 @@ test('"Phone Number" on the profile tab decides whether others see the phone', a
 
 test('editing the profile renames the profile tab', async ({ page }) => {
   await signIn(page, newcomer.email);
-  await page.getByRole('button', { name: 'Noor', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile, Noor', exact: true }).click();
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   await expect(
@@ -272,7 +272,7 @@ test('editing the profile renames the profile tab', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome, Nadia!' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Nadia', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profile, Nadia', exact: true })).toBeVisible();
   expect((await ownRecord(newcomer.email)).address.address).toMatch(/^Porto, /);
 });
 
@@ -280,7 +280,7 @@ test('"Delete Account" ends at the login screen and the account can no longer si
   page,
 }) => {
   await signIn(page, newcomer.email);
-  await page.getByRole('button', { name: 'Nadia', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile, Nadia', exact: true }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete Account' });
   await expect(dialog).toBeVisible();
