@@ -2,11 +2,12 @@
 // from the pick to the crop dialog showing the photo, and on to the cropped 500 by 500 file, with
 // the longest main-thread task meanwhile. The floor does the same decode, cut, scale and PNG encode
 // the plainest way: on the main thread of a blank page of the same origin.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright';
-import { startProgramme, type Programme } from '../e2e/support/programme';
+import { parseSignIns } from '../e2e/support/programme';
+import { freshDataDir, startServer } from '../e2e/support/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { againstFloor, interleaved, spread, withinLimit, type Figure } from './stats';
 
@@ -87,21 +88,31 @@ async function newPage(
 }
 
 /** The app: the editing screen's picture control, the library, the crop dialog, "Crop Image". */
+interface SignedIn {
+  readonly origin: string;
+  readonly email: string;
+  readonly password: string;
+}
+
 async function appRun(
   browser: Browser,
-  programme: Programme,
+  member: SignedIn,
   /** The photo's path on disk. */
   photo: string,
   slowdown: number,
 ): Promise<Run> {
   const { page } = await newPage(browser, 1);
-  const { member } = programme.signIns;
-  await page.goto(`${programme.origin}/`);
+  await page.goto(`${member.origin}/`);
   await page.getByLabel('Email').fill(member.email);
   await page.getByLabel('Password').fill(member.password);
   await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('button', { name: member.name.split(' ')[0] ?? '', exact: true }).click();
-  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  // The shell may still be settling after the sign-in; a tap then can go unseen.
+  const update = page.getByRole('button', { name: 'Update', exact: true });
+  for (let tries = 0; !(await update.isVisible()) && tries < 10; tries++) {
+    await page.getByTestId('profile-avatar').click();
+    await update.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await update.click();
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Library' }).click();
@@ -188,11 +199,15 @@ async function floorRun(
 }
 
 export async function runPictureBench(): Promise<{ figures: Figure[] }> {
-  const programme = await startProgramme();
+  const dataDir = freshDataDir();
+  const server = await startServer(dataDir, { demo: true });
+  const member = parseSignIns(server.banner).find((s) => s.role.toLowerCase() === 'member');
+  if (!member) throw new Error('The demo printed no plain member sign-in');
+  const signedIn = { origin: server.origin, email: member.email, password: member.password };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const { page } = await newPage(browser, 1);
-    await page.goto(`${programme.origin}/assets/images/logo.jpg`);
+    await page.goto(`${server.origin}/assets/images/logo.jpg`);
     const photo = await makePhoto(page);
     await page.context().close();
     const photoFile = join(
@@ -205,11 +220,11 @@ export async function runPictureBench(): Promise<{ figures: Figure[] }> {
       const runs: Record<'app' | 'floor', Run[]> = { app: [], floor: [] };
       await interleaved(ROUNDS, {
         app: async () => {
-          runs.app.push(await appRun(browser, programme, photoFile, slowdown));
+          runs.app.push(await appRun(browser, signedIn, photoFile, slowdown));
           return 0;
         },
         floor: async () => {
-          runs.floor.push(await floorRun(browser, programme.origin, photo, slowdown));
+          runs.floor.push(await floorRun(browser, server.origin, photo, slowdown));
           return 0;
         },
       });
@@ -242,6 +257,7 @@ export async function runPictureBench(): Promise<{ figures: Figure[] }> {
     return { figures };
   } finally {
     await browser.close();
-    await programme.stop();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
