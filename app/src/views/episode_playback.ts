@@ -88,7 +88,13 @@ export class EpisodePlayback {
 
   /** Seeks to whole seconds, fraction dropped. */
   seek(seconds: number): void {
-    void this.player?.seek(Math.trunc(seconds));
+    const player = this.player;
+    if (!player) return;
+    const to = Math.trunc(seconds);
+    // Shown at once: the next step of a drag or a key press goes on from here, not from where the
+    // player was before it reported the seek.
+    this.update({ position: to });
+    void player.seek(to);
   }
 
   setSpeed(speed: number): void {

@@ -179,6 +179,17 @@ describe('the player', () => {
     expect(players.audio.current.speed).toBe(2);
   });
 
+  it('adds up key presses made before the player reports the seek', async () => {
+    players.audio.setUp = (player) => (player.quietSeeks = true);
+    const screen = await open();
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    await expect.element(slider).toHaveAttribute('aria-valuemax', '60');
+    (slider.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(players.audio.current.seeks).toEqual([1, 2, 3]);
+    await expect.element(screen.getByTestId('position')).toHaveTextContent('00:03');
+  });
+
   it('seeks in whole seconds while the slider is dragged', async () => {
     const screen = await open();
     const slider = screen.getByRole('slider', { name: 'Position' });

@@ -7,6 +7,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   length: number | Error | null = 60;
   /** While true, loads wait for `finishLoading`. */
   holdLoading = false;
+  /** While true, a seek moves the position without reporting it (a slow player). */
+  quietSeeks = false;
 
   loadedUrl: string | null = null;
   speed = 1;
@@ -57,7 +59,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   seek(seconds: number): Promise<void> {
     this.seeks.push(seconds);
     this.position = seconds;
-    this.positions.emit(seconds);
+    if (!this.quietSeeks) this.positions.emit(seconds);
     return Promise.resolve();
   }
 
