@@ -10,6 +10,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The map library ships as one prebuilt module of about 1.1 MB, loaded only with the directory;
+    // every other chunk stays well under the usual 500 kB.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
         // Libraries that change seldom get chunks of their own, so a new app version leaves them
