@@ -113,10 +113,9 @@ test.describe('the directory', () => {
     await expect(own.getByRole('button', { name: 'Text' })).toHaveCount(0);
     await own.getByRole('button', { name: 'Edit' }).click();
     const firstName = member.name.split(' ')[0] ?? '';
-    await expect(page.getByRole('button', { name: firstName, exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expect(
+      page.getByRole('button', { name: `Profile, ${firstName}`, exact: true }),
+    ).toHaveAttribute('aria-current', 'page');
   });
 
   test('searches and sorts the list as the rules say', async ({ page, programme }) => {
