@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mediaId } from '../models/ids';
+import { ExpenseGroup } from '../models/expense_group';
+import { ExpenseItem } from '../models/expense_item';
+import type { PageHandle } from '../platform/navigation/types';
+import { pickedFile } from '../platform/files/picked';
+import sidewaysReceipt from '../testing/fixtures/receipt-fuel-sideways.jpg?url';
+import { expenseWorld } from '../testing/expense_world';
+import { pushPage } from '../testing/pushed_page';
+import { ExpenseItemView } from './expense_item_view';
+
+const world = expenseWorld();
+
+type Screen = Awaited<ReturnType<typeof pushPage>>['screen'];
+
+async function open(item: ExpenseItem, type: string) {
+  return pushPage((page: PageHandle<ExpenseItem>) => (
+    <ExpenseItemView
+      expenseItem={item}
+      expenseGroup={new ExpenseGroup({ title: type })}
+      page={page}
+    />
+  ));
+}
+
+const save = (screen: Screen) => screen.getByRole('button', { name: 'Save' });
+
+async function options(screen: Screen): Promise<string[]> {
+  await screen.getByRole('combobox', { name: 'Category' }).click();
+  const shown = page
+    .getByRole('option')
+    .elements()
+    .map((option) => option.textContent);
+  await page.getByRole('option').first().click();
+  return shown;
+}
+
+async function photo(name: string): Promise<File> {
+  const blob = await (await fetch(sidewaysReceipt)).blob();
+  return new File([blob], name, { type: 'image/jpeg' });
+}
+
+/** Names of what a folder of the app's files holds (none when there is no folder). */
+async function filesLeft(path: string): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of path.split('/').filter(Boolean))
+      folder = await folder.getDirectoryHandle(name);
+  } catch {
+    return [];
+  }
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names;
+}
+
+/** The names of the receipt tiles in grid order. */
+function tiles(screen: Screen): string[] {
+  const grid = screen.getByRole('list', { name: 'Receipts' }).element();
+  return [...grid.querySelectorAll(':scope > [role="listitem"]')].map(
+    (tile) => tile.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
+  );
+}
+
+describe('ExpenseItemView', { timeout: 60_000 }, () => {
+  it.each([
+    {
+      type: 'Peer Hosting',
+      shown: ['Select', 'Facility Rental', 'Food/Refreshments', 'Speaker', 'Other'],
+    },
+    { type: 'Peer Travel', shown: ['Select', 'Hotel'] },
+    { type: '', shown: ['Select', 'Hotel'] },
+  ])('offers the categories of a "$type" group', async ({ type, shown }) => {
+    const { screen } = await open(new ExpenseItem(), type);
+    expect(await options(screen)).toEqual(shown);
+    await expect
+      .element(screen.getByRole('textbox', { name: 'Expense Title' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('asks an IDP item for a title instead of a category', async () => {
+    const { screen } = await open(new ExpenseItem(), 'IDP');
+    await expect.element(screen.getByRole('textbox', { name: 'Expense Title' })).toBeVisible();
+    await expect
+      .element(screen.getByRole('combobox', { name: 'Category' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('opens a category its group does not offer as "Select"', async () => {
+    const item = new ExpenseItem({ category: 'Speaker' });
+    const { screen } = await open(item, 'Peer Travel');
+    await expect
+      .element(screen.getByRole('combobox', { name: 'Category' }))
+      .toHaveTextContent('Select');
+    // Stored as it was: the item is complete, but Save asks for a category of this group.
+    await save(screen).click();
+    await expect.element(screen.getByText('Please select a category')).toBeVisible();
+  });
+
+  it('enables Save once "Select" is chosen, and then asks for a real category', async () => {
+    const item = new ExpenseItem();
+    const { screen, result } = await open(item, 'Peer Hosting');
+    await expect.element(save(screen)).toBeDisabled();
+    await screen.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: 'Select' }).click();
+    await expect.element(save(screen)).toBeEnabled();
+    await save(screen).click();
+    await expect.element(screen.getByText('Please select a category')).toBeVisible();
+
+    await screen.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: 'Speaker' }).click();
+    await save(screen).click();
+    expect(await result).toBe(item);
+    expect(item.category).toBe('Speaker');
+  });
+
+  it('enables Save of an IDP item by its title alone', async () => {
+    const item = new ExpenseItem();
+    const { screen } = await open(item, 'IDP');
+    const title = screen.getByRole('textbox', { name: 'Expense Title' });
+    await expect.element(save(screen)).toBeDisabled();
+    await title.fill('Flight to Lisbon');
+    await expect.element(save(screen)).toBeEnabled();
+    await title.fill('');
+    await expect.element(save(screen)).toBeDisabled();
+  });
+
+  it('reads letters in the amount as 0 and refuses them on Save', async () => {
+    const item = new ExpenseItem({ category: 'Hotel', amount: 12 });
+    const { screen, result } = await open(item, 'Peer Travel');
+    const amount = screen.getByRole('textbox', { name: 'Amount' });
+    await expect.element(amount).toHaveValue('12');
+    await amount.fill('twelve');
+    expect(item.amount).toBe(0);
+    await save(screen).click();
+    await expect.element(screen.getByText('Please enter a valid number')).toBeVisible();
+
+    await amount.fill('');
+    await save(screen).click();
+    expect(await result).toBe(item);
+    expect(item.amount).toBe(0);
+  });
+
+  it('processes and uploads a photo, the loading tile after the others, and leaves no file behind', async () => {
+    await world.backend.answer('POST', '/media/expenses', {
+      status: 200,
+      json: { id: 'receipt-3' },
+      delayMs: 1500,
+    });
+    const item = new ExpenseItem({
+      category: 'Hotel',
+      images: [mediaId('receipt-1'), mediaId('receipt-2')],
+    });
+    const { screen } = await open(item, 'Peer Travel');
+    world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
+    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
+      .toBeVisible();
+    expect(tiles(screen)).toEqual([
+      expect.stringMatching(/receipt 1/i),
+      expect.stringMatching(/receipt 2/i),
+      'Add receipt photo',
+      'Uploading receipt',
+    ]);
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
+      .not.toBeInTheDocument();
+    expect(item.images).toEqual(['receipt-1', 'receipt-2', 'receipt-3']);
+    expect(world.imagePicker.requests).toEqual(['camera']);
+
+    const [upload] = (await world.backend.requests()).filter((r) => r.path === '/media/expenses');
+    expect(upload?.body).toContain('name="image"; filename="processed_image.jpg"');
+    expect(await filesLeft('/tmp/receipts')).toEqual([]);
+  });
+
+  it('removes the receipt whose cross was pressed, after the list changed', async () => {
+    await world.backend.answer('DELETE', '/media/expenses/receipt-2', {
+      status: 200,
+      json: {},
+      delayMs: 800,
+    });
+    await world.backend.answer('DELETE', '/media/expenses/receipt-1', { status: 200, json: {} });
+    const item = new ExpenseItem({
+      category: 'Hotel',
+      images: [mediaId('receipt-1'), mediaId('receipt-2')],
+    });
+    const { screen } = await open(item, 'Peer Travel');
+    await screen.getByRole('button', { name: 'Remove receipt 2' }).click();
+    await screen.getByRole('button', { name: 'Remove receipt 1' }).click();
+    await expect.poll(() => item.images).toEqual(['receipt-2']);
+    await expect.poll(() => item.images).toEqual([]);
+    expect(tiles(screen)).toEqual(['Add receipt photo']);
+  });
+
+  it('keeps a receipt whose deletion fails', async () => {
+    await world.backend.answer('DELETE', '/media/expenses/receipt-1', { status: 500, json: {} });
+    const item = new ExpenseItem({ category: 'Hotel', images: [mediaId('receipt-1')] });
+    const { screen } = await open(item, 'Peer Travel');
+    await screen.getByRole('button', { name: 'Remove receipt 1' }).click();
+    await expect.poll(async () => (await world.backend.requests()).length).toBeGreaterThan(0);
+    await expect.element(screen.getByRole('button', { name: 'Remove receipt 1' })).toBeVisible();
+    expect(item.images).toEqual(['receipt-1']);
+  });
+
+  it('drops a photo that cannot be decoded without uploading anything', async () => {
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen } = await open(item, 'Peer Travel');
+    world.imagePicker.willPick(pickedFile(new File(['not a photo'], 'receipt.jpg')));
+    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
+      .not.toBeInTheDocument();
+    expect(item.images).toEqual([]);
+    expect((await world.backend.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(world.debugLines).toContain('Image processing failed.');
+    expect(await filesLeft('/tmp/receipts')).toEqual([]);
+  });
+});

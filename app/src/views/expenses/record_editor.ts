@@ -1,0 +1,39 @@
+// The records of a claim are edited in place: an editor changes the very object it was given, and
+// the page that opened it sees the changes. React state must not be changed in place, so a page
+// holds its record here and redraws when a change is announced.
+import { useState, useSyncExternalStore } from 'react';
+
+export class RecordEditor<T> {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly record: T,
+    /** Runs after every change (a total kept in the record, say). */
+    private readonly afterChange: (record: T) => void = () => undefined,
+  ) {
+    afterChange(record);
+  }
+
+  /** Changes the record (or nothing: changes made elsewhere are drawn too) and redraws. */
+  change(edit: (record: T) => void = () => undefined): void {
+    edit(this.record);
+    this.afterChange(this.record);
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+}
+
+/** An editor of `record` for the life of the calling page; the page redraws on every change. */
+export function useRecordEditor<T>(record: T, afterChange?: (record: T) => void): RecordEditor<T> {
+  const [editor] = useState(() => new RecordEditor(record, afterChange));
+  useSyncExternalStore(editor.subscribe, editor.snapshot);
+  return editor;
+}

@@ -1,0 +1,184 @@
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { ExpenseGroup } from '../models/expense_group';
+import { ExpenseSubmission } from '../models/expense_submission';
+import { useMessages } from '../platform/messages/message_host';
+import { useNavigator, usePage } from '../platform/navigation/navigator';
+import type { PageHandle } from '../platform/navigation/types';
+import { Backend } from '../providers/backend';
+import { Constants } from '../providers/constants';
+import { submissionTotal } from '../providers/expense_totals';
+import { formatMoney, moneyValue } from '../providers/money';
+import { TitledPage } from '../widgets/titled_page';
+import { EditableRows } from './expenses/editable_rows';
+import { RecordEditor } from './expenses/record_editor';
+import { ExpenseGroupView } from './expense_group_view';
+import { busyButton } from '../widgets/button_styles';
+
+export const submitExpensesTexts = {
+  title: 'Submit Expenses',
+  address: 'Your Address',
+  noAddress: 'Please enter an address',
+  noGroups: 'No expense groups to show',
+  addGroup: 'Add Item',
+  total: 'Expenses Total: $',
+  submit: 'Submit',
+  submitted: 'Expense Submitted',
+  failed: 'Unable to submit expense. Try again.',
+} as const;
+
+const texts = submitExpensesTexts;
+
+/** The claim being composed; its total is worked out anew after every change. */
+function workingClaim(submission: ExpenseSubmission): RecordEditor<ExpenseSubmission> {
+  return new RecordEditor(submission, (claim) => {
+    claim.totalAmount = moneyValue(submissionTotal(claim));
+  });
+}
+
+/** Composes a new expense claim of groups and sends it. */
+export function SubmitExpensesScreen(): ReactNode {
+  const page = usePage();
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const [editor, setEditor] = useState(() =>
+    workingClaim(new ExpenseSubmission({ address: Constants.userData.mailingAddress })),
+  );
+  useSyncExternalStore(editor.subscribe, editor.snapshot);
+  const submission = editor.record;
+  const [addressError, setAddressError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // A second press can come before the spinner is drawn.
+  const sending = useRef(false);
+
+  const total = submissionTotal(submission);
+
+  async function openGroup(group: ExpenseGroup, index: number | null): Promise<void> {
+    const result = await navigator.push((groupPage: PageHandle<ExpenseGroup>) => (
+      <ExpenseGroupView expenseGroup={group} page={groupPage} />
+    ));
+    // Changes made in place before a Back are drawn as well.
+    editor.change((claim) => {
+      if (!(result instanceof ExpenseGroup)) return;
+      if (index === null) claim.groups.push(result);
+      else claim.groups[index] = result;
+    });
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.current) return;
+    if (submission.address === '') {
+      setAddressError(texts.noAddress);
+      return;
+    }
+    setAddressError(null);
+    sending.current = true;
+    setSubmitting(true);
+    editor.change();
+    try {
+      await new Backend().expenses.submit(submission);
+      setEditor(workingClaim(new ExpenseSubmission({ address: submission.address })));
+      messages.show({ text: texts.submitted, durationMs: 4000 });
+    } catch (e: unknown) {
+      console.debug('Error submitting expense: ', e);
+      messages.show({ text: texts.failed, durationMs: 3000 });
+    } finally {
+      sending.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <TitledPage
+      title={texts.title}
+      onBack={() => {
+        page.close();
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        aria-label={texts.title}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+      >
+        <TextField
+          label={texts.address}
+          value={submission.address}
+          error={addressError !== null}
+          helperText={addressError}
+          multiline
+          autoComplete="street-address"
+          onChange={(event) => {
+            const address = event.target.value;
+            editor.change((claim) => {
+              claim.address = address;
+            });
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MailOutlined color="primary" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <EditableRows
+          rows={submission.groups}
+          label={(group) => group.title}
+          kind="expense group"
+          empty={texts.noGroups}
+          disabled={submitting}
+          onEdit={(index) => {
+            const group = submission.groups[index];
+            if (group) void openGroup(group, index);
+          }}
+          onDelete={(index) => {
+            editor.change((claim) => {
+              claim.groups.splice(index, 1);
+            });
+          }}
+        />
+        <Button
+          variant="outlined"
+          disabled={submitting}
+          onClick={() => {
+            void openGroup(new ExpenseGroup(), null);
+          }}
+        >
+          {texts.addGroup}
+        </Button>
+        <Typography variant="h6" component="p">
+          {texts.total}
+          {formatMoney(total)}
+        </Typography>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={submitting}
+          aria-label={texts.submit}
+          sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
+        >
+          {submitting ? (
+            <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
+          ) : (
+            texts.submit
+          )}
+        </Button>
+      </Box>
+    </TitledPage>
+  );
+}

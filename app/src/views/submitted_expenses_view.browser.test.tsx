@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { claimId, mediaId } from '../models/ids';
+import { DateTime } from '../models/date_time';
+import { ExpenseGroup } from '../models/expense_group';
+import { ExpenseItem } from '../models/expense_item';
+import { ExpenseSubmission } from '../models/expense_submission';
+import { User } from '../models/user';
+import { Constants } from '../providers/constants';
+import { TempCache } from '../providers/temp_cache';
+import { expenseWorld } from '../testing/expense_world';
+import { pushPage } from '../testing/pushed_page';
+import { SubmittedExpensesView } from './submitted_expenses_view';
+import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
+
+const world = expenseWorld();
+
+const claim = (init: Partial<ExpenseSubmission>, groups = 1) =>
+  new ExpenseSubmission({
+    ...init,
+    groups: Array.from({ length: groups }, () => new ExpenseGroup({ title: 'Peer Hosting' })),
+  });
+
+describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
+  it.each([
+    {
+      name: 'completed and received',
+      flags: { completed: true, received: true },
+      icon: 'Completed',
+    },
+    { name: 'received', flags: { received: true }, icon: 'Received' },
+    { name: 'neither', flags: {}, icon: 'Pending' },
+  ])('shows a claim $name as $icon', async ({ flags, icon }) => {
+    TempCache.setSubmittedExpenses([claim({ id: claimId('c1'), totalAmount: 75, ...flags }, 3)]);
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    const row = screen.getByRole('listitem');
+    await expect.element(row.getByRole('img', { name: icon })).toBeVisible();
+    await expect.element(row.getByText('$75.00')).toBeVisible();
+    await expect.element(row.getByText('3 Expense Groups')).toBeVisible();
+  });
+
+  it('lists the claims the service sends, in its order, with "1 Expense Groups" for one', async () => {
+    await world.backend.answer('GET', '/expenses/', {
+      status: 200,
+      json: {
+        submissions: [
+          { id: 'a', totalAmount: 12.5, groups: [{ title: 'IDP' }] },
+          { id: 'b', totalAmount: '55.125', groups: [], received: true },
+        ],
+      },
+    });
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    await expect.element(screen.getByText('$12.50')).toBeVisible();
+    expect(
+      screen
+        .getByRole('listitem')
+        .elements()
+        .map((row) => row.textContent),
+    ).toEqual(['Pending$12.501 Expense Groups', 'Received$55.130 Expense Groups']);
+    await expect
+      .element(screen.getByRole('button', { name: 'Resend Expense Email' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('says so in red when the claims cannot be loaded', async () => {
+    await world.backend.answer('GET', '/expenses/', { status: 500, json: { error: 'Down' } });
+    await pushPage(() => <SubmittedExpensesView />);
+    await expect.element(page.getByText('No submitted expenses found.')).toBeVisible();
+    const message = page.getByText('Failed to load expenses. Please try again.');
+    await expect.element(message).toBeVisible();
+    expect(
+      getComputedStyle(message.element().closest('.MuiSnackbarContent-root') ?? document.body)
+        .backgroundColor,
+    ).toBe('rgb(198, 40, 40)');
+  });
+
+  it('lets an administrator have the e-mail of every claim sent again', async () => {
+    Constants.setUserData(new User({ admin: true }));
+    TempCache.setSubmittedExpenses([claim({ id: claimId('c1') }), claim({ id: claimId('c2') })]);
+    await world.backend.answer('POST', '/expenses/resend/c2', {
+      status: 200,
+      json: {},
+      delayMs: 600,
+    });
+    await world.backend.answer('POST', '/expenses/resend/c1', {
+      status: 502,
+      json: { error: 'SMTP' },
+    });
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    const buttons = screen.getByRole('button', { name: 'Resend Expense Email' });
+    expect(buttons.elements()).toHaveLength(2);
+
+    await buttons.nth(1).click();
+    const dialog = page.getByRole('dialog', { name: 'Resending Email' });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog.getByText('Please wait...')).toBeVisible();
+    await page
+      .getByRole('presentation')
+      .first()
+      .click({ position: { x: 5, y: 5 } });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(page.getByText('Expense email resent successfully!')).toBeVisible();
+    await expect.element(dialog).not.toBeInTheDocument();
+
+    await buttons.nth(0).click();
+    await expect
+      .element(page.getByText('Failed to resend expense email. Please try again.'))
+      .toBeVisible();
+    const [first, ...later] = (await world.backend.requests()).map((r) => r.path);
+    expect(first).toBe('/expenses/resend/c2');
+    expect(new Set(later)).toEqual(new Set(['/expenses/resend/c1']));
+  });
+});
+
+describe('ViewSubmittedExpenseView', () => {
+  it('shows every group and item, an IDP item with its title and an empty category', async () => {
+    const submission = new ExpenseSubmission({
+      totalAmount: 153.5,
+      groups: [
+        new ExpenseGroup({
+          title: 'IDP',
+          date: DateTime.parse('2025-03-14T23:30:00.000Z'),
+          items: [new ExpenseItem({ name: 'Flight', description: 'To Lisbon', amount: 120 })],
+        }),
+        new ExpenseGroup({
+          title: 'Peer Travel',
+          date: DateTime.parse('2025-03-01T00:00:00.000'),
+          mileage: 61,
+          items: [
+            new ExpenseItem({
+              category: 'Hotel',
+              amount: -0.005,
+              images: [mediaId('r1'), mediaId('r2')],
+            }),
+          ],
+        }),
+      ],
+    });
+    const { screen } = await pushPage(() => (
+      <ViewSubmittedExpenseView expenseSubmission={submission} />
+    ));
+    await expect.element(screen.getByText('Total Expense Amount: $153.50')).toBeVisible();
+    const [idp, travel] = screen.getByRole('region').all();
+    if (!idp || !travel) throw new Error('Two groups expected');
+    // A UTC date shows its UTC day, whatever the local zone.
+    await expect.element(idp.getByText('Date: Mar 14, 2025')).toBeVisible();
+    await expect.element(idp.getByText('Mileage: 0.00 Miles')).toBeVisible();
+    await expect.element(idp.getByRole('heading', { name: 'Flight' })).toBeVisible();
+    await expect.element(idp.getByText('Category:', { exact: true })).toBeVisible();
+    await expect.element(idp.getByText('Amount: $120.00')).toBeVisible();
+
+    await expect.element(travel.getByText('Date: Mar 1, 2025')).toBeVisible();
+    await expect.element(travel.getByText('Mileage: 61.00 Miles')).toBeVisible();
+    await expect.element(travel.getByText('Category: Hotel')).toBeVisible();
+    await expect.element(travel.getByText('Amount: $-0.01')).toBeVisible();
+    // Receipts that cannot be had show the error icon; an item without any still takes its box.
+    await expect
+      .element(travel.getByRole('img', { name: 'Receipt 2 of item 1 cannot be shown' }))
+      .toBeVisible();
+    const grids = screen.getByRole('list').elements();
+    expect(grids.map((grid) => grid.getBoundingClientRect().height)).toEqual([150, 150]);
+  });
+});

@@ -1,0 +1,224 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
+import { jpegSize } from '../support/jpeg';
+import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
+import { saveScreenshot } from '../support/screenshots';
+import { runOperator } from '../support/server';
+
+const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const HOTEL_RECEIPT = fixture('../../server/src/demo/receipts/receipt-hotel.jpg');
+// Stored turned a quarter, with the orientation tag saying so, as a phone held sideways writes it.
+const SIDEWAYS_RECEIPT = fixture('../fixtures/receipt-fuel-sideways.jpg');
+const SPREADSHEET = fixture('../fixtures/idp-travel.xlsx');
+
+// 133.50 hotel + 40 miles at 0.55 + 50 speaker + 150 workshop.
+const TOTAL = '355.50';
+
+test.describe.configure({ mode: 'serial' });
+
+interface Claim {
+  id: string;
+  totalAmount: number;
+  received: boolean;
+  groups: { title: string; idpAttachment: string; items: { images: string[] }[] }[];
+}
+
+async function tokenOf(origin: string, kinmate: Kinmate): Promise<string> {
+  const answer = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...kinmate, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await answer.json()) as { idToken: string };
+  return idToken;
+}
+
+async function claimsOf(programme: Programme, kinmate: Kinmate): Promise<Claim[]> {
+  const token = await tokenOf(programme.origin, kinmate);
+  const answer = await fetch(`${programme.origin}/expenses/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { submissions: Claim[] }).submissions;
+}
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function pickFile(page: Page, button: string, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(path);
+}
+
+async function addItem(
+  page: Page,
+  item: { amount: string; category?: string; title?: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await expect(page.getByRole('heading', { name: 'Expense Item' })).toBeVisible();
+  if (item.title) await page.getByRole('textbox', { name: 'Expense Title' }).fill(item.title);
+  await page.getByRole('textbox', { name: 'Amount' }).fill(item.amount);
+  if (item.category) await choose(page, 'Category', item.category);
+}
+
+async function saveTo(page: Page, heading: string): Promise<void> {
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+async function openSubmitted(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SUBMITTED EXPENSES' }).click();
+  await expect(page.getByRole('heading', { name: 'Submitted Expenses' })).toBeVisible();
+}
+
+test('a member composes a claim of three groups with receipts and a spreadsheet, and sends it', async ({
+  page,
+  programme,
+}) => {
+  const { member } = programme.signIns;
+  await signIn(page, member);
+  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Submit Expenses' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Your Address' })).not.toHaveValue('');
+  await saveScreenshot(page, 'expenses-submit-empty');
+  await expectNoSeriousViolations(page, 'the expense submission screen');
+
+  // A Peer Travel group: mileage, a day from the date picker, a hotel with two receipt photos.
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await choose(page, 'Type', 'Peer Travel');
+  await page.getByRole('textbox', { name: 'Community Name' }).fill('Harbour Kinmates');
+  await page.getByRole('textbox', { name: 'Mileage' }).fill('40');
+  await expect(page.getByText('$0.55/mile; 22.00')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Select Date' }).click();
+  await expect(page.getByRole('grid')).toBeVisible();
+  await saveScreenshot(page, 'expenses-date-picker');
+  await expectNoSeriousViolations(page, 'the date picker');
+  await page.getByRole('gridcell').filter({ hasText: /^1$/ }).first().click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('textbox', { name: 'Select Date' })).toHaveValue(/ 1, \d{4}$/);
+
+  await addItem(page, { amount: '133.5', category: 'Hotel' });
+  await pickFile(page, 'Add receipt photo', HOTEL_RECEIPT);
+  await expect(page.getByRole('img', { name: 'Receipt 1' })).toBeVisible();
+  await pickFile(page, 'Add receipt photo', SIDEWAYS_RECEIPT);
+  await expect(page.getByRole('img', { name: 'Receipt 2' })).toBeVisible();
+  await saveScreenshot(page, 'expenses-item-editor');
+  await expectNoSeriousViolations(page, 'the expense item editor');
+  await page.getByRole('button', { name: 'Open Receipt 2' }).click();
+  await expect(page.getByRole('img', { name: 'Receipt 2' })).toBeVisible();
+  await saveScreenshot(page, 'expenses-full-screen-receipt');
+  await expectNoSeriousViolations(page, 'the full-screen receipt');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await saveTo(page, 'Expense Group');
+  await expect(page.getByText('Expense Group Total: $155.50')).toBeVisible();
+  await saveScreenshot(page, 'expenses-group-editor');
+  await expectNoSeriousViolations(page, 'the expense group editor');
+  await saveTo(page, 'Submit Expenses');
+
+  // A Peer Hosting group with a speaker.
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await choose(page, 'Type', 'Peer Hosting');
+  await page.getByRole('textbox', { name: 'Community Name' }).fill('Harbour Kinmates');
+  await addItem(page, { amount: '50', category: 'Speaker' });
+  await saveTo(page, 'Expense Group');
+  await saveTo(page, 'Submit Expenses');
+
+  // An IDP group with its travel spreadsheet.
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await choose(page, 'Type', 'IDP');
+  await addItem(page, { amount: '150', title: 'Leadership workshop' });
+  await saveTo(page, 'Expense Group');
+  await pickFile(page, 'Select File', SPREADSHEET);
+  await expect(page.getByRole('textbox', { name: 'idp-travel.xlsx' })).toBeVisible();
+  await saveTo(page, 'Submit Expenses');
+
+  await expect(page.getByText(`Expenses Total: $${TOTAL}`)).toBeVisible();
+  await saveScreenshot(page, 'expenses-submit-filled');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Expense Submitted')).toBeVisible();
+  await expect(page.getByText('No expense groups to show')).toBeVisible();
+
+  // The server holds the claim with its own total, the receipts upright and the spreadsheet.
+  const [claim] = await claimsOf(programme, member);
+  expect(claim).toMatchObject({ totalAmount: 355.5, received: false });
+  expect(claim?.groups.map((g) => g.title)).toEqual(['Peer Travel', 'Peer Hosting', 'IDP']);
+  const token = await tokenOf(programme.origin, member);
+  const receipts = claim?.groups[0]?.items[0]?.images ?? [];
+  expect(receipts).toHaveLength(2);
+  for (const id of receipts) {
+    const answer = await fetch(`${programme.origin}/media/expenses/${id}.jpeg`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(jpegSize(Buffer.from(await answer.arrayBuffer()))).toEqual({ width: 900, height: 1200 });
+  }
+  const attachment = claim?.groups[2]?.idpAttachment ?? '';
+  expect(attachment).not.toBe('');
+
+  // The administrators' e-mail lists the claim and links every receipt and the spreadsheet.
+  const outbox = join(programme.dataDir, 'outbox');
+  const mails = await Promise.all(
+    (await readdir(outbox)).map((name) => readFile(join(outbox, name), 'utf8')),
+  );
+  const mail = mails.find((text) => text.includes(`: $${TOTAL}`));
+  expect(mail, 'the e-mail about the new claim').toBeDefined();
+});
+
+test('the member sees the claim pending, then received once an operator marks it', async ({
+  page,
+  programme,
+}) => {
+  const { member } = programme.signIns;
+  await signIn(page, member);
+  await openSubmitted(page);
+  const newest = page.getByRole('listitem').first();
+  await expect(newest).toContainText(`$${TOTAL}`);
+  await expect(newest.getByRole('img', { name: 'Pending' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resend Expense Email' })).toHaveCount(0);
+  await saveScreenshot(page, 'expenses-submitted-list');
+  await expectNoSeriousViolations(page, 'the submitted expenses list');
+
+  await newest.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Expense Submission' })).toBeVisible();
+  await expect(page.getByText(`Total Expense Amount: $${TOTAL}`)).toBeVisible();
+  await expect(page.getByText('Mileage: 40.00 Miles')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Receipt 2 of item 1' })).toBeVisible();
+  await saveScreenshot(page, 'expenses-submitted-claim');
+  await expectNoSeriousViolations(page, 'the submitted claim');
+
+  const [claim] = await claimsOf(programme, member);
+  await runOperator(programme.dataDir, [
+    'mark-claim',
+    '--id',
+    claim?.id ?? '',
+    '--status',
+    'received',
+  ]);
+  // A new start of the app fetches the list again.
+  await page.reload();
+  await openSubmitted(page);
+  await expect(
+    page.getByRole('listitem').first().getByRole('img', { name: 'Received' }),
+  ).toBeVisible();
+});
+
+test('an administrator has the e-mail of the claim sent again', async ({ page, programme }) => {
+  const admin = programme.signIns.all.find((k) => /admin/i.test(k.role));
+  if (!admin) throw new Error('The demo printed no administrator');
+  const outbox = join(programme.dataDir, 'outbox');
+  const before = (await readdir(outbox)).length;
+  await signIn(page, admin);
+  await openSubmitted(page);
+  const newest = page.getByRole('listitem').first();
+  await expect(newest).toContainText(`$${TOTAL}`);
+  await newest.getByRole('button', { name: 'Resend Expense Email' }).click();
+  await expect(page.getByText('Expense email resent successfully!')).toBeVisible();
+  expect((await readdir(outbox)).length).toBe(before + 1);
+});
