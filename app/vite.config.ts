@@ -20,7 +20,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion)[\\/]/ },
+            // The date pickers stay out: they load with the date picker, not at start.
+            { name: 'mui', test: /node_modules[\\/](@mui[\\/](?!x-)|@emotion[\\/])/ },
             {
               name: 'sign-in',
               test: /node_modules[\\/](firebase[\\/](app|auth)|@firebase[\\/](app|auth|component|logger|util))[\\/]/,

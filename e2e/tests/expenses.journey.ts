@@ -75,6 +75,8 @@ async function saveTo(page: Page, heading: string): Promise<void> {
 }
 
 async function openSubmitted(page: Page): Promise<void> {
+  // The quote panel covers the last row of tiles on a phone.
+  await page.getByRole('button', { name: 'Hide quote' }).click();
   await page.getByRole('button', { name: 'SUBMITTED EXPENSES' }).click();
   await expect(page.getByRole('heading', { name: 'Submitted Expenses' })).toBeVisible();
 }

@@ -1,6 +1,7 @@
 // Loaded only when a date is picked: the calendar and its date library are large.
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -26,7 +27,10 @@ export default function DatePickerDialog({
 }: DatePickerDialogProps): ReactNode {
   const [day, setDay] = useState(initial);
   return (
-    <PageDialog aria-label="Select Date">
+    <PageDialog aria-labelledby="date-picker-title">
+      <DialogTitle id="date-picker-title" sx={{ pb: 0 }}>
+        Select Date
+      </DialogTitle>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
         <DateCalendar
           value={day}
