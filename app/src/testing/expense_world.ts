@@ -1,7 +1,7 @@
-// The world of an expense page test: the page harness, with scripted pickers, and the app's real
-// files (the receipt worker reads the photos from them).
+// The world of an expense page test: the page harness with the app's real files (the receipt
+// worker reads the photos from them).
 import { beforeEach } from 'vitest';
-import { FakeFilePicker } from '../platform/file_picker/fake';
+import type { FakeFilePicker } from '../platform/file_picker/fake';
 import { opfsFiles } from '../platform/files/opfs';
 import type { FakeImagePicker } from '../platform/image_picker/fake';
 import { installPorts } from '../platform/registry';
@@ -16,14 +16,12 @@ export interface ExpenseWorld extends PageHarness {
 
 export function expenseWorld(setup: () => PageSetup = () => ({})): ExpenseWorld {
   const harness = pageHarness(setup);
-  let filePicker = new FakeFilePicker();
   beforeEach(() => {
-    filePicker = new FakeFilePicker();
-    installPorts({ filePicker, files: opfsFiles });
+    installPorts({ files: opfsFiles });
   });
   return Object.create(harness, {
     imagePicker: { get: () => harness.ports.imagePicker },
-    filePicker: { get: () => filePicker },
+    filePicker: { get: () => harness.ports.filePicker },
     bodies: {
       value: async (method: string, path: string) => {
         const requests = await harness.backend.requests();

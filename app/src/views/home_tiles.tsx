@@ -89,7 +89,11 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: CheckCircle,
     activeCohortsOnly: true,
     onTap: (home) => {
-      home.open(placeholder('Submit Expenses'));
+      home.open(() =>
+        import('./submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
+          <SubmitExpensesScreen />
+        )),
+      );
     },
   },
   {
@@ -97,7 +101,11 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: PaymentsOutlined,
     activeCohortsOnly: true,
     onTap: (home) => {
-      home.open(placeholder('Submitted Expenses'));
+      home.open(() =>
+        import('./submitted_expenses_view').then(({ SubmittedExpensesView }) => (
+          <SubmittedExpensesView />
+        )),
+      );
     },
   },
 ];
