@@ -27,7 +27,8 @@ const cohorts = () => [
 beforeAll(async () => {
   await Promise.all([
     import('./cohort_calendar'),
-    import('./placeholder_page'),
+    import('./submit_expenses_screen'),
+    import('./submitted_expenses_view'),
     import('./topics_list_view'),
   ]);
 }, 60_000);

@@ -1,5 +1,5 @@
-// The home grid's tiles, in order, and what each opens. A feature's screen replaces its
-// placeholder here; pages load on first use, so the start of the app stays small.
+// The home grid's tiles, in order, and what each opens. Pages load on first use, so the start of
+// the app stays small.
 import type { SvgIconComponent } from '@mui/icons-material';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -29,12 +29,6 @@ export interface HomeTile {
   /** Shown only to members of an active cohort. */
   readonly activeCohortsOnly: boolean;
   readonly onTap: (home: HomeActions) => void;
-}
-
-/** A screen not built yet: a titled page with a back arrow. */
-function placeholder(title: string): () => Promise<ReactElement> {
-  return () =>
-    import('./placeholder_page').then(({ PlaceholderPage }) => <PlaceholderPage title={title} />);
 }
 
 export const HOME_TILES: readonly HomeTile[] = [
