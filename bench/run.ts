@@ -48,7 +48,15 @@ async function main(names: string[]): Promise<void> {
   for (const name of chosen) {
     const benchmark = BENCHMARKS[name];
     if (!benchmark) continue;
-    const measured = await benchmark.run();
+    let measured: { figures: Figure[] };
+    try {
+      measured = await benchmark.run();
+    } catch (e: unknown) {
+      // one broken benchmark should not cost the figures of the others
+      console.error(`\n${benchmark.title}: failed: ${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+      continue;
+    }
     printFigures(benchmark.title, measured.figures);
     results[name] = { measuredAt: new Date().toISOString(), members: MEMBERS, ...measured };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);

@@ -152,17 +152,22 @@ class Site {
     subject: Subject,
   ): Promise<{ ms: number; revalidated: boolean }> {
     const page = await this.page(context, 1);
-    let revalidated = false;
-    // the page sees the cached 200; the network layer sees what the server answered
-    const cdp = await context.newCDPSession(page);
-    cdp.on('Network.responseReceived', (event) => {
-      const { url, status } = event.response;
-      if (new URL(url).pathname === '/users/all' && status === 304) revalidated = true;
-    });
-    await cdp.send('Network.enable');
     try {
       await page.goto(this.url(subject), { waitUntil: 'commit' });
-      return { ms: await timeToFrame(page, subject, 'home'), revalidated };
+      const ms = await timeToFrame(page, subject, 'home');
+      // a 304 carries headers only: far fewer bytes on the wire than the body it stands for
+      const revalidated = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+          .some(
+            (e) =>
+              new URL(e.name).pathname === '/users/all' &&
+              e.transferSize > 0 &&
+              e.transferSize < e.encodedBodySize / 2,
+          ),
+      );
+      return { ms, revalidated };
     } finally {
       await page.close();
     }

@@ -126,3 +126,17 @@ describe('name search', () => {
     expect(small.nearest(0.1, 0.2).id).toBe(0);
   });
 });
+
+describe('prepared city file', () => {
+  it('gives back an index that answers as the one it was made from', () => {
+    const again = CityIndex.fromFile(cities.toFile());
+    expect(again.size).toBe(cities.size);
+    for (let i = 0; i < cities.size; i += 997) expect(again.city(i)).toEqual(cities.city(i));
+    for (const input of ['s', 'sao', 'Paris, Fr', 'new york', 'zz']) {
+      expect(again.search(input, 5)).toEqual(cities.search(input, 5));
+    }
+    expect(again.nearest(35.6595, 139.7005)).toEqual(cities.nearest(35.6595, 139.7005));
+    const id = cities.city(1234).id;
+    expect(again.byId(id)).toEqual(cities.byId(id));
+  });
+});

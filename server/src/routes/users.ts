@@ -18,8 +18,11 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   // The list is kept encoded (see Directory): no serialiser and no compressor runs per request,
   // and a client whose copy is current gets a 304.
-  app.addHook('onReady', () => {
-    directory.refresh();
+  // Made once the server listens, so a start does not wait for it; a request before then makes it.
+  app.addHook('onListen', () => {
+    setTimeout(() => {
+      directory.refresh();
+    }, 0);
   });
   app.get('/users/all', { config: { compress: false } }, (request, reply) => {
     const answer = directory.answerFor(request.member);
