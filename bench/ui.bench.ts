@@ -8,7 +8,14 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ROOT, sharedProgramme, startServer, type SignIn } from './fixture';
 import { builtPages } from './pages';
@@ -91,13 +98,20 @@ class Site {
     try {
       const page = await this.page(context, cpuSlowdown);
       const sizes: Promise<number>[] = [];
-      page.on('requestfinished', (request) => {
+      const sized = (request: Request) => {
         if (['script', 'stylesheet'].includes(request.resourceType())) {
-          sizes.push(request.sizes().then((s) => s.responseBodySize));
+          sizes.push(
+            request.sizes().then(
+              (s) => s.responseBodySize,
+              () => 0,
+            ),
+          );
         }
-      });
+      };
+      page.on('requestfinished', sized);
       await page.goto(this.url(subject), { waitUntil: 'commit' });
       const ms = await timeToFrame(page, subject, 'login');
+      page.off('requestfinished', sized);
       const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
       return { ms, bytes };
     } finally {

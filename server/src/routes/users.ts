@@ -41,7 +41,8 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     void reply
       .type('application/json; charset=utf-8')
       .header('content-length', length)
-      .send(Readable.from(body, { objectMode: false }));
+      // one kept buffer goes out as it is; pieces go one after the other, never joined here
+      .send(body.length === 1 ? body[0] : Readable.from(body, { objectMode: false }));
   });
 
   app.patch(
