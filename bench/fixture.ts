@@ -3,11 +3,12 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSignIns } from '../e2e/support/programme';
+import { profilePicture } from '../server/src/demo/pictures';
 import { showCity } from '../server/src/geo/anonymize';
 import { cityLabel, worldCities } from '../server/src/geo/cities';
 
@@ -88,10 +89,48 @@ export async function startServer(
   };
 }
 
+export interface GrowthOptions {
+  /**
+   * Members listed with a shown location in all (the demo's own count towards it), the first
+   * generated members sharing; unset: nine in ten generated members share.
+   */
+  readonly sharing?: number;
+  /** Each generated sharing member gets a picture of their own, 500 by 500. */
+  readonly pictures?: boolean;
+}
+
+const PICTURE_SIZE = 500;
+
+/** A stored profile picture of the member's own, as an upload would leave it. */
+function storePicture(
+  media: Database.Statement<[string, string, number, number]>,
+  dataDir: string,
+  owner: string,
+  seed: number,
+): string {
+  const id = randomUUID().replaceAll('-', '').slice(0, 22);
+  const bytes = profilePicture(`Member ${seed} Example`, seed, PICTURE_SIZE);
+  writeFileSync(join(dataDir, 'media', 'pfp', id), bytes, { mode: 0o600 });
+  media.run(id, owner, bytes.length, Date.now());
+  return id;
+}
+
 /** Adds generated members, spread over the world and over the programme's cohorts. */
-function addMembers(dataDir: string, count: number): void {
+function addMembers(dataDir: string, count: number, options: GrowthOptions = {}): void {
   const db = new Database(join(dataDir, 'kinloop.sqlite'));
   try {
+    mkdirSync(join(dataDir, 'media', 'pfp'), { recursive: true });
+    const demoSharing =
+      db
+        .prepare<[], number>('SELECT count(*) FROM users WHERE share_location = 1 AND hidden = 0')
+        .pluck()
+        .get() ?? 0;
+    const media = db.prepare<[string, string, number, number]>(
+      `INSERT INTO media (id, folder, owner, content_type, file_name, size, created_at)
+       VALUES (?, 'pfp', ?, 'image/png', 'picture.png', ?, ?)`,
+    );
+    const shares = (i: number): boolean =>
+      options.sharing === undefined ? i % 10 !== 0 : i < options.sharing - demoSharing;
     const secret = Buffer.from(readFileSync(join(dataDir, 'server-secret'), 'utf8').trim(), 'hex');
     const cohorts = db.prepare<[], string>('SELECT id FROM cohorts ORDER BY id').pluck().all();
     const cities = worldCities();
@@ -126,8 +165,11 @@ function addMembers(dataDir: string, count: number): void {
           phone: `+1 555 ${String(i).padStart(4, '0')}`,
           sharePhone: i % 3 === 0 ? 0 : 1,
           shareEmail: i % 4 === 0 ? 0 : 1,
-          shareLocation: i % 10 === 0 ? 0 : 1,
-          picture: randomUUID().replaceAll('-', '').slice(0, 22),
+          shareLocation: shares(i) ? 1 : 0,
+          picture:
+            options.pictures && shares(i)
+              ? storePicture(media, dataDir, id, i)
+              : randomUUID().replaceAll('-', '').slice(0, 22),
         });
         const cohort = cohorts[i % Math.max(1, cohorts.length)];
         if (cohort !== undefined) join_.run(cohort, id);
@@ -148,7 +190,10 @@ export interface Programme {
 }
 
 /** A data folder with the demo programme grown to `members` members. */
-export async function programme(members = MEMBERS): Promise<Programme> {
+export async function programme(
+  members = MEMBERS,
+  options: GrowthOptions = {},
+): Promise<Programme> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kinloop-bench-'));
   const first = await startServer(dataDir);
   await first.stop();
@@ -156,7 +201,7 @@ export async function programme(members = MEMBERS): Promise<Programme> {
   const db = new Database(join(dataDir, 'kinloop.sqlite'), { readonly: true });
   const present = db.prepare<[], number>('SELECT count(*) FROM users').pluck().get() ?? 0;
   db.close();
-  addMembers(dataDir, Math.max(0, members - present));
+  addMembers(dataDir, Math.max(0, members - present), options);
   const member = signIns.find((s) => s.role.toLowerCase() === 'member');
   const other = signIns.find((s) => s.role.toLowerCase() === 'cohort host');
   if (!member || !other) throw new Error('The demo printed no plain member or no cohort host');

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../models/user';
 import { MemberPicture } from './member_picture';
 import { matching, useSearchQuery, type SearchQuery } from './search_query';
@@ -88,7 +88,8 @@ function MemberRows({
   readonly query: SearchQuery;
   readonly onOpen: (user: User) => void;
 }): ReactNode {
-  const text = useSearchQuery(query);
+  // The field shows each key at once; the rows follow in a render that a next key may cut short.
+  const text = useDeferredValue(useSearchQuery(query));
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -111,7 +112,7 @@ function MemberRows({
           if (!user) return null;
           return (
             <Box
-              key={`${row.index}-${user.id}`}
+              key={user.id}
               role="listitem"
               sx={{
                 position: 'absolute',

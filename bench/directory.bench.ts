@@ -1,0 +1,262 @@
+// The directory at programme scale, on the production build served by the reference server: 5,000
+// members, 1,000 sharing a location over many cities, each sharer with a 500 by 500 picture.
+// - tab tap to all markers drawn, first visit (pictures not cached) and second visit (cached),
+//   beside a floor that only downloads and decodes the same pictures the plainest way;
+// - the longest main-thread task while the icons are made;
+// - a search keystroke at 5,000 listed members, input to the next frame, beside a bare input;
+// - a sort change to the list shown again.
+// Each at normal speed and with the CPU slowed 4 times.
+import { devices, chromium, type Browser, type Page } from 'playwright';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { MEMBERS, programme, startServer, type SignIn } from './fixture';
+import { spread, withinLimit, type Figure } from './stats';
+
+const SHARING = 1000;
+const ROUNDS = { 1: 3, 4: 2 } as const;
+const KEYSTROKES = 6;
+const TARGETS = { firstVisitMs: 2500, cachedVisitMs: 1500, keystrokeMs: 16, longTaskMs: 50 };
+
+interface Listed {
+  id: string;
+  profilePicture: string;
+  shareLocation: boolean;
+  hidden: boolean;
+}
+
+declare global {
+  interface Window {
+    benchLongTasks?: { start: number; duration: number }[];
+  }
+}
+
+async function signedIn(
+  browser: Browser,
+  origin: string,
+  member: SignIn,
+  cpu: number,
+): Promise<{ page: Page; close(): Promise<void>; pictures: string[]; token: string }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 48.85, longitude: 2.35 });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.benchLongTasks?.push({ start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const listAnswer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/users/all' && r.status() === 200,
+    { timeout: 60_000 },
+  );
+  await page.goto(origin);
+  await page.getByLabel('Email').fill(member.email);
+  await page.getByLabel('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const answer = await listAnswer;
+  const token = (await answer.request().headerValue('authorization')) ?? '';
+  const users = ((await answer.json()) as { users: Listed[] }).users;
+  const pictures = users
+    .filter((u) => u.shareLocation && !u.hidden && u.profilePicture !== '')
+    .map((u) => `${origin}/media/pfp/${u.profilePicture}`);
+  await page.getByRole('button', { name: 'Directory', exact: true }).waitFor({ timeout: 60_000 });
+  return { page, close: () => context.close(), pictures, token };
+}
+
+/** From the tap on the Directory tab to the frame after the map has drawn every marker. */
+async function tabToMarkers(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => {
+        document.documentElement.dataset.tappedAt = String(performance.now());
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByRole('button', { name: 'Directory', exact: true }).click();
+  const handle = await page.waitForFunction(
+    (sharing: number) => {
+      const map = document.querySelector<HTMLElement>('[data-testid="directory-map"]');
+      const ids = map?.dataset.markerIds?.split(' ') ?? [];
+      return map?.dataset.markersDrawn === 'true' && ids.length >= sharing
+        ? performance.now()
+        : false;
+    },
+    SHARING,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const drawn = Number(await handle.jsonValue());
+  return page.evaluate((end: number) => {
+    const start = Number(document.documentElement.dataset.tappedAt);
+    const during = (window.benchLongTasks ?? []).filter((t) => t.start >= start && t.start <= end);
+    return { ms: end - start, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
+  }, drawn);
+}
+
+/** The plainest way to the same pictures: download and decode each, all at once. */
+function plainPictures(page: Page, pictures: string[], token: string): Promise<number> {
+  return page.evaluate(
+    async ({ urls, authorization }) => {
+      const start = performance.now();
+      await Promise.all(
+        urls.map(async (url) => {
+          const answer = await fetch(url, { headers: { authorization }, cache: 'no-store' });
+          (await createImageBitmap(await answer.blob())).close();
+        }),
+      );
+      return performance.now() - start;
+    },
+    { urls: pictures, authorization: token },
+  );
+}
+
+/** Milliseconds from each key's input event to the frame after it, median of a few keys. */
+async function keystrokes(page: Page, field: string | null): Promise<number> {
+  const selector = field ?? '#bench-bare-input';
+  if (field === null) {
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'bench-bare-input';
+      input.setAttribute('aria-label', 'bare');
+      document.body.prepend(input);
+    });
+  }
+  await page.evaluate((sel: string) => {
+    const times: number[] = [];
+    (window as unknown as { benchKeys: number[] }).benchKeys = times;
+    document.querySelector(sel)?.addEventListener('input', (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        // The frame is painted once the task after the frame's callbacks runs.
+        setTimeout(() => times.push(performance.now() - start), 0);
+      });
+    });
+  }, selector);
+  const input = page.locator(selector);
+  await input.click();
+  for (const key of 'mber 1'.slice(0, KEYSTROKES)) {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(100);
+  }
+  const times = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** From choosing "Last Name" to the list shown again, with the icons made again meanwhile. */
+async function sortChange(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Sort by' }).click();
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => {
+        document.documentElement.dataset.sortedAt = String(performance.now());
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByRole('menuitem', { name: 'Last Name' }).click();
+  await page
+    .getByRole('progressbar', { name: 'Loading the directory' })
+    .waitFor({ state: 'detached', timeout: 120_000 });
+  const handle = await page.waitForFunction(
+    () =>
+      document.querySelector('[role="list"][aria-label="Members"] [role="listitem"]')
+        ? performance.now()
+        : false,
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const shown = Number(await handle.jsonValue());
+  return shown - Number(await page.evaluate(() => document.documentElement.dataset.sortedAt));
+}
+
+export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
+  const fixture = await programme(MEMBERS, { sharing: SHARING, pictures: true });
+  const server = await startServer(fixture.dataDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const figures: Figure[] = [];
+  try {
+    for (const cpu of [1, 4] as const) {
+      const runs = {
+        first: [] as number[],
+        cached: [] as number[],
+        floor: [] as number[],
+        longest: [] as number[],
+        keystroke: [] as number[],
+        bareKeystroke: [] as number[],
+        sort: [] as number[],
+      };
+      for (let round = 0; round < ROUNDS[cpu]; round++) {
+        const session = await signedIn(browser, server.origin, fixture.member, cpu);
+        try {
+          const first = await tabToMarkers(session.page);
+          runs.first.push(first.ms);
+          runs.longest.push(first.longestTaskMs);
+          await session.page.getByRole('button', { name: 'Home', exact: true }).click();
+          const cached = await tabToMarkers(session.page);
+          runs.cached.push(cached.ms);
+          runs.longest.push(cached.longestTaskMs);
+          await session.page.getByRole('tab', { name: 'List' }).click();
+          runs.keystroke.push(
+            await keystrokes(session.page, 'input[aria-label="Search users..."]'),
+          );
+          await session.page.locator('input[aria-label="Search users..."]').fill('');
+          runs.sort.push(await sortChange(session.page));
+          runs.bareKeystroke.push(await keystrokes(session.page, null));
+          runs.floor.push(await plainPictures(session.page, session.pictures, session.token));
+        } finally {
+          await session.close();
+        }
+      }
+      const speed = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
+      const limit = (ms: number) => (cpu === 1 ? ms : null);
+      figures.push(
+        withinLimit(
+          `Tab tap to ${SHARING} markers drawn, first visit${speed}`,
+          'ms',
+          spread(runs.first),
+          spread(runs.floor),
+          limit(TARGETS.firstVisitMs),
+        ),
+        withinLimit(
+          `Tab tap to ${SHARING} markers drawn, pictures cached${speed}`,
+          'ms',
+          spread(runs.cached),
+          spread(runs.floor),
+          limit(TARGETS.cachedVisitMs),
+        ),
+        withinLimit(
+          `Longest main-thread task while the icons are made${speed}`,
+          'ms',
+          spread(runs.longest),
+          null,
+          limit(TARGETS.longTaskMs),
+        ),
+        withinLimit(
+          `Search keystroke at ${MEMBERS} members, input to next frame${speed}`,
+          'ms',
+          spread(runs.keystroke),
+          spread(runs.bareKeystroke),
+          limit(TARGETS.keystrokeMs),
+        ),
+        withinLimit(
+          `Sort change to the list shown again${speed}`,
+          'ms',
+          spread(runs.sort),
+          null,
+          null,
+        ),
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return { figures };
+}
