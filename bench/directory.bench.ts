@@ -6,6 +6,7 @@
 // - a search keystroke at 5,000 listed members, input to the next frame, beside a bare input;
 // - a sort change to the list shown again.
 // Each at normal speed and with the CPU slowed 4 times.
+import { rmSync } from 'node:fs';
 import { devices, chromium, type Browser, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { MEMBERS, programme, startServer, type SignIn } from './fixture';
@@ -257,6 +258,7 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
   } finally {
     await browser.close();
     await server.stop();
+    rmSync(fixture.dataDir, { recursive: true, force: true }); // a thousand pictures each run
   }
   return { figures };
 }
