@@ -7,12 +7,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { MessagesProvider } from './platform/messages/message_host';
 import { Navigator } from './platform/navigation/navigator';
 import type { NavigatorProps } from './platform/navigation/navigator';
+import { APP_LOCALE } from './locale';
 import { SplashScreen } from './splash_screen';
 import { lightTheme } from './themes/light_theme';
 
 export const APP_TITLE = 'Kinloop';
-/** The one language the app is written in. */
-export const APP_LOCALE = 'en-US';
 
 const startPage = (): ReactElement => <SplashScreen />;
 

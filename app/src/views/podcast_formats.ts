@@ -1,4 +1,5 @@
 // How the podcast screens write lengths, positions and release dates.
+import { APP_LOCALE } from '../locale';
 import type { DateTime } from '../models/date_time';
 
 function twoDigits(value: number): string {
@@ -23,7 +24,7 @@ export function _formatDate(date: DateTime): string {
   const moment = date.toDate();
   // Dates beyond what the platform's calendar reaches have no day to show.
   if (Number.isNaN(moment.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = new Intl.DateTimeFormat(APP_LOCALE, {
     month: '2-digit',
     day: '2-digit',
     year: 'numeric',

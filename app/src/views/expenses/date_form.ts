@@ -1,4 +1,4 @@
-import { APP_LOCALE } from '../../kinloop';
+import { APP_LOCALE } from '../../locale';
 import type { DateTime } from '../../models/date_time';
 
 // The day as the value names it, local or UTC, never moved into another zone.
