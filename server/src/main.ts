@@ -9,7 +9,9 @@ import { openDatabase } from './plugins/app/db';
 import {
   addCohort,
   addMember,
+  decideDocument,
   listClaims,
+  listDocuments,
   listCohorts,
   listMembers,
   markClaim,
@@ -29,6 +31,11 @@ const USAGE = `Usage: main.ts <command> [options]
   list-members  prints each member: uid, sign-in address, name, role and cohorts
   list-claims   prints each expense claim: id, state, total, claimant, day submitted
   mark-claim    --id ID --status received|completed|pending
+  list-documents
+                prints each budget and IDP awaiting a decision: id, kind, member, day, file
+  decide-document
+                --id ID --decision approved|rejected [--feedback TEXT]
+                records the decision; the member may then hand in the next one of that kind
   add-episode   --title T --audio FILE --cover FILE [--description D] [--released DATE]
                 audio: WAV, MP3 or Ogg (its length is read from it); cover: PNG, JPEG or WebP;
                 DATE like 2024-03-07 or 2024-03-07T09:00:00Z, by default now
@@ -57,6 +64,8 @@ const OPTIONS = {
   inactive: { type: 'boolean' },
   create: { type: 'boolean' },
   status: { type: 'string' },
+  decision: { type: 'string' },
+  feedback: { type: 'string' },
   title: { type: 'string' },
   audio: { type: 'string' },
   cover: { type: 'string' },
@@ -219,6 +228,24 @@ async function main(argv: string[]): Promise<void> {
         markClaim(db, settings, id, status);
       });
       console.log(`Expense claim ${id} is ${status}`);
+      return;
+    }
+    case 'list-documents': {
+      const settings = operatorSettings(values);
+      printList(
+        await withDatabase(settings, (db) => listDocuments(db, settings)),
+        'No budgets or IDPs await a decision',
+      );
+      return;
+    }
+    case 'decide-document': {
+      const settings = operatorSettings(values);
+      const id = required(values.id, '--id');
+      const decision = required(values.decision, '--decision');
+      const kind = await withDatabase(settings, (db) =>
+        decideDocument(db, settings, { id, decision, feedback: values.feedback ?? '' }),
+      );
+      console.log(`The ${kind} ${id} is ${decision}`);
       return;
     }
     case 'add-episode': {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { CohortStore } from './cohorts/store';
 import { CLAIM_STATUSES, ClaimStore, toSubmission, type ClaimStatus } from './expenses/claims';
 import { MediaStore } from './media/store';
+import { BUDGETS, DocumentStore, IDPS, type Decision } from './submissions/documents';
 import { MemberStore } from './db/members';
 import { writeTransaction } from './db/transaction';
 import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './identity/accounts';
@@ -137,6 +138,38 @@ export function listMembers(db: Database): string[] {
     const email = accounts.emailOf(m.id) ?? (m.contactEmail || '-');
     return `${m.id}  ${email}  ${m.name}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
   });
+}
+
+function documentStore(db: Database, settings: Settings): DocumentStore {
+  return new DocumentStore(db, new MediaStore(db, settings.dataDir));
+}
+
+/** One line per budget or IDP awaiting a decision, oldest first: id, kind, member, day, file. */
+export function listDocuments(db: Database, settings: Settings): string[] {
+  return documentStore(db, settings)
+    .pending()
+    .map((row) => {
+      const kind = row.kind === 'budget' ? BUDGETS : IDPS;
+      const who = row.user_name || row.user_id;
+      const day = new Date(row.created_at).toISOString().slice(0, 10);
+      return `${row.id}  ${kind.label.padEnd(6)}  ${who}  ${day}  ${kind.folder}/${row.attachment}`;
+    });
+}
+
+const DECISIONS: readonly Decision[] = ['approved', 'rejected'];
+
+/** Approves or rejects a pending budget or IDP; answers its kind ("budget", "IDP"). */
+export function decideDocument(
+  db: Database,
+  settings: Settings,
+  order: { id: string; decision: string; feedback: string },
+): string {
+  const decision = DECISIONS.find((d) => d === order.decision);
+  if (!decision) {
+    throw new Error(`The decision is one of ${DECISIONS.join(', ')}, not "${order.decision}"`);
+  }
+  if (order.feedback.length > 4000) throw new Error('The feedback is at most 4000 characters');
+  return documentStore(db, settings).decide(order.id, decision, order.feedback).label;
 }
 
 function claimStore(db: Database, settings: Settings): ClaimStore {

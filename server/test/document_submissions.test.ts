@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decideDocument, listDocuments } from '../src/operator';
 import { buildTestServer, createMember, type TestApp, type TestServer } from './helpers';
 import { upload } from './media_forms';
 
@@ -97,5 +98,90 @@ describe.each(KINDS)('$name submissions', ({ path, folder, other, marker }) => {
     const member = await createMember(app);
     const res = await submit(path, member.headers, body);
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('an operator’s decision', () => {
+  async function pendingOf(kind: (typeof KINDS)[number]) {
+    const member = await createMember(app, { name: 'Ines Duarte' });
+    const attachment = await upload(app, member.headers, kind.folder, sheet);
+    const res = await submit(kind.path, member.headers, { date: DATE, attachment });
+    return { member, attachment, id: res.json<{ id: string }>().id };
+  }
+
+  it.each(
+    KINDS.flatMap((kind) =>
+      (['approved', 'rejected'] as const).map((decision) => ({ ...kind, decision })),
+    ),
+  )(
+    'lists the pending $name, records it $decision with feedback and frees the member',
+    async (kind) => {
+      const { member, attachment, id } = await pendingOf(kind);
+      const { db, settings } = app;
+      expect(listDocuments(db, settings)).toContainEqual(
+        expect.stringMatching(
+          new RegExp(
+            `^${id}  ${kind.name} +Ines Duarte  \\d{4}-\\d\\d-\\d\\d  ${kind.folder}/${attachment}$`,
+          ),
+        ),
+      );
+
+      expect(
+        decideDocument(db, settings, { id, decision: kind.decision, feedback: 'See notes' }),
+      ).toBe(kind.name);
+      expect(listDocuments(db, settings).some((line) => line.startsWith(id))).toBe(false);
+      const me = await app.inject({ method: 'GET', url: '/users/', headers: member.headers });
+      expect(me.json<Record<string, unknown>>()[kind.marker]).toBe('');
+      const row = db
+        .prepare('SELECT status, feedback FROM document_submissions WHERE id = ?')
+        .get(id);
+      expect(row).toEqual({ status: kind.decision, feedback: 'See notes' });
+
+      const next = await upload(app, member.headers, kind.folder, sheet);
+      expect(
+        (await submit(kind.path, member.headers, { date: DATE, attachment: next })).statusCode,
+      ).toBe(200);
+    },
+  );
+
+  it('leaves the member’s other kind pending', async () => {
+    const budget = await pendingOf(KINDS[0]);
+    const attachment = await upload(app, budget.member.headers, 'idp', sheet);
+    const idp = (await submit('/idps/', budget.member.headers, { date: DATE, attachment })).json<{
+      id: string;
+    }>().id;
+    decideDocument(app.db, app.settings, { id: budget.id, decision: 'approved', feedback: '' });
+    expect(app.members.find(budget.member.uid)).toMatchObject({
+      budgetSubmission: '',
+      idpSubmission: idp,
+    });
+  });
+
+  it.each([
+    {
+      name: 'an unknown decision',
+      decision: 'maybe',
+      id: null,
+      error: /one of approved, rejected/,
+    },
+    {
+      name: 'an unknown submission',
+      decision: 'approved',
+      id: 'no-such',
+      error: /No budget or IDP no-such/,
+    },
+    { name: 'one decided already', decision: 'rejected', id: 'decided', error: /approved already/ },
+  ])('refuses $name', async ({ decision, id, error }) => {
+    const pending = await pendingOf(KINDS[0]);
+    if (id === 'decided') {
+      decideDocument(app.db, app.settings, { id: pending.id, decision: 'approved', feedback: '' });
+    }
+    expect(() =>
+      decideDocument(app.db, app.settings, {
+        id: id === null || id === 'decided' ? pending.id : id,
+        decision,
+        feedback: '',
+      }),
+    ).toThrow(error);
   });
 });

@@ -25,6 +25,16 @@ export interface SubmissionRow {
   feedback: string;
 }
 
+/** A submission waiting for a decision, as an operator sees it. */
+export interface PendingDocument extends SubmissionRow {
+  kind: DocumentKind['kind'];
+  /** The member's name, "" when the record has gone. */
+  user_name: string;
+  created_at: number;
+}
+
+export type Decision = 'approved' | 'rejected';
+
 export const BUDGETS: DocumentKind = {
   kind: 'budget',
   path: '/budgets/',
@@ -61,6 +71,26 @@ export class DocumentStore {
         idp_submission: db.prepare('UPDATE users SET idp_submission = ? WHERE id = ?'),
       } satisfies Record<DocumentKind['marker'], unknown>,
       forget: db.prepare('DELETE FROM document_submissions WHERE user_id = ?'),
+      listPending: db.prepare<[], PendingDocument>(
+        `SELECT d.id, d.kind, d.user_id, d.date, d.attachment, d.status, d.feedback, d.created_at,
+                COALESCE(u.name, '') AS user_name
+         FROM document_submissions d LEFT JOIN users u ON u.id = d.user_id
+         WHERE d.status = 'pending' ORDER BY d.created_at, d.id`,
+      ),
+      one: db.prepare<[string], { kind: DocumentKind['kind']; user_id: string; status: string }>(
+        'SELECT kind, user_id, status FROM document_submissions WHERE id = ?',
+      ),
+      decide: db.prepare<[Decision, string, string]>(
+        'UPDATE document_submissions SET status = ?, feedback = ? WHERE id = ?',
+      ),
+      clearMarker: {
+        budget_submission: db.prepare(
+          "UPDATE users SET budget_submission = '' WHERE id = ? AND budget_submission = ?",
+        ),
+        idp_submission: db.prepare(
+          "UPDATE users SET idp_submission = '' WHERE id = ? AND idp_submission = ?",
+        ),
+      } satisfies Record<DocumentKind['marker'], unknown>,
     };
   }
 
@@ -94,6 +124,27 @@ export class DocumentStore {
       this.q.marker[kind.marker].run(row.id, uid);
     });
     return row;
+  }
+
+  /** Every submission awaiting a decision, oldest first. */
+  pending(): PendingDocument[] {
+    return this.q.listPending.all();
+  }
+
+  /**
+   * Approves or rejects a pending submission with the operator's feedback, and frees the member's
+   * marker so they may hand in the next one. Fails for an unknown or already decided submission.
+   */
+  decide(id: string, decision: Decision, feedback: string): DocumentKind {
+    return writeTransaction(this.db, () => {
+      const found = this.q.one.get(id);
+      if (!found) throw new Error(`No budget or IDP ${id}`);
+      if (found.status !== 'pending') throw new Error(`${id} was ${found.status} already`);
+      const kind = found.kind === 'budget' ? BUDGETS : IDPS;
+      this.q.decide.run(decision, feedback, id);
+      this.q.clearMarker[kind.marker].run(found.user_id, id);
+      return kind;
+    });
   }
 
   /** Removes every submission of the member. */
