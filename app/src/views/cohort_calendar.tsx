@@ -93,7 +93,7 @@ function CohortCalendarSheet({ navigator }: { readonly navigator: PageNavigator 
   );
   return (
     <PageSheet topRadius={16} label="Cohort calendars">
-      <List>
+      <List aria-label="View calendars">
         {cohorts.map((cohort) =>
           tile(
             cohort,
@@ -104,7 +104,9 @@ function CohortCalendarSheet({ navigator }: { readonly navigator: PageNavigator 
             cohort.calendar === '',
           ),
         )}
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List aria-label="Edit calendars">
         {cohorts.map((cohort) =>
           tile(cohort, `Edit Cohort ${cohort.name} Calendar`, () => {
             page.close();

@@ -176,18 +176,17 @@ describe('calendar', () => {
     memberWith({ adminCohorts: [HARBOUR, GONE, SUMMIT] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
-    const sheet = screen.getByRole('presentation').getByRole('list');
+    const sheet = screen.getByRole('presentation').getByRole('list').first();
     await expect.element(sheet).toBeVisible();
+    const paper = sheet.element().parentElement;
     expect(
-      [...sheet.element().children].map((item) =>
-        item.getAttribute('role') === 'separator' ? '(divider)' : item.textContent,
+      [...(paper?.children ?? [])].map((part) =>
+        part.tagName === 'HR' ? '(divider)' : [...part.children].map((item) => item.textContent),
       ),
     ).toEqual([
-      'View Cohort Summit Calendar',
-      'View Cohort Harbour Calendar',
+      ['View Cohort Summit Calendar', 'View Cohort Harbour Calendar'],
       '(divider)',
-      'Edit Cohort Summit Calendar',
-      'Edit Cohort Harbour Calendar',
+      ['Edit Cohort Summit Calendar', 'Edit Cohort Harbour Calendar'],
     ]);
     await expect
       .element(sheet.getByRole('button', { name: 'View Cohort Summit Calendar' }))
@@ -198,7 +197,7 @@ describe('calendar', () => {
     memberWith({ adminCohorts: [GONE] });
     const { screen, tile } = await showHome();
     await tile('CALENDAR').click();
-    const sheet = screen.getByRole('presentation').getByRole('list');
+    const sheet = screen.getByRole('presentation');
     await expect.element(sheet.getByRole('separator')).toBeInTheDocument();
     expect(sheet.getByRole('button').elements()).toHaveLength(0);
   });
