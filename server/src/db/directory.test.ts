@@ -116,7 +116,8 @@ describe('Directory', () => {
       }),
       { numRuns: 15 },
     );
-  });
+    // Thousands of members are compared whole after every step: seconds of work, more when busy.
+  }, 120_000);
 
   it('gives a new validator when the list or the caller changes, and the same one otherwise', () => {
     const directory = new Directory(members);

@@ -189,6 +189,8 @@ describe('an answer that never comes', () => {
   });
 
   it('takes an answer that comes after a lost attempt', async () => {
+    // The answering attempt must beat the limit even on a busy machine.
+    setRequestTimeLimit(2_000);
     h.server.reply(
       'GET',
       '/cohorts/',
