@@ -3,7 +3,8 @@
 // button, the same sign-in and member list the plainest way) served by the same server:
 // - the login screen's JavaScript and CSS as sent, against the floor page's;
 // - a cold start to an interactive login;
-// - pressing "Log In" to the Home tab, normal and with the CPU slowed 4 times;
+// - pressing "Log In" to the Home tab, normal and with the CPU slowed 4 times, and on to the whole
+//   Home grid with its location prompt settled;
 // - reopening the app signed in, with the member list revalidated (304).
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,7 @@ const SIGN_IN_ROUNDS = 5;
 const RELAUNCH_ROUNDS = 5;
 
 type Subject = 'now' | 'floor';
-type Moment = 'login' | 'home';
+type Moment = 'login' | 'home' | 'settled home';
 
 /** The built app with the floor page beside it, so both come from the same file handler. */
 async function servedFolder(): Promise<string> {
@@ -55,13 +56,23 @@ async function timeToFrame(page: Page, subject: Subject, moment: Moment): Promis
           : who === 'floor'
             ? document.querySelector('[data-bench="home"]') !== null
             : document.querySelector('nav [aria-current="page"][aria-label="Home"]') !== null &&
-              document.querySelector('figure') !== null;
+              document.querySelector('figure') !== null &&
+              // the grid drawn and the location check answered, whichever way
+              (which === 'home' ||
+                ((document.querySelector('nav[aria-label="Programme"]')?.childElementCount ?? 0) >
+                  0 &&
+                  document.querySelector('[aria-label="Checking your location"]') === null));
       return come ? performance.now() : false;
     },
     [subject, moment] as const,
     { polling: 'raf', timeout: 60_000 },
   );
   return Number(await handle.jsonValue());
+}
+
+interface SignInTimes {
+  home: number;
+  settled: number;
 }
 
 class Site {
@@ -80,7 +91,12 @@ class Site {
   }
 
   async context(): Promise<BrowserContext> {
-    return this.browser.newContext({ ...devices['Pixel 7'] });
+    // A device away from home, so Home's location check asks the server and may prompt.
+    return this.browser.newContext({
+      ...devices['Pixel 7'],
+      permissions: ['geolocation'],
+      geolocation: { latitude: 48.8566, longitude: 2.3522 },
+    });
   }
 
   async page(context: BrowserContext, cpuSlowdown: number): Promise<Page> {
@@ -119,8 +135,8 @@ class Site {
     }
   }
 
-  /** Presses "Log In" on a page showing the login; answers the time to the Home tab. */
-  async signInOn(page: Page, subject: Subject): Promise<number> {
+  /** Presses "Log In" on a page showing the login; answers the times to the Home tab and to its settled grid. */
+  async signInOn(page: Page, subject: Subject): Promise<SignInTimes> {
     await page.goto(this.url(subject));
     await timeToFrame(page, subject, 'login');
     if (subject === 'now') {
@@ -138,11 +154,12 @@ class Site {
     });
     await page.getByRole('button', { name: 'Log In' }).click();
     const shown = await timeToFrame(page, subject, 'home');
+    const settled = await timeToFrame(page, subject, 'settled home');
     const pressed = Number(await page.evaluate(() => document.documentElement.dataset.pressedAt));
-    return shown - pressed;
+    return { home: shown - pressed, settled: settled - pressed };
   }
 
-  async signInTime(subject: Subject, cpuSlowdown: number): Promise<number> {
+  async signInTimes(subject: Subject, cpuSlowdown: number): Promise<SignInTimes> {
     const context = await this.context();
     try {
       return await this.signInOn(await this.page(context, cpuSlowdown), subject);
@@ -231,9 +248,19 @@ export async function runUiBench(): Promise<{ figures: Figure[] }> {
           cpuSlowdown === 1 ? { atMost: 1.5 } : {},
         ),
       );
+      const settledNow: number[] = [];
+      const settledFloor: number[] = [];
       const signIn = await interleaved(SIGN_IN_ROUNDS, {
-        now: () => site.signInTime('now', cpuSlowdown),
-        floor: () => site.signInTime('floor', cpuSlowdown),
+        now: async () => {
+          const times = await site.signInTimes('now', cpuSlowdown);
+          settledNow.push(times.settled);
+          return times.home;
+        },
+        floor: async () => {
+          const times = await site.signInTimes('floor', cpuSlowdown);
+          settledFloor.push(times.settled);
+          return times.home;
+        },
       });
       figures.push(
         cpuSlowdown === 1
@@ -247,6 +274,13 @@ export async function runUiBench(): Promise<{ figures: Figure[] }> {
               spread(signIn.floor),
               1000,
             ),
+        withinLimit(
+          `sign-in to the whole Home grid, location prompt settled${slowed}`,
+          'ms',
+          spread(settledNow),
+          spread(settledFloor),
+          cpuSlowdown === 1 ? 1000 : null,
+        ),
       );
     }
     const profiles = { now: await site.signedIn('now'), floor: await site.signedIn('floor') };
