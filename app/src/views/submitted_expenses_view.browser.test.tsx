@@ -80,7 +80,8 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     await world.backend.answer('POST', '/expenses/resend/c2', {
       status: 200,
       json: {},
-      delayMs: 600,
+      // long enough for the checks on the open dialog below, even on a busy machine
+      delayMs: 3_000,
     });
     await world.backend.answer('POST', '/expenses/resend/c1', {
       status: 502,
