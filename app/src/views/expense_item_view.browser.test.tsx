@@ -180,7 +180,8 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     await world.backend.answer('DELETE', '/media/expenses/receipt-2', {
       status: 200,
       json: {},
-      delayMs: 800,
+      // the other removal must be seen to end first, even on a busy machine
+      delayMs: 3_000,
     });
     await world.backend.answer('DELETE', '/media/expenses/receipt-1', { status: 200, json: {} });
     const item = new ExpenseItem({
@@ -191,7 +192,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     await screen.getByRole('button', { name: 'Remove receipt 2' }).click();
     await screen.getByRole('button', { name: 'Remove receipt 1' }).click();
     await expect.poll(() => item.images).toEqual(['receipt-2']);
-    await expect.poll(() => item.images).toEqual([]);
+    await expect.poll(() => item.images, { timeout: 10_000 }).toEqual([]);
     expect(tiles(screen)).toEqual(['Add receipt photo']);
   });
 

@@ -361,6 +361,8 @@ describe('location prompt', () => {
 
     expect(await messageBar(screen, 'Generalized and updated travel location.')).toBeTruthy();
     await expect.element(screen.getByText('Update Current Location?')).not.toBeInTheDocument();
+    // the update is sent without waiting, so it may reach the backend after the card went
+    await expect.poll(async () => (await requestsTo('/location/update')).length).toBe(1);
     const [sent] = await requestsTo('/location/update');
     expect(JSON.parse(sent?.body ?? '{}')).toEqual(c.sent);
     await expect.poll(() => Constants.userData.location.address).toBe('Paris, France');
