@@ -244,6 +244,7 @@ test.describe('home', () => {
     await grid.getByRole('button', { name: 'BUDGETS' }).click();
     await expect(budget.getByText(waiting)).toBeVisible();
     await budget.getByRole('button', { name: 'Done' }).click();
+    await expect(budget).toBeHidden();
 
     // The IDP is a kind of its own.
     await grid.getByRole('button', { name: 'IDP' }).click();
