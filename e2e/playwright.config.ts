@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.journey.ts',
   outputDir: '../artifacts/e2e-results',
   fullyParallel: false,
-  workers: 1,
+  // Every journey file starts its own servers on free ports, so files run side by side.
+  workers: 2,
   retries: 0,
   reporter: [['list']],
   use: {
