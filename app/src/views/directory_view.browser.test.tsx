@@ -152,11 +152,13 @@ describe('the load', () => {
       .toContain('Error fetching current location: Error: no GL');
   });
 
-  it('releases the map when the tab is left', async () => {
+  it('releases the map and what was made ready for it when the tab is left', async () => {
     const screen = await openDirectory();
     const view = map.current;
+    expect(map.prepared).toBe(1);
     await screen.unmount();
     expect(view.destroyed).toBe(true);
+    expect(map.prepared).toBe(0);
   });
 });
 

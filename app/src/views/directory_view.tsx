@@ -56,9 +56,12 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
   useEffect(() => {
     const icons = new MarkerIconPool();
     pool.current = icons;
+    // The map's own start-up runs while the icons are made.
+    const releaseMap = ports().map.prepare();
     return () => {
       pool.current = null;
       icons.close();
+      releaseMap();
     };
   }, []);
 

@@ -47,7 +47,7 @@ describe('createUserMapMarkerIcon', () => {
     );
     const icon = await createUserMapMarkerIcon(url, false, pool);
     expect(icon).not.toBeNull();
-    const png = await pixelsOf(icon?.png ?? new Blob());
+    const png = await pixelsOf((await icon?.png()) ?? new Blob());
     expect([png.width, png.height]).toEqual([150, 150]);
     expect(icon?.pixels.width).toBe(150);
 
@@ -67,7 +67,7 @@ describe('createUserMapMarkerIcon', () => {
   it('draws the current-position ring grey', async () => {
     const url = await cachedPicture(await stripedPicture(10, 10, ['red']));
     const icon = await createUserMapMarkerIcon(url, true, pool);
-    const png = await pixelsOf(icon?.png ?? new Blob());
+    const png = await pixelsOf((await icon?.png()) ?? new Blob());
     expect(pixelAt(png, 75, 2)).toEqual(GREY);
     expect(pixelAt(png, 75, 75)).toEqual(RED);
   });
@@ -110,7 +110,7 @@ describe('createUserMapMarkerIcon', () => {
 describe('_resizeImage', () => {
   it('stretches any picture to exactly 100 by 100', async () => {
     const picture = await createImageBitmap(await stripedPicture(400, 200, ['red', 'blue']));
-    const resized = _resizeImage(picture);
+    const resized = await _resizeImage(picture);
     expect([resized.width, resized.height]).toEqual([100, 100]);
   });
 });

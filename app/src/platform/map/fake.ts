@@ -7,7 +7,9 @@ export class FakeMapView implements MapView {
   destroyed = false;
   animationFailure: Error | null = null;
 
-  constructor(readonly settings: MapSettings) {}
+  constructor(readonly settings: MapSettings) {
+    this.markers = settings.markers;
+  }
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = markers;
@@ -32,6 +34,17 @@ export class FakeMapView implements MapView {
 
 export class FakeMap implements MapPort {
   readonly views: FakeMapView[] = [];
+  /** Preparations not yet let go. */
+  prepared = 0;
+
+  prepare(): () => void {
+    this.prepared++;
+    let released = false;
+    return () => {
+      if (!released) this.prepared--;
+      released = true;
+    };
+  }
 
   create(_container: HTMLElement, settings: MapSettings): Promise<MapView> {
     const view = new FakeMapView(settings);

@@ -2,11 +2,15 @@
 import {
   MapLibreMap,
   NavigationControl,
+  clearPrewarmedResources,
+  prewarm,
   setWorkerUrl,
   type ErrorEvent,
   type GeoJSONSource,
   type MapGeoJSONFeature,
   type MapMouseEvent,
+  type StyleSpecification,
+  type SymbolLayerSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -35,26 +39,50 @@ function cameraOptions(camera: MapCamera) {
   };
 }
 
+const MARKER_LAYER: SymbolLayerSpecification = {
+  id: LAYER,
+  type: 'symbol',
+  source: SOURCE,
+  layout: {
+    'icon-image': ['get', 'icon'],
+    'icon-anchor': 'bottom',
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'icon-rotation-alignment': 'viewport',
+    'icon-pitch-alignment': 'viewport',
+  },
+};
+
+type MarkerFeatures = GeoJSON.FeatureCollection<GeoJSON.Point, { id: string; icon: string }>;
+
+/** The style with the markers' source and layer in it, so the first frames already show them. */
+function withMarkers(style: StyleSpecification, data: MarkerFeatures): StyleSpecification {
+  return {
+    ...style,
+    sources: { ...style.sources, [SOURCE]: { type: 'geojson', data } },
+    layers: [...style.layers, MARKER_LAYER],
+  };
+}
+
 class MapLibreView implements MapView {
   private markers = new Map<string, MapMarker>();
-  private images: string[] = [];
+  /** Each marker's bitmap by image name; the map is given one only when a tile it draws needs it. */
+  private icons = new Map<string, ImageData>();
+  private added: string[] = [];
+  /** Names change with every set of markers, so a tile made for an old set never shows a new one. */
+  private generation = 0;
   private readonly pixelRatio = Math.max(window.devicePixelRatio || 1, MIN_PIXEL_RATIO);
 
   constructor(private readonly map: MapLibreMap) {
     map.addImage(DEFAULT_ICON, defaultMarkerPixels(), { pixelRatio: 2 });
-    map.addSource(SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    map.addLayer({
-      id: LAYER,
-      type: 'symbol',
-      source: SOURCE,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-anchor': 'bottom',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'icon-rotation-alignment': 'viewport',
-        'icon-pitch-alignment': 'viewport',
-      },
+    // Handing a thousand bitmaps over at once holds the page for a long moment, and the markers
+    // in view need only a few of them.
+    map.setMissingStyleImageResolver((name) => {
+      const pixels = this.icons.get(name);
+      if (pixels && !map.hasImage(name)) {
+        map.addImage(name, pixels, { pixelRatio: this.pixelRatio });
+        this.added.push(name);
+      }
     });
     // The tap is only looked at: the map goes on to handle the gesture as usual.
     map.on('click', (event: MapMouseEvent) => {
@@ -69,33 +97,39 @@ class MapLibreView implements MapView {
     return typeof id === 'string' ? this.markers.get(id) : undefined;
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
-    for (const image of this.images) this.map.removeImage(image);
-    this.images = [];
+  /** Takes these markers as the shown ones and yields their features for the source. */
+  features(markers: readonly MapMarker[]): MarkerFeatures {
+    for (const name of this.added) this.map.removeImage(name);
+    this.added = [];
+    this.icons = new Map();
+    this.generation++;
     this.markers = new Map(markers.map((m) => [m.id, m]));
-    const features = markers.map((marker, index) => {
-      let icon = DEFAULT_ICON;
-      if (marker.icon) {
-        icon = `marker-${index}`;
-        this.map.addImage(icon, marker.icon.pixels, { pixelRatio: this.pixelRatio });
-        this.images.push(icon);
-      }
-      return {
-        type: 'Feature' as const,
-        properties: { id: marker.id, icon },
-        geometry: { type: 'Point' as const, coordinates: [marker.longitude, marker.latitude] },
-      };
-    });
     // What the map shows, for tools that cannot look into its canvas.
     const container = this.map.getContainer();
     container.dataset.markerIds = markers.map((m) => m.id).join(' ');
     container.dataset.markersDrawn = 'false';
-    void this.map
-      .getSource<GeoJSONSource>(SOURCE)
-      ?.setData({ type: 'FeatureCollection', features });
     this.map.once('idle', () => {
       container.dataset.markersDrawn = 'true';
     });
+    return {
+      type: 'FeatureCollection',
+      features: markers.map((marker, index) => {
+        let icon = DEFAULT_ICON;
+        if (marker.icon) {
+          icon = `marker-${this.generation}-${index}`;
+          this.icons.set(icon, marker.icon.pixels);
+        }
+        return {
+          type: 'Feature',
+          properties: { id: marker.id, icon },
+          geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
+        };
+      }),
+    };
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    void this.map.getSource<GeoJSONSource>(SOURCE)?.setData(this.features(markers));
   }
 
   animateCamera(camera: MapCamera): Promise<void> {
@@ -113,11 +147,20 @@ class MapLibreView implements MapView {
 }
 
 export const mapLibre = {
+  prepare() {
+    prewarm();
+    offlineStyle(); // the land outlines are worked out once and kept
+    return clearPrewarmedResources;
+  },
   create(container: HTMLElement, settings: MapSettings): Promise<MapView> {
     return new Promise((resolve, reject) => {
-      const map = new MapLibreMap({
+      let view: MapLibreView | null = null;
+      const map: MapLibreMap = new MapLibreMap({
         container,
         style: config.mapStyleUrl === '' ? offlineStyle() : config.mapStyleUrl,
+        // The markers come with the style, so the map is ready once they are drawn.
+        transformStyle: (_previous, next): StyleSpecification =>
+          view ? withMarkers(next, view.features(settings.markers)) : next,
         ...cameraOptions(settings.camera),
         attributionControl: false,
         dragRotate: true,
@@ -126,14 +169,18 @@ export const mapLibre = {
         dragPan: true,
         scrollZoom: true,
         maxPitch: 60,
+        // Markers stand at full opacity from their first frame.
+        fadeDuration: 0,
       });
+      const made = new MapLibreView(map);
+      view = made;
       map.setPadding({ top: 0, left: 0, right: 0, bottom: settings.bottomPadding });
       map.addControl(
         new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
         'top-right',
       );
       map.once('load', () => {
-        resolve(new MapLibreView(map));
+        resolve(made);
       });
       map.on('error', (event: ErrorEvent) => {
         console.debug('Map error: ', event.error);

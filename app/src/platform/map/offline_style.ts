@@ -27,6 +27,16 @@ function landPolygons(): Polygon[] {
   });
 }
 
+let land: number[][][][] | null = null;
+
+/** The outlines are worked out once: every map of the visit opens with the same land. */
+function landCoordinates(): number[][][][] {
+  land ??= landPolygons().map((polygon) =>
+    polygon.map((ring) => ring.map(([lon, lat]) => [lon, lat])),
+  );
+  return land;
+}
+
 export function offlineStyle(): StyleSpecification {
   return {
     version: 8,
@@ -38,9 +48,7 @@ export function offlineStyle(): StyleSpecification {
           properties: {},
           geometry: {
             type: 'MultiPolygon',
-            coordinates: landPolygons().map((polygon) =>
-              polygon.map((ring) => ring.map(([lon, lat]) => [lon, lat])),
-            ),
+            coordinates: landCoordinates(),
           },
         },
       },

@@ -9,10 +9,11 @@ export interface MapCamera {
   readonly tilt: number;
 }
 
-/** A marker bitmap: the encoded image and its decoded pixels, ready for drawing. */
+/** A marker bitmap: its pixels, ready for drawing, and the same image as a PNG on request. */
 export interface MarkerBitmap {
-  readonly png: Blob;
   readonly pixels: ImageData;
+  /** Encoded when first asked for: the map itself draws the pixels. */
+  png(): Promise<Blob>;
 }
 
 export interface MapMarker {
@@ -29,6 +30,8 @@ export interface MapSettings {
   readonly camera: MapCamera;
   /** Points of the view kept clear of content at the bottom. */
   readonly bottomPadding: number;
+  /** The markers it opens with; `setMarkers` replaces them later. */
+  readonly markers: readonly MapMarker[];
 }
 
 export interface MapView {
@@ -40,6 +43,11 @@ export interface MapView {
 }
 
 export interface MapPort {
-  /** A map drawn into `container`; fails when the device cannot draw one. */
+  /**
+   * Gets the map's code and background workers ready while the caller does other work, so the
+   * map made later opens sooner; the call given back lets them go.
+   */
+  prepare(): () => void;
+  /** A map drawn into `container`, ready once its markers are drawn; fails when the device cannot draw one. */
   create(container: HTMLElement, settings: MapSettings): Promise<MapView>;
 }

@@ -25,7 +25,7 @@ export const CURRENT_MARKER_METRES = 3600;
 export const CURRENT_SUFFIX = '-current';
 
 /** Icons being downloaded or drawn at once: enough to keep the workers fed. */
-const ICONS_IN_FLIGHT = 16;
+const ICONS_IN_FLIGHT = 32;
 
 export interface DirectoryMarker {
   readonly id: string;

@@ -2,7 +2,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { User } from '../../models/user';
-import type { MapCamera, MapView } from '../../platform/map/types';
+import type { MapCamera, MapMarker, MapView } from '../../platform/map/types';
 import { ports } from '../../platform/registry';
 import type { DirectoryMarker } from './directory_load';
 import { directoryTexts as t } from './texts';
@@ -23,27 +23,32 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
     latest.current = { camera, markers, onOpen };
   });
 
-  const showMarkers = (map: MapView, shown: readonly DirectoryMarker[]): void => {
-    map.setMarkers(
-      shown.map((m) => ({
-        id: m.id,
-        latitude: m.latitude,
-        longitude: m.longitude,
-        icon: m.icon,
-        onTap: () => {
-          latest.current.onOpen(m.user, m.isTempLocation);
-        },
-      })),
-    );
-  };
+  const mapMarkers = (shown: readonly DirectoryMarker[]): MapMarker[] =>
+    shown.map((m) => ({
+      id: m.id,
+      latitude: m.latitude,
+      longitude: m.longitude,
+      icon: m.icon,
+      onTap: () => {
+        latest.current.onOpen(m.user, m.isTempLocation);
+      },
+    }));
+  // The markers the map was last given, so the ones it opened with are not given twice.
+  const given = useRef<readonly DirectoryMarker[] | null>(null);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
     let live = true;
     let made: MapView | null = null;
+    const opening = latest.current.markers;
+    given.current = opening;
     ports()
-      .map.create(element, { camera: latest.current.camera, bottomPadding: 50 })
+      .map.create(element, {
+        camera: latest.current.camera,
+        bottomPadding: 50,
+        markers: mapMarkers(opening),
+      })
       .then(
         (map) => {
           made = map;
@@ -52,7 +57,11 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
             return;
           }
           view.current = map;
-          showMarkers(map, latest.current.markers);
+          // A load that finished while the map was being made.
+          if (latest.current.markers !== given.current) {
+            given.current = latest.current.markers;
+            map.setMarkers(mapMarkers(latest.current.markers));
+          }
         },
         (error: unknown) => {
           console.debug('Error creating the map: ', error);
@@ -67,7 +76,10 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
 
   useEffect(() => {
     // A load that finishes after the latest one still writes the markers shown.
-    if (view.current) showMarkers(view.current, markers);
+    if (view.current && markers !== given.current) {
+      given.current = markers;
+      view.current.setMarkers(mapMarkers(markers));
+    }
   }, [markers]);
 
   const _recenterMap = (): void => {

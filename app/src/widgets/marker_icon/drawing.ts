@@ -8,34 +8,35 @@ const PICTURE_OFFSET = (ICON_SIZE - PICTURE_SIZE) / 2;
 /** The brand purple of a member's marker and the grey of the own current-position marker. */
 export const RING_COLOURS = { member: '#4A154B', current: '#9E9E9E' } as const;
 
-function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const g = canvas.getContext('2d');
+/**
+ * The whole picture stretched to 100 by 100 (its aspect is not kept). Given the encoded picture,
+ * it is decoded straight to that size, with no full-size copy in between.
+ */
+export function _resizeImage(image: ImageBitmapSource): Promise<ImageBitmap> {
+  return createImageBitmap(image, {
+    resizeWidth: PICTURE_SIZE,
+    resizeHeight: PICTURE_SIZE,
+    resizeQuality: 'high',
+  });
+}
+
+let canvas: OffscreenCanvas | null = null;
+
+/** One canvas per worker, drawn over for every icon: making a canvas costs more than clearing one. */
+function iconCanvas(): OffscreenCanvasRenderingContext2D {
+  canvas ??= new OffscreenCanvas(ICON_SIZE, ICON_SIZE);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) throw new Error('No 2D drawing here');
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
+  g.clearRect(0, 0, ICON_SIZE, ICON_SIZE);
   return g;
 }
 
-/** The whole picture stretched to 100 by 100 (its aspect is not kept). */
-export function _resizeImage(image: ImageBitmap): ImageBitmap {
-  const canvas = new OffscreenCanvas(PICTURE_SIZE, PICTURE_SIZE);
-  context(canvas).drawImage(image, 0, 0, PICTURE_SIZE, PICTURE_SIZE);
-  return canvas.transferToImageBitmap();
-}
-
-export interface DrawnIcon {
-  readonly png: Blob;
-  readonly pixels: ImageData;
-}
-
 /** Decodes the picture and draws the 150 by 150 marker; fails when the picture cannot be decoded. */
-export async function drawMarkerIcon(picture: Blob, isTemp: boolean): Promise<DrawnIcon> {
-  const decoded = await createImageBitmap(picture);
-  const resized = _resizeImage(decoded);
-  decoded.close();
-  const canvas = new OffscreenCanvas(ICON_SIZE, ICON_SIZE);
-  const g = context(canvas);
+export async function drawMarkerIcon(picture: Blob, isTemp: boolean): Promise<ImageData> {
+  const resized = await _resizeImage(picture);
+  const g = iconCanvas();
   const half = ICON_SIZE / 2;
+  g.save();
   g.fillStyle = isTemp ? RING_COLOURS.current : RING_COLOURS.member;
   g.beginPath();
   g.arc(half, half, half, 0, Math.PI * 2);
@@ -45,8 +46,7 @@ export async function drawMarkerIcon(picture: Blob, isTemp: boolean): Promise<Dr
   g.ellipse(half, half, PICTURE_SIZE / 2, PICTURE_SIZE / 2, 0, 0, Math.PI * 2);
   g.clip();
   g.drawImage(resized, PICTURE_OFFSET, PICTURE_OFFSET);
+  g.restore();
   resized.close();
-  const pixels = g.getImageData(0, 0, ICON_SIZE, ICON_SIZE);
-  const png = await canvas.convertToBlob({ type: 'image/png' });
-  return { png, pixels };
+  return g.getImageData(0, 0, ICON_SIZE, ICON_SIZE);
 }

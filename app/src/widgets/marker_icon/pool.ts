@@ -3,6 +3,22 @@
 import type { MarkerBitmap } from '../../platform/map/types';
 import type { IconAnswer, IconRequest } from './messages';
 
+/** The bitmap over pixels a worker drew; the PNG is encoded once, when someone asks. */
+export function markerBitmap(pixels: ImageData): MarkerBitmap {
+  let encoded: Promise<Blob> | null = null;
+  const encode = async (): Promise<Blob> => {
+    const canvas = new OffscreenCanvas(pixels.width, pixels.height);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('No 2D drawing here');
+    g.putImageData(pixels, 0, 0);
+    return canvas.convertToBlob({ type: 'image/png' });
+  };
+  return {
+    pixels,
+    png: () => (encoded ??= encode()),
+  };
+}
+
 interface Job {
   readonly request: IconRequest;
   resolve(icon: MarkerBitmap | null): void;
@@ -23,7 +39,7 @@ export class PoolClosedError extends Error {
 /** Workers a pool may start: enough to keep a phone's cores busy, not more. */
 export function defaultPoolSize(): number {
   const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
-  return Math.min(4, Math.max(1, cores - 1));
+  return Math.min(8, Math.max(1, cores - 1));
 }
 
 export class MarkerIconPool {
@@ -72,7 +88,8 @@ export class MarkerIconPool {
     worker.onmessage = (event: MessageEvent<IconAnswer>) => {
       const job = slot.job;
       slot.job = null;
-      if (job?.request.id === event.data.id) job.resolve(event.data.drawn);
+      const { id, pixels } = event.data;
+      if (job?.request.id === id) job.resolve(pixels ? markerBitmap(pixels) : null);
       this.pump();
     };
     worker.onerror = (event) => {

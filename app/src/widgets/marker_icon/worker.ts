@@ -5,12 +5,12 @@ import type { IconRequest, IconAnswer } from './messages';
 self.onmessage = (event: MessageEvent<IconRequest>) => {
   const { id, picture, isTemp } = event.data;
   drawMarkerIcon(picture, isTemp).then(
-    ({ png, pixels }) => {
-      const answer: IconAnswer = { id, drawn: { png, pixels } };
+    (pixels) => {
+      const answer: IconAnswer = { id, pixels };
       self.postMessage(answer, { transfer: [pixels.data.buffer] });
     },
     (error: unknown) => {
-      const answer: IconAnswer = { id, drawn: null, error: String(error) };
+      const answer: IconAnswer = { id, pixels: null, error: String(error) };
       self.postMessage(answer);
     },
   );
