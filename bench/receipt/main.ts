@@ -1,5 +1,5 @@
-// The receipt pipeline as the item editor runs it (copy into the app's files, straighten and
-// re-encode on the background worker, upload), beside the bare work of the same photo.
+// The receipt pipeline as the item editor runs it (the picked photo lent to the background worker,
+// straightened and re-encoded there, written, uploaded), beside the bare work of the same photo.
 import { pickedFile } from '../../app/src/platform/files/picked';
 import { Constants } from '../../app/src/providers/constants';
 import { uploadReceipt } from '../../app/src/views/expenses/receipt_upload';
@@ -52,8 +52,13 @@ async function bare(): Promise<number> {
 async function pipeline(): Promise<{ ms: number; longestTaskMs: number; id: string | null }> {
   longestTaskMs = 0;
   const started = performance.now();
-  const id = await uploadReceipt(pickedFile(thePhoto()));
-  const ms = performance.now() - started;
+  let id: string | null = null;
+  let ms = 0;
+  // Timed to the id, where the editor shows the receipt; the clean-up after it ends before the next run.
+  await uploadReceipt(pickedFile(thePhoto()), (stored) => {
+    ms = performance.now() - started;
+    id = stored;
+  });
   // Long tasks are reported after they end; give the last one a moment to arrive.
   await new Promise((resolve) => setTimeout(resolve, 100));
   return { ms, longestTaskMs, id };

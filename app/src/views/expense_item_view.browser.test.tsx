@@ -176,6 +176,41 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     expect(await filesLeft('/tmp/receipts')).toEqual([]);
   });
 
+  it('keeps the item as it was when an upload fails, and stores the same photo picked again', async () => {
+    await world.backend.answer(
+      'POST',
+      '/media/expenses',
+      { status: 500, json: {} },
+      { status: 200, json: { id: 'receipt-1' } },
+    );
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen } = await open(item, 'Peer Travel');
+    const picked = pickedFile(await photo('fuel.jpg'));
+    const uploads = async () =>
+      (await world.backend.requests()).filter((r) => r.path === '/media/expenses').length;
+
+    world.imagePicker.willPick(picked);
+    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await expect.poll(uploads).toBe(1);
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
+      .not.toBeInTheDocument();
+    expect(item.images).toEqual([]);
+    expect(world.debugLines.some((line) => line.startsWith('Error during image processing'))).toBe(
+      true,
+    );
+    expect(await filesLeft('/tmp/receipts')).toEqual([]);
+
+    world.imagePicker.willPick(picked);
+    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await expect.poll(() => item.images).toEqual(['receipt-1']);
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
+      .not.toBeInTheDocument();
+    expect(await uploads()).toBe(2);
+    expect(await filesLeft('/tmp/receipts')).toEqual([]);
+  });
+
   it('removes the receipt whose cross was pressed, after the list changed', async () => {
     await world.backend.answer('DELETE', '/media/expenses/receipt-2', {
       status: 200,

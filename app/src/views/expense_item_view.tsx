@@ -95,12 +95,12 @@ export function ExpenseItemView({
     if (!photo) return;
     setUploads((count) => count + 1);
     try {
-      const id = await uploadReceipt(photo);
-      if (id !== null) {
+      // The receipt shows as soon as it is stored; the loading tile stays until the local files are gone.
+      await uploadReceipt(photo, (id) => {
         editor.change((edited) => {
           edited.images.push(id);
         });
-      }
+      });
     } catch (e: unknown) {
       console.debug('Error during image processing or upload: ', e);
     } finally {

@@ -102,6 +102,13 @@ describe('pictures stored without metadata', () => {
     },
     { name: 'a PNG without its end', type: 'image/png', file: PNG.subarray(0, 40) },
     { name: 'a GIF', type: 'image/gif', file: Buffer.from('GIF89a\x01\0\x01\0\0\0\0;', 'latin1') },
+    {
+      name: 'a JPEG without metadata',
+      type: 'image/jpeg',
+      file: Buffer.concat([SOI, JFIF, QUANT, SCAN]),
+    },
+    { name: 'a PNG without metadata', type: 'image/png', file: PNG },
+    { name: 'a WebP without metadata', type: 'image/webp', file: webp(vp8x(0x10), IMAGE) },
   ])('keeps $name as it is', ({ type, file }) => {
     expect(withoutMetadata(file, type)).toBe(file);
   });

@@ -6,6 +6,7 @@ const JPEG_METADATA = new Set([0xe1, 0xed, 0xfe]);
 
 function stripJpeg(file: Buffer): Buffer | undefined {
   const kept: Buffer[] = [file.subarray(0, 2)];
+  let dropped = false;
   let at = 2;
   while (at + 4 <= file.length) {
     if (file[at] !== 0xff) return undefined;
@@ -17,13 +18,15 @@ function stripJpeg(file: Buffer): Buffer | undefined {
     }
     // start of scan: the compressed image follows, with no further metadata segments
     if (marker === 0xda) {
+      if (!dropped) return file;
       kept.push(file.subarray(at));
       return Buffer.concat(kept);
     }
     const length = file.readUInt16BE(at + 2);
     const end = at + 2 + length;
     if (length < 2 || end > file.length) return undefined;
-    if (!JPEG_METADATA.has(marker)) kept.push(file.subarray(at, end));
+    if (JPEG_METADATA.has(marker)) dropped = true;
+    else kept.push(file.subarray(at, end));
     at = end;
   }
   return undefined;
@@ -34,15 +37,17 @@ const PNG_METADATA = new Set(['tEXt', 'zTXt', 'iTXt', 'eXIf', 'tIME']);
 
 function stripPng(file: Buffer): Buffer | undefined {
   const kept: Buffer[] = [file.subarray(0, 8)];
+  let dropped = false;
   let at = 8;
   while (at + 12 <= file.length) {
     const length = file.readUInt32BE(at);
     const type = file.toString('latin1', at + 4, at + 8);
     const end = at + 12 + length;
     if (end > file.length) return undefined;
-    if (!PNG_METADATA.has(type)) kept.push(file.subarray(at, end));
+    if (PNG_METADATA.has(type)) dropped = true;
+    else kept.push(file.subarray(at, end));
     at = end;
-    if (type === 'IEND') return Buffer.concat(kept);
+    if (type === 'IEND') return dropped ? Buffer.concat(kept) : file;
   }
   return undefined;
 }
@@ -65,6 +70,7 @@ function stripWebp(file: Buffer): Buffer | undefined {
     at = end;
   }
   if (at !== file.length) return undefined;
+  if (dropped === 0) return file;
   const chunks = Buffer.concat(kept);
   if (dropped !== 0 && chunks.toString('latin1', 0, 4) === 'VP8X' && chunks.length > 8) {
     chunks[8] = (chunks[8] ?? 0) & ~dropped;
@@ -74,7 +80,10 @@ function stripWebp(file: Buffer): Buffer | undefined {
   return Buffer.concat([head, chunks]);
 }
 
-/** The picture without its metadata; the file itself when there is none or it does not parse. */
+/**
+ * The picture without its metadata; the file itself (not a copy, so nothing is written again) when
+ * there is none or it does not parse.
+ */
 export function withoutMetadata(file: Buffer, contentType: string): Buffer {
   const stripped =
     contentType === 'image/jpeg'

@@ -6,13 +6,12 @@ import {
   createWriteStream,
   mkdirSync,
   openSync,
-  readFileSync,
   readSync,
   renameSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -78,12 +77,15 @@ function readHead(path: string, length: number): Buffer {
   }
 }
 
-/** Rewrites a picture without its metadata; answers its size then. */
-function stripMetadata(path: string, contentType: string, size: number): number {
-  const file = readFileSync(path);
+/**
+ * Rewrites a picture without its metadata; answers its size then. Read and written off the event
+ * loop: a 14 MB camera picture would hold every other request for tens of milliseconds.
+ */
+async function stripMetadata(path: string, contentType: string, size: number): Promise<number> {
+  const file = await readFile(path);
   const stripped = withoutMetadata(file, contentType);
   if (stripped === file) return size;
-  writeFileSync(path, stripped);
+  await writeFile(path, stripped);
   return stripped.length;
 }
 
@@ -169,7 +171,7 @@ export class MediaStore {
         );
       }
       const storedSize =
-        rule.kind === 'image' ? stripMetadata(temporaryPath, contentType, size) : size;
+        rule.kind === 'image' ? await stripMetadata(temporaryPath, contentType, size) : size;
       return {
         id,
         folder,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isLent, lendFile, readLent } from './lent';
 import { MemoryFiles } from './memory';
 import { opfsFiles } from './opfs';
 import { pickedFile } from './picked';
@@ -77,6 +78,40 @@ describe('private file system files', () => {
     worker.postMessage(path);
     expect(await answer).toBe('shared');
     worker.terminate();
+  });
+});
+
+describe('lent files', () => {
+  it('are read where they are by a worker, until the loan ends', async () => {
+    const lent = lendFile(new File(['picked bytes'], 'photo.jpg'));
+    expect(isLent(lent.path)).toBe(true);
+    const source = `onmessage = async (event) => {
+      const answer = await fetch(event.data).then((r) => r.text(), () => 'gone');
+      postMessage(answer);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const read = () =>
+      new Promise<unknown>((resolve) => {
+        worker.onmessage = (event: MessageEvent) => {
+          resolve(event.data);
+        };
+        worker.postMessage(lent.path);
+      });
+    expect(await read()).toBe('picked bytes');
+    lent.release();
+    expect(await read()).toBe('gone');
+    await expect(readLent(lent.path)).rejects.toThrow();
+    worker.terminate();
+  });
+
+  it.each([
+    { name: 'a path of the app files', path: '/tmp/photo.jpg' },
+    { name: 'a web address', path: 'https://example.com/photo.jpg' },
+    { name: "another site's object address", path: 'blob:https://example.com/4b1d6c0e' },
+    { name: 'a broken address', path: 'blob:' },
+  ])('are not $name', async ({ path }) => {
+    expect(isLent(path)).toBe(false);
+    await expect(readLent(path)).rejects.toThrow(/Not a lent file/);
   });
 });
 

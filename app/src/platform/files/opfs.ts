@@ -19,12 +19,9 @@ async function handleOf(path: string, create: boolean): Promise<FileSystemFileHa
   return folder.getFileHandle(fileName(path), { create });
 }
 
-function appFile(path: string): AppFile {
-  return {
-    path,
-    name: fileName(path),
-    bytes: async () => (await handleOf(path, false)).getFile(),
-  };
+/** Handles name a path, not a file: one read after a replacement sees the new file, as on disk. */
+function appFile(path: string, handle: FileSystemFileHandle): AppFile {
+  return { path, name: fileName(path), bytes: () => handle.getFile() };
 }
 
 function isNotFound(error: unknown): boolean {
@@ -35,18 +32,18 @@ export const opfsFiles = {
   temporaryDirectory: '/tmp',
 
   async write(path: string, data: Blob): Promise<AppFile> {
-    const writable = await (await handleOf(path, true)).createWritable();
+    const handle = await handleOf(path, true);
+    const writable = await handle.createWritable();
     try {
       await writable.write(data);
     } finally {
       await writable.close();
     }
-    return appFile(path);
+    return appFile(path, handle);
   },
 
   async open(path: string): Promise<AppFile> {
-    await handleOf(path, false);
-    return appFile(path);
+    return appFile(path, await handleOf(path, false));
   },
 
   async delete(path: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { lendFile, type LentFile } from '../../platform/files/lent';
 import { opfsFiles } from '../../platform/files/opfs';
 import sideways4000x3000 from '../../testing/fixtures/big-orientation-6.jpg?url';
 import { jpegFrame } from '../../testing/jpeg_probe';
@@ -6,12 +7,25 @@ import { PROCESSED_IMAGE_NAME } from './process_image';
 import { receiptWorker } from './receipt_worker';
 
 const folders: string[] = [];
+const loans: LentFile[] = [];
 
-async function photoAt(name: string, data: Blob): Promise<{ filePath: string; tempDir: string }> {
+function newTempDir(): string {
   const tempDir = `/tmp/process-test-${crypto.randomUUID()}`;
   folders.push(tempDir);
+  return tempDir;
+}
+
+async function photoAt(name: string, data: Blob): Promise<{ filePath: string; tempDir: string }> {
+  const tempDir = newTempDir();
   const file = await opfsFiles.write(`${tempDir}/${name}`, data);
   return { filePath: file.path, tempDir };
+}
+
+/** A picked photo, read by the worker where it is. */
+function lentPhoto(data: Blob): { filePath: string; tempDir: string } {
+  const lent = lendFile(data);
+  loans.push(lent);
+  return { filePath: lent.path, tempDir: newTempDir() };
 }
 
 async function fixture(url: string): Promise<Blob> {
@@ -31,6 +45,7 @@ function near(actual: number[], expected: number[]): boolean {
 }
 
 afterEach(async () => {
+  for (const lent of loans.splice(0)) lent.release();
   const root = await navigator.storage.getDirectory();
   for (const folder of folders.splice(0)) {
     await root
@@ -41,10 +56,13 @@ afterEach(async () => {
 });
 
 describe('receipt processing on the background worker', () => {
-  it('turns a sideways 4000x3000 photo upright, same size, as a 4:4:4 JPEG', async () => {
-    const args = await photoAt('photo.jpg', await fixture(sideways4000x3000));
-    const before = await jpegFrame(await (await opfsFiles.open(args.filePath)).bytes());
-    expect(before).toMatchObject({ width: 4000, height: 3000, exif: true });
+  it.each([
+    { name: 'one of the app files', photo: (data: Blob) => photoAt('photo.jpg', data) },
+    { name: 'a picked photo lent to it', photo: lentPhoto },
+  ])('turns a sideways 4000x3000 photo upright, same size, as a 4:4:4 JPEG: $name', async (t) => {
+    const original = await fixture(sideways4000x3000);
+    expect(await jpegFrame(original)).toMatchObject({ width: 4000, height: 3000, exif: true });
+    const args = await t.photo(original);
 
     const path = await receiptWorker.run(args);
 
@@ -98,5 +116,13 @@ describe('receipt processing on the background worker', () => {
     expect(
       await receiptWorker.run({ filePath: '/tmp/nothing-here.jpg', tempDir: '/tmp' }),
     ).toBeNull();
+  });
+
+  it('gives no path for a picked photo whose loan has ended', async () => {
+    const lent = lendFile(await fixture(sideways4000x3000));
+    lent.release();
+    const tempDir = newTempDir();
+    expect(await receiptWorker.run({ filePath: lent.path, tempDir })).toBeNull();
+    await expect(opfsFiles.open(`${tempDir}/${PROCESSED_IMAGE_NAME}`)).rejects.toThrow();
   });
 });

@@ -1,10 +1,11 @@
 // Straightens a receipt photo and writes it again as a full-quality JPEG. Runs on a background
 // worker: decoding and encoding a camera photo takes far longer than a frame.
+import { isLent, readLent } from '../../platform/files/lent';
 import { opfsFiles } from '../../platform/files/opfs';
 import type { FileStore } from '../../platform/files/types';
 
 export interface ProcessImageArgs {
-  /** The photo to process. */
+  /** The photo to process: one of the app's files, or a picked photo lent to the worker. */
   readonly filePath: string;
   /** Where the processed file goes. */
   readonly tempDir: string;
@@ -18,7 +19,9 @@ export async function _processImage(
   files: FileStore = opfsFiles,
 ): Promise<string | null> {
   try {
-    const photo = await (await files.open(args.filePath)).bytes();
+    const photo = isLent(args.filePath)
+      ? await readLent(args.filePath)
+      : await (await files.open(args.filePath)).bytes();
     // The orientation recorded in the photo is applied while decoding.
     const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' }).catch(
       () => null,

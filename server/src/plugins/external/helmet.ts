@@ -1,4 +1,5 @@
-// Security headers, with a content policy the app can live with (MUI's inline styles, blob workers and media).
+// Security headers, with a content policy the app can live with (MUI's inline styles, blob workers,
+// media and lent files).
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import { publicOrigin } from '../../origin';
@@ -16,7 +17,8 @@ export default fp(async (app) => {
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", ...app.settings.connectSources],
+        // blob: the receipt worker reads a picked photo by the object address the page lent it
+        connectSrc: ["'self'", 'blob:', ...app.settings.connectSources],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
