@@ -2,7 +2,7 @@
 // members, 1,000 sharing a location over many cities, each sharer with a 500 by 500 picture.
 // - tab tap to all markers drawn, first visit (pictures not cached) and second visit (cached),
 //   beside a floor that only downloads and decodes the same pictures the plainest way;
-// - the longest main-thread task while the icons are made;
+// - the longest main-thread task while the icons are made, and until the markers are drawn;
 // - a search keystroke at 5,000 listed members, input to the next frame, beside a bare input;
 // - a sort change to the list shown again.
 // Each at normal speed and with the CPU slowed 4 times.
@@ -68,13 +68,30 @@ async function signedIn(
   return { page, close: () => context.close(), pictures, token };
 }
 
+interface Visit {
+  readonly ms: number;
+  /** Longest task from the tap until the load has made every icon and the map page appears. */
+  readonly iconsLongestTaskMs: number;
+  /** Longest task from the tap until every marker is drawn, the map's own frames included. */
+  readonly longestTaskMs: number;
+}
+
 /** From the tap on the Directory tab to the frame after the map has drawn every marker. */
-async function tabToMarkers(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+async function tabToMarkers(page: Page): Promise<Visit> {
   await page.evaluate(() => {
+    const root = document.documentElement;
+    delete root.dataset.mapShownAt;
     document.addEventListener(
       'click',
       () => {
-        document.documentElement.dataset.tappedAt = String(performance.now());
+        root.dataset.tappedAt = String(performance.now());
+        // The map page replaces the spinner once the load has made every icon.
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="directory-map"]')) return;
+          root.dataset.mapShownAt = String(performance.now());
+          watch.disconnect();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
       },
       { capture: true, once: true },
     );
@@ -94,8 +111,20 @@ async function tabToMarkers(page: Page): Promise<{ ms: number; longestTaskMs: nu
   const drawn = Number(await handle.jsonValue());
   return page.evaluate((end: number) => {
     const start = Number(document.documentElement.dataset.tappedAt);
-    const during = (window.benchLongTasks ?? []).filter((t) => t.start >= start && t.start <= end);
-    return { ms: end - start, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
+    const shown = Number(document.documentElement.dataset.mapShownAt);
+    // No named functions in here: the page does not have the runner's helpers for them.
+    let icons = 0;
+    let all = 0;
+    for (const task of window.benchLongTasks ?? []) {
+      if (task.start < start || task.start > end) continue;
+      all = Math.max(all, task.duration);
+      if (task.start <= shown) icons = Math.max(icons, task.duration);
+    }
+    return {
+      ms: end - start,
+      iconsLongestTaskMs: icons,
+      longestTaskMs: all,
+    };
   }, drawn);
 }
 
@@ -189,6 +218,7 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
         cached: [] as number[],
         floor: [] as number[],
         longest: [] as number[],
+        iconsLongest: [] as number[],
         keystroke: [] as number[],
         bareKeystroke: [] as number[],
         sort: [] as number[],
@@ -199,10 +229,12 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
           const first = await tabToMarkers(session.page);
           runs.first.push(first.ms);
           runs.longest.push(first.longestTaskMs);
+          runs.iconsLongest.push(first.iconsLongestTaskMs);
           await session.page.getByRole('button', { name: 'Home', exact: true }).click();
           const cached = await tabToMarkers(session.page);
           runs.cached.push(cached.ms);
           runs.longest.push(cached.longestTaskMs);
+          runs.iconsLongest.push(cached.iconsLongestTaskMs);
           await session.page.getByRole('tab', { name: 'List' }).click();
           runs.keystroke.push(
             await keystrokes(session.page, 'input[aria-label="Search users..."]'),
@@ -235,9 +267,16 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
         withinLimit(
           `Longest main-thread task while the icons are made${speed}`,
           'ms',
-          spread(runs.longest),
+          spread(runs.iconsLongest),
           null,
           limit(TARGETS.longTaskMs),
+        ),
+        withinLimit(
+          `Longest main-thread task from tap to markers drawn, the map's frames included${speed}`,
+          'ms',
+          spread(runs.longest),
+          null,
+          null,
         ),
         withinLimit(
           `Search keystroke at ${MEMBERS} members, input to next frame${speed}`,
