@@ -3,7 +3,8 @@
 // - tab tap to all markers drawn, first visit (pictures not cached) and second visit (cached),
 //   beside a floor that only downloads and decodes the same pictures the plainest way;
 // - the longest main-thread task while the icons are made, and until the markers are drawn;
-// - a search keystroke at 5,000 listed members, input to the next frame, beside a bare input;
+// - a search keystroke at 5,000 listed members, input to the next frame and to the list showing
+//   the rows for it, beside a bare input;
 // - a sort change to the list shown again.
 // Each at normal speed and with the CPU slowed 4 times.
 import { rmSync } from 'node:fs';
@@ -145,8 +146,15 @@ function plainPictures(page: Page, pictures: string[], token: string): Promise<n
   );
 }
 
-/** Milliseconds from each key's input event to the frame after it, median of a few keys. */
-async function keystrokes(page: Page, field: string | null): Promise<number> {
+interface Keys {
+  /** Median over the keys, input event to the frame after it. */
+  readonly nextFrameMs: number;
+  /** Median over the keys, input event to the frame after the list shows the rows for that text. */
+  readonly listedMs: number;
+}
+
+/** Times a few keys typed into the field; `field` null: a bare input, with no list. */
+async function keystrokes(page: Page, field: string | null): Promise<Keys> {
   const selector = field ?? '#bench-bare-input';
   if (field === null) {
     await page.evaluate(() => {
@@ -157,14 +165,27 @@ async function keystrokes(page: Page, field: string | null): Promise<number> {
     });
   }
   await page.evaluate((sel: string) => {
-    const times: number[] = [];
-    (window as unknown as { benchKeys: number[] }).benchKeys = times;
-    document.querySelector(sel)?.addEventListener('input', (event) => {
+    const times = { frame: [] as number[], listed: [] as number[] };
+    (window as unknown as { benchKeys: typeof times }).benchKeys = times;
+    const input = document.querySelector<HTMLInputElement>(sel);
+    input?.addEventListener('input', (event) => {
       const start = event.timeStamp;
+      const text = input.value;
       requestAnimationFrame(() => {
         // The frame is painted once the task after the frame's callbacks runs.
-        setTimeout(() => times.push(performance.now() - start), 0);
+        setTimeout(() => times.frame.push(performance.now() - start), 0);
       });
+      const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Members"]');
+      if (!list) return;
+      // No named functions in here: the page does not have the runner's helpers for them.
+      const watch = new MutationObserver(() => {
+        if (list.dataset.query !== text) return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          setTimeout(() => times.listed.push(performance.now() - start), 0);
+        });
+      });
+      watch.observe(list, { attributes: true, attributeFilter: ['data-query'] });
     });
   }, selector);
   const input = page.locator(selector);
@@ -173,9 +194,12 @@ async function keystrokes(page: Page, field: string | null): Promise<number> {
     await page.keyboard.type(key);
     await page.waitForTimeout(100);
   }
-  const times = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const times = await page.evaluate(
+    () => (window as unknown as { benchKeys: { frame: number[]; listed: number[] } }).benchKeys,
+  );
+  const median = (values: readonly number[]): number =>
+    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? Number.NaN;
+  return { nextFrameMs: median(times.frame), listedMs: median(times.listed) };
 }
 
 /** From choosing "Last Name" to the list shown again, with the icons made again meanwhile. */
@@ -220,6 +244,7 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
         longest: [] as number[],
         iconsLongest: [] as number[],
         keystroke: [] as number[],
+        keystrokeListed: [] as number[],
         bareKeystroke: [] as number[],
         sort: [] as number[],
       };
@@ -236,12 +261,12 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
           runs.longest.push(cached.longestTaskMs);
           runs.iconsLongest.push(cached.iconsLongestTaskMs);
           await session.page.getByRole('tab', { name: 'List' }).click();
-          runs.keystroke.push(
-            await keystrokes(session.page, 'input[aria-label="Search users..."]'),
-          );
+          const keys = await keystrokes(session.page, 'input[aria-label="Search users..."]');
+          runs.keystroke.push(keys.nextFrameMs);
+          runs.keystrokeListed.push(keys.listedMs);
           await session.page.locator('input[aria-label="Search users..."]').fill('');
           runs.sort.push(await sortChange(session.page));
-          runs.bareKeystroke.push(await keystrokes(session.page, null));
+          runs.bareKeystroke.push((await keystrokes(session.page, null)).nextFrameMs);
           runs.floor.push(await plainPictures(session.page, session.pictures, session.token));
         } finally {
           await session.close();
@@ -284,6 +309,13 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
           spread(runs.keystroke),
           spread(runs.bareKeystroke),
           limit(TARGETS.keystrokeMs),
+        ),
+        withinLimit(
+          `Search keystroke at ${MEMBERS} members, input to the list showing its rows${speed}`,
+          'ms',
+          spread(runs.keystrokeListed),
+          spread(runs.bareKeystroke),
+          null,
         ),
         withinLimit(
           `Sort change to the list shown again${speed}`,

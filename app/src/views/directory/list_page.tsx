@@ -18,10 +18,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../models/user';
 import { MemberPicture } from './member_picture';
-import { matching, useSearchQuery, type SearchQuery } from './search_query';
+import { matching, useListedQuery, type SearchQuery } from './search_query';
 import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
 import { directoryTexts as t } from './texts';
 
@@ -79,6 +79,45 @@ function SortMenu({
   );
 }
 
+const ROW_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: ROW_HEIGHT,
+} as const;
+const TEXT_SLOTS = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+
+/** One member's row; drawn again only when its member, place or action changes. */
+const MemberRow = memo(function MemberRow({
+  user,
+  top,
+  onOpen,
+}: {
+  readonly user: User;
+  readonly top: number;
+  readonly onOpen: (user: User) => void;
+}): ReactNode {
+  return (
+    <Box role="listitem" sx={ROW_STYLE} style={{ transform: `translateY(${top}px)` }}>
+      <ListItemButton
+        sx={{ height: '100%', gap: 2 }}
+        onClick={() => {
+          onOpen(user);
+        }}
+      >
+        <MemberPicture user={user} radius={15} />
+        <ListItemText
+          primary={user.name}
+          secondary={getCohortText(user)}
+          slotProps={TEXT_SLOTS}
+          sx={{ minWidth: 0 }}
+        />
+      </ListItemButton>
+    </Box>
+  );
+});
+
 function MemberRows({
   users,
   query,
@@ -89,7 +128,7 @@ function MemberRows({
   readonly onOpen: (user: User) => void;
 }): ReactNode {
   // The field shows each key at once; the rows follow in a render that a next key may cut short.
-  const text = useDeferredValue(useSearchQuery(query));
+  const text = useListedQuery(query);
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -105,43 +144,17 @@ function MemberRows({
       <Box
         role="list"
         aria-label="Members"
-        sx={{ height: rows.getTotalSize(), position: 'relative', width: '100%' }}
+        // The search text these rows answer, for tools that time the search.
+        data-query={text}
+        // Sizes that change with every search go in the element's own style, not in a new class.
+        style={{ height: rows.getTotalSize() }}
+        sx={{ position: 'relative', width: '100%' }}
       >
         {rows.getVirtualItems().map((row) => {
           const user = shown[row.index];
-          if (!user) return null;
-          return (
-            <Box
-              key={user.id}
-              role="listitem"
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: ROW_HEIGHT,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <ListItemButton
-                sx={{ height: '100%', gap: 2 }}
-                onClick={() => {
-                  onOpen(user);
-                }}
-              >
-                <MemberPicture user={user} radius={15} />
-                <ListItemText
-                  primary={user.name}
-                  secondary={getCohortText(user)}
-                  slotProps={{
-                    primary: { noWrap: true },
-                    secondary: { noWrap: true },
-                  }}
-                  sx={{ minWidth: 0 }}
-                />
-              </ListItemButton>
-            </Box>
-          );
+          return user ? (
+            <MemberRow key={user.id} user={user} top={row.start} onOpen={onOpen} />
+          ) : null;
         })}
       </Box>
     </Box>
@@ -156,11 +169,11 @@ export interface ListPageProps {
   readonly onOpen: (user: User) => void;
 }
 
+/** The field keeps its own text, so a key redraws nothing here; the list follows the query. */
 function SearchField({ query }: { readonly query: SearchQuery }): ReactNode {
-  const text = useSearchQuery(query);
   return (
     <TextField
-      value={text}
+      defaultValue={query.value}
       onChange={(e) => {
         query.set(e.target.value);
       }}

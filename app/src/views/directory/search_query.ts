@@ -1,6 +1,6 @@
 // The list's search text: kept by the screen so it survives loads and tab switches, but read only
 // by the list, so typing redraws the list alone.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 export class SearchQuery {
   private text = '';
@@ -22,8 +22,36 @@ export class SearchQuery {
   };
 }
 
-export function useSearchQuery(query: SearchQuery): string {
-  return useSyncExternalStore(query.subscribe, () => query.value);
+/**
+ * The search text the list shows. It follows the field once the frame with the typed key is on
+ * screen, so a key never waits for the list; keys typed meanwhile are taken together.
+ */
+export function useListedQuery(query: SearchQuery): string {
+  const [listed, setListed] = useState(query.value);
+  useEffect(() => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = (): void => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      // A task queued from a frame's callbacks runs after that frame is painted.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          startTransition(() => {
+            setListed(query.value);
+          });
+        }, 0);
+      });
+    };
+    const unsubscribe = query.subscribe(follow);
+    follow(); // a change made before this subscription
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [query]);
+  return listed;
 }
 
 /** The members whose name contains the query, ignoring case; all of them for an empty query. */
