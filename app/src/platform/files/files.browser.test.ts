@@ -99,7 +99,8 @@ describe('lent files', () => {
       });
     expect(await read()).toBe('picked bytes');
     lent.release();
-    expect(await read()).toBe('gone');
+    // The browser takes the address back from its other threads a moment later.
+    await expect.poll(read).toBe('gone');
     await expect(readLent(lent.path)).rejects.toThrow();
     worker.terminate();
   });
