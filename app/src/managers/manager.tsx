@@ -2,7 +2,7 @@ import Home from '@mui/icons-material/Home';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { PageHandle } from '../platform/navigation/types';
@@ -51,7 +51,11 @@ export function Manager(): ReactNode {
 
   const showTab = useCallback(
     (index: number) => {
-      setSelectedIndex(index);
+      // As a transition, a tab whose code is still coming keeps the current page until it is
+      // here, rather than showing an empty fallback that React then holds for 300 ms at least.
+      startTransition(() => {
+        setSelectedIndex(index);
+      });
       if (index !== HOME) setPanelShown(false);
       else if (autoShow) setPanelShown(true);
     },
