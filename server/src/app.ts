@@ -72,7 +72,7 @@ const APP_PLUGINS = [
   episodes,
   pushTokens,
 ];
-/** Served behind the bearer-token check; a route opts out with `config: { public: true }`. */
+/** Served behind the bearer-token check, which runs first; a route opts out with `config: { public: true }`. */
 const ROUTES = [
   auth,
   budgets,
@@ -185,7 +185,13 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
   for (const plugin of EXTERNAL_PLUGINS) await app.register(plugin);
   for (const plugin of APP_PLUGINS) await app.register(plugin);
   await app.register(async (api) => {
-    api.addHook('onRequest', api.authenticate);
+    // on each route rather than for the scope, so no request looks up its route's options for it
+    api.addHook('onRoute', (route) => {
+      if (route.config?.public === true) return;
+      const own = route.onRequest;
+      const hooks = own === undefined ? [] : Array.isArray(own) ? own : [own];
+      if (!hooks.includes(api.authenticate)) route.onRequest = [api.authenticate, ...hooks];
+    });
     for (const route of ROUTES) await api.register(route);
   });
 

@@ -126,7 +126,11 @@ describe('Directory', () => {
     const first = directory.answerFor(a).etag;
     expect(directory.answerFor(a).etag).toBe(first);
     expect(directory.answerFor(b).etag).not.toBe(first);
+    const before = decoded(directory, a, true);
     db.prepare('UPDATE users SET bio = ? WHERE id = ?').run('changed', b.id);
     expect(directory.answerFor(a).etag).not.toBe(first);
+    // the same record object, asked again after the change, is answered from the new list
+    expect(decoded(directory, a, true)).not.toEqual(before);
+    expect(decoded(directory, a, true)).toEqual(expected(a));
   });
 });

@@ -95,13 +95,42 @@ export interface DirectoryAnswer {
   encode(gzip: boolean): EncodedBody;
 }
 
-/** Callers whose compressed answer is kept, the most recent last. */
+/** Callers whose answer is kept (with its compressed body once asked for), the most recent last. */
 const KEPT_ANSWERS = 8;
+
+/** One caller's answer at one revision. */
+class Prepared implements DirectoryAnswer {
+  private gzip: Buffer | undefined;
+
+  constructor(
+    private readonly directory: Directory,
+    /** The record it was made for; records are never changed in place, so the same one is the same. */
+    readonly caller: Member,
+    readonly revision: number,
+    readonly etag: string,
+    private readonly own: Buffer,
+    gzip?: Buffer,
+  ) {
+    this.gzip = gzip;
+  }
+
+  /** The same answer for another object that holds the same record. */
+  for(caller: Member): Prepared {
+    return new Prepared(this.directory, caller, this.revision, this.etag, this.own, this.gzip);
+  }
+
+  encode(gzip: boolean): EncodedBody {
+    if (!gzip) return this.directory.encodedFor(this.caller.id, this.own, false);
+    this.gzip ??= Buffer.concat(this.directory.encodedFor(this.caller.id, this.own, true).body);
+    return { encoding: 'gzip', body: [this.gzip], length: this.gzip.length };
+  }
+}
 
 export class Directory {
   private revision = -1;
-  /** The last gzip answers by caller, each under its validator. */
-  private readonly kept = new Map<string, { etag: string; body: Buffer }>();
+  /** The last callers' answers. */
+  private readonly kept = new Map<string, Prepared>();
+  private latest: Prepared | undefined;
   private chunks: Chunk[] = [];
   private readonly chunkOf = new Map<string, Chunk>();
   private joined: Joined | null = null;
@@ -131,28 +160,30 @@ export class Directory {
   /** GET /users/all for `caller`: their own record whole, hidden others left out. */
   answerFor(caller: Member): DirectoryAnswer {
     this.refresh();
+    const kept = this.kept.get(caller.id);
+    if (kept?.caller === caller && kept.revision === this.revision) return this.keep(kept);
     const own = Buffer.from(JSON.stringify(caller));
     const digest = createHash('sha256').update(own).digest('base64url').slice(0, 22);
     const etag = `W/"${this.revision}-${digest}"`;
-    return {
-      etag,
-      encode: (gzip) => {
-        if (!gzip) return this.encode(caller.id, own, false);
-        const kept = this.kept.get(caller.id);
-        this.kept.delete(caller.id);
-        const body =
-          kept?.etag === etag ? kept.body : Buffer.concat(this.encode(caller.id, own, true).body);
-        this.kept.set(caller.id, { etag, body });
-        for (const [id] of this.kept) {
-          if (this.kept.size <= KEPT_ANSWERS) break;
-          this.kept.delete(id);
-        }
-        return { encoding: 'gzip', body: [body], length: body.length };
-      },
-    };
+    return this.keep(
+      kept?.etag === etag ? kept.for(caller) : new Prepared(this, caller, this.revision, etag, own),
+    );
   }
 
-  private encode(callerId: string, own: Buffer, gzip: boolean): EncodedBody {
+  private keep(answer: Prepared): Prepared {
+    if (answer === this.latest) return answer;
+    this.kept.delete(answer.caller.id);
+    this.kept.set(answer.caller.id, answer);
+    this.latest = answer;
+    for (const [id] of this.kept) {
+      if (this.kept.size <= KEPT_ANSWERS) break;
+      this.kept.delete(id);
+    }
+    return answer;
+  }
+
+  /** The body for the caller whose own record reads `own`. */
+  encodedFor(callerId: string, own: Buffer, gzip: boolean): EncodedBody {
     const joined = this.join();
     const chunk = this.chunkOf.get(callerId);
     const at = chunk ? this.chunks.indexOf(chunk) : this.chunks.length;

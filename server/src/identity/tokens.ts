@@ -49,7 +49,11 @@ export interface VerifiedToken {
   readonly issuedAt: number;
 }
 
-export type TokenVerifier = (token: string) => Promise<VerifiedToken>;
+export interface TokenVerifier {
+  (token: string): Promise<VerifiedToken>;
+  /** The result of a token that passed before and has not expired since; undefined for any other. */
+  known(token: string): VerifiedToken | undefined;
+}
 
 /** How many verified tokens are remembered; the oldest is forgotten first. */
 const VERIFIED_TOKENS_KEPT = 10_000;
@@ -74,13 +78,17 @@ export function tokenVerifier(
     algorithms: ['RS256'],
     requiredClaims: ['sub', 'iat', 'exp'],
   };
-  const verified = new Map<string, VerifiedToken & { expiresAtMs: number }>();
-  return async (token) => {
-    const known = verified.get(token);
-    if (known) {
-      if (known.expiresAtMs > nowMs()) return { uid: known.uid, issuedAt: known.issuedAt };
-      verified.delete(token);
-    }
+  const verified = new Map<string, { result: VerifiedToken; expiresAtMs: number }>();
+  const known = (token: string): VerifiedToken | undefined => {
+    const seen = verified.get(token);
+    if (!seen) return undefined;
+    if (seen.expiresAtMs > nowMs()) return seen.result;
+    verified.delete(token);
+    return undefined;
+  };
+  const verify = async (token: string): Promise<VerifiedToken> => {
+    const seen = known(token);
+    if (seen) return seen;
     const { payload }: { payload: JWTPayload } = await jwtVerify(token, keys, {
       ...options,
       currentDate: new Date(nowMs()),
@@ -93,9 +101,11 @@ export function tokenVerifier(
     }
     // iat and exp are required claims, so they are numbers of seconds here
     const issuedAt = payload.iat ?? 0;
-    verified.set(token, { uid, issuedAt, expiresAtMs: (payload.exp ?? 0) * 1000 });
-    return { uid, issuedAt };
+    const result = { uid, issuedAt };
+    verified.set(token, { result, expiresAtMs: (payload.exp ?? 0) * 1000 });
+    return result;
   };
+  return Object.assign(verify, { known });
 }
 
 /**

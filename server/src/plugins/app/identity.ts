@@ -1,8 +1,9 @@
 // Who is calling: every API route verifies the bearer token and loads the caller's member record.
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Member } from '../../db/members';
-import { unauthorized } from '../../errors';
+import { type HttpError, unauthorized } from '../../errors';
+import { CallerRecords } from '../../identity/callers';
 import { loadSigningKey, type SigningKey } from '../../identity/keys';
 import {
   issueIdToken,
@@ -24,13 +25,16 @@ export interface Identity {
 declare module 'fastify' {
   interface FastifyInstance {
     identity: Identity;
-    /** onRequest hook of the API scope; skips routes with `config: { public: true }`. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** onRequest hook of every API route but those with `config: { public: true }`. */
+    authenticate: onRequestHookHandler;
   }
   interface FastifyRequest {
     /** The caller's uid; set on authenticated routes only. */
     uid: string;
-    /** The caller's member record as it was when the request arrived; authenticated routes only. */
+    /**
+     * The caller's member record as it was when the request arrived; authenticated routes only.
+     * Shared with the caller's other requests: read it, never write to it.
+     */
     member: Member;
   }
   interface FastifyContextConfig {
@@ -59,24 +63,48 @@ export default fp(
     app.decorateRequest('uid', '');
     // every authenticated route sets it before a handler runs
     app.decorateRequest('member', null as unknown as Member);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      if (request.routeOptions.config.public === true) return;
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      if (!token) throw unauthorized('Not signed in');
-      let verified: VerifiedToken;
-      try {
-        verified = await verify(token);
-      } catch {
-        throw unauthorized('Invalid or expired token');
+    const callers = new CallerRecords(app.db, app.members, app.accounts);
+    /** Lets the request through as the token's member, or says why not. */
+    const admit = (request: FastifyRequest, verified: VerifiedToken): HttpError | undefined => {
+      const { member, passwordChangedAtMs } = callers.find(verified.uid);
+      if (issuedBeforePasswordChange(verified.issuedAt, passwordChangedAtMs)) {
+        return unauthorized('The password has changed since this sign-in');
       }
-      const { uid } = verified;
-      if (issuedBeforePasswordChange(verified.issuedAt, app.accounts.passwordChangedAt(uid))) {
-        throw unauthorized('The password has changed since this sign-in');
-      }
-      const member = app.members.find(uid);
-      if (!member) throw unauthorized('No member record for this account');
-      request.uid = uid;
+      if (!member) return unauthorized('No member record for this account');
+      request.uid = verified.uid;
       request.member = member;
+      return undefined;
+    };
+    type Done = (error?: Error) => void;
+    const pass = (request: FastifyRequest, verified: VerifiedToken, done: Done) => {
+      let refusal: Error | undefined;
+      try {
+        refusal = admit(request, verified);
+      } catch (e: unknown) {
+        refusal = e instanceof Error ? e : new Error(String(e));
+      }
+      done(refusal);
+    };
+    // a token seen before goes through at once, without waiting for a later turn
+    app.decorate('authenticate', (request: FastifyRequest, _reply: unknown, done: Done) => {
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      if (!token) {
+        done(unauthorized('Not signed in'));
+        return;
+      }
+      const known = verify.known(token);
+      if (known) {
+        pass(request, known, done);
+        return;
+      }
+      verify(token).then(
+        (verified) => {
+          pass(request, verified, done);
+        },
+        () => {
+          done(unauthorized('Invalid or expired token'));
+        },
+      );
     });
   },
   { name: 'identity', dependencies: ['accounts', 'members'] },

@@ -1,12 +1,13 @@
 // Security headers, with a content policy the app can live with (MUI's inline styles, blob workers,
 // media and lent files).
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import { publicOrigin } from '../../origin';
 
-export default fp(async (app) => {
+export default fp((app, _options, done) => {
   const https = publicOrigin(app.settings).startsWith('https:');
-  await app.register(helmet, {
+  // made once: the headers do not depend on the request, and making them costs more than a handler
+  const secure = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -29,4 +30,10 @@ export default fp(async (app) => {
     strictTransportSecurity: https ? undefined : false,
     crossOriginEmbedderPolicy: false,
   });
+  app.addHook('onRequest', (request, reply, next) => {
+    secure(request.raw, reply.raw, (e?: unknown) => {
+      next(e instanceof Error ? e : undefined);
+    });
+  });
+  done();
 });

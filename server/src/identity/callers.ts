@@ -1,0 +1,69 @@
+// What the bearer check reads about a caller on every request (their member record, when their
+// password last changed), kept until a member or an account changes. One small read of the revisions
+// per request tells whether it still holds, whichever process made the change (the operator's
+// commands write from a process of their own).
+import type { Database, Statement } from 'better-sqlite3';
+import type { Member, MemberStore } from '../db/members';
+import type { AccountStore } from './accounts';
+
+export interface Caller {
+  /** Shared by the caller's requests until it changes, so never written to. */
+  readonly member: Readonly<Member> | undefined;
+  /** When the account's password last changed, in milliseconds; 0 when never (or no account). */
+  readonly passwordChangedAtMs: number;
+}
+
+/** Callers kept at most; the one read longest ago goes first. */
+const CALLERS_KEPT = 1000;
+
+function frozen(member: Member): Readonly<Member> {
+  for (const part of [member.address, member.location, member.cohorts, member.adminCohorts]) {
+    Object.freeze(part);
+  }
+  return Object.freeze(member);
+}
+
+export class CallerRecords {
+  private readonly q: { revisions: Statement<[], string> };
+  /** The revisions the kept records were read at (or after). */
+  private readAt: string | undefined;
+  private readonly kept = new Map<string, Caller>();
+
+  constructor(
+    db: Database,
+    private readonly members: MemberStore,
+    private readonly accounts: AccountStore,
+  ) {
+    this.q = {
+      revisions: db
+        .prepare<[], string>(
+          `SELECT group_concat(name || value, ' ') FROM
+             (SELECT name, value FROM revisions WHERE name IN ('accounts', 'members') ORDER BY name)`,
+        )
+        .pluck(),
+    };
+  }
+
+  /** The caller's records as the database holds them now. Not for use inside a transaction. */
+  find(uid: string): Caller {
+    const revisions = this.q.revisions.get();
+    if (revisions !== this.readAt) {
+      this.kept.clear();
+      this.readAt = revisions;
+    }
+    const known = this.kept.get(uid);
+    if (known) return known;
+    // read after the revisions: a change in between shows as a newer revision at the next call
+    const member = this.members.find(uid);
+    const caller: Caller = {
+      member: member && frozen(member),
+      passwordChangedAtMs: this.accounts.passwordChangedAt(uid),
+    };
+    if (this.kept.size >= CALLERS_KEPT) {
+      const oldest = this.kept.keys().next();
+      if (!oldest.done) this.kept.delete(oldest.value);
+    }
+    this.kept.set(uid, caller);
+    return caller;
+  }
+}
