@@ -10,6 +10,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Fonts stay files: the style sheet names every script's subset, and inlined ones would ride
+    // the first download whether a page's text needs them or not.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // The map library ships as one prebuilt module of about 1.1 MB, loaded only with the directory;
     // every other chunk stays well under the usual 500 kB.
     chunkSizeWarningLimit: 1200,
@@ -20,8 +23,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            // The date pickers stay out: they load with the date picker, not at start.
-            { name: 'mui', test: /node_modules[\\/](@mui[\\/](?!x-)|@emotion[\\/])/ },
             {
               name: 'sign-in',
               test: /node_modules[\\/](firebase[\\/](app|auth)|@firebase[\\/](app|auth|component|logger|util))[\\/]/,

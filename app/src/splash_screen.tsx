@@ -16,7 +16,6 @@ import { Constants } from './providers/constants';
 import { SizeConfig } from './providers/size_config';
 import { TempCache } from './providers/temp_cache';
 import { LoginScreen } from './views/login_screen';
-import { showUpdateDialog } from './views/update_dialog';
 import { LogoImage } from './widgets/logo_image';
 
 /** Shown as the quote of the day while the programme has no quotes of its own. */
@@ -34,6 +33,7 @@ const pages = {
   noCohort: () => import('./views/no_cohort').then((m) => m.NoCohort),
   onboarding: () => import('./views/onboarding_view').then((m) => m.OnboardingView),
 };
+const updateDialog = () => import('./views/update_dialog').then((m) => m.showUpdateDialog);
 
 type Destination = keyof typeof pages;
 
@@ -126,8 +126,10 @@ export function SplashScreen(): ReactNode {
     void pages.manager().catch(() => undefined);
 
     let answer;
+    let showUpdate;
     try {
       answer = await new Backend().version.getVersion();
+      if (answer.updateAvailable) showUpdate = await updateDialog();
     } catch (e: unknown) {
       console.debug('Error checking the version: ', e);
       setFailure({
@@ -137,7 +139,7 @@ export function SplashScreen(): ReactNode {
       });
       return;
     }
-    if (answer.updateAvailable && !(await showUpdateDialog(navigator, answer))) return;
+    if (showUpdate && !(await showUpdate(navigator, answer))) return;
     await preload();
   }
 

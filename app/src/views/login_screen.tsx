@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef, useState } from 'react';
@@ -17,8 +16,18 @@ import { Backend } from '../providers/backend';
 import { Constants } from '../providers/constants';
 import { busyButton } from '../widgets/button_styles';
 import { LogoImage } from '../widgets/logo_image';
-import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
-import { showPasswordResetDialog } from './password_reset_dialog';
+import { OutlinedField } from '../widgets/outlined_field';
+
+// The dialogs load when first opened: the login screen draws without their code.
+const dialogs = {
+  passwordReset: () => import('./password_reset_dialog').then((m) => m.showPasswordResetDialog),
+  privacyPolicy: () =>
+    import('../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
+};
+
+function dialogFailed(e: unknown): void {
+  console.debug('Error opening the dialog: ', e);
+}
 
 export const loginTexts = {
   emptyFields: 'Please fill out all fields',
@@ -133,7 +142,7 @@ export function LoginScreen(): ReactNode {
             flexShrink: 0,
           }}
         >
-          <TextField
+          <OutlinedField
             label="Email"
             name="email"
             type="text"
@@ -143,18 +152,14 @@ export function LoginScreen(): ReactNode {
               setEmail(event.target.value);
             }}
             sx={fieldSx}
-            slotProps={{
-              htmlInput: { autoCapitalize: 'none', spellCheck: false },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailOutlinedIcon color="primary" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+            startAdornment={
+              <InputAdornment position="start">
+                <EmailOutlinedIcon color="primary" />
+              </InputAdornment>
+            }
           />
-          <TextField
+          <OutlinedField
             label="Password"
             name="password"
             type="password"
@@ -164,24 +169,24 @@ export function LoginScreen(): ReactNode {
               setPassword(event.target.value);
             }}
             sx={fieldSx}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon color="primary" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startAdornment={
+              <InputAdornment position="start">
+                <LockOutlinedIcon color="primary" />
+              </InputAdornment>
+            }
           />
           <Button
             sx={{ alignSelf: 'center' }}
             onClick={() => {
               if (resetOpen.current) return;
               resetOpen.current = true;
-              void showPasswordResetDialog(navigator).finally(() => {
-                resetOpen.current = false;
-              });
+              void dialogs
+                .passwordReset()
+                .then((show) => show(navigator))
+                .catch(dialogFailed)
+                .finally(() => {
+                  resetOpen.current = false;
+                });
             }}
           >
             Forgot Password?
@@ -205,7 +210,10 @@ export function LoginScreen(): ReactNode {
             type="button"
             underline="hover"
             onClick={() => {
-              void showPrivacyPolicyDialog(navigator);
+              void dialogs
+                .privacyPolicy()
+                .then((show) => show(navigator))
+                .catch(dialogFailed);
             }}
             sx={{ alignSelf: 'center', fontWeight: 700, color: 'primary.main' }}
           >
