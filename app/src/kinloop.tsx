@@ -1,7 +1,7 @@
 import '@fontsource/roboto/latin-400-italic.css';
 import '@fontsource/roboto/latin-600.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { MessagesProvider } from './platform/messages/message_host';
@@ -15,13 +15,18 @@ export const APP_TITLE = 'Kinloop';
 
 const startPage = (): ReactElement => <SplashScreen />;
 
+// The toolkit's own theme provider also carries the colour-scheme variant (CSS variables, a stored
+// scheme choice), which a theme of one scheme never uses; for such a theme it hands this very
+// provider the theme with its variables set to none.
+const theme = { ...lightTheme, vars: null };
+
 /**
  * The theme, the message bars and the pages, from `first` on. Every restart goes through the
  * splash screen, so pages restart through their navigator and never import it.
  */
 export function AppFrame({ first, history }: Omit<NavigatorProps, 'start'>): ReactNode {
   return (
-    <ThemeProvider theme={lightTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessagesProvider>
         <Navigator first={first} start={startPage} history={history} />

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Constants } from './providers/constants';
 import { TempCache } from './providers/temp_cache';
-import { FALLBACK_QUOTE, SplashScreen } from './splash_screen';
+import { SplashScreen } from './splash_screen';
+import { FALLBACK_QUOTE } from './start_up';
 import { pageHarness } from './testing/page_harness';
 import { renderApp } from './testing/render_app';
 

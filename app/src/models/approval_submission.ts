@@ -1,7 +1,7 @@
 import { ApprovalStatus, approvalStatusByName } from './approval_status';
-import { DateTime } from './date_time';
+import { DateTime, readDate } from './date_time';
 import { mediaId, memberId, readMediaIdForm, readMemberIdForm } from './ids';
-import { readDate, readTextForm, type RecordFields } from './json_reader';
+import { readTextForm, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** The fields that a budget and an IDP submission share. */

@@ -1,4 +1,5 @@
 import { FormatException } from './exceptions';
+import type { JsonObject } from './json_text';
 
 // A calendar date and wall-clock time that knows whether it is UTC or local, down to microseconds.
 // JavaScript's Date cannot tell "local" from "UTC" once made, nor hold microseconds.
@@ -195,4 +196,10 @@ export class DateTime {
   toString(): string {
     return this.toIso8601String();
   }
+}
+
+/** ISO 8601 text parsed (text that is no date fails); any other value, or none, gives now. */
+export function readDate(json: JsonObject, key: string): DateTime {
+  const value = json[key];
+  return typeof value === 'string' ? DateTime.parse(value) : DateTime.now();
 }

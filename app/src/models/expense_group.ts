@@ -1,9 +1,8 @@
-import { DateTime } from './date_time';
+import { DateTime, readDate } from './date_time';
 import { ExpenseItem } from './expense_item';
 import { mediaId, readMediaIdForm } from './ids';
 import {
   asJsonObject,
-  readDate,
   readLenientNumber,
   readRecordList,
   readTextForm,

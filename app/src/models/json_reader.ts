@@ -1,4 +1,3 @@
-import { DateTime } from './date_time';
 import { JsonTypeError } from './exceptions';
 import { type JsonObject, type JsonValue, writtenAsDecimal } from './json_text';
 
@@ -129,12 +128,6 @@ export function readRecordList<T>(
 export function readObject(json: JsonObject, key: string): JsonObject {
   const value = member(json, key);
   return value === undefined ? {} : asJsonObject(value, key);
-}
-
-/** ISO 8601 text parsed (text that is no date fails); any other value, or none, gives now. */
-export function readDate(json: JsonObject, key: string): DateTime {
-  const value = json[key];
-  return typeof value === 'string' ? DateTime.parse(value) : DateTime.now();
 }
 
 /** The data members of a record class, for building one with some values given. */

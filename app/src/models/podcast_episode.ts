@@ -1,11 +1,5 @@
-import { DateTime } from './date_time';
-import {
-  asJsonObject,
-  readDate,
-  readLenientInteger,
-  readText,
-  type RecordFields,
-} from './json_reader';
+import { DateTime, readDate } from './date_time';
+import { asJsonObject, readLenientInteger, readText, type RecordFields } from './json_reader';
 import type { JsonObject } from './json_text';
 
 /** An episode of the programme's podcast. */

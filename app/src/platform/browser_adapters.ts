@@ -2,17 +2,22 @@
 import { deferredAuth } from './auth/deferred';
 import { storeMayHoldSignIn } from './auth/firebase_store';
 import { browserLauncher } from './launcher/browser';
-import { createWebMessaging } from './messaging/web';
+import { deferredMessaging } from './messaging/deferred';
 import { installPorts } from './registry';
 
-/** Installs the ports; the hosted app's SDK loads when the sign-in first needs it. */
+/**
+ * Installs the ports; the hosted app's SDK loads when the sign-in first needs it, push messaging
+ * when notifications are first asked about.
+ */
 export function installBrowserAdapters(): void {
   installPorts({
     auth: deferredAuth({
       load: () => import('./auth/firebase').then((sdk) => sdk.firebaseAuth()),
       mayHoldSignIn: storeMayHoldSignIn,
     }),
-    messaging: createWebMessaging(),
+    messaging: deferredMessaging(() =>
+      import('./messaging/web').then((m) => m.createWebMessaging()),
+    ),
     launcher: browserLauncher,
   });
 }

@@ -1,31 +1,27 @@
 // The adapters the app runs with. `main` installs the real ones at start-up; tests install fakes.
 // Feature code reads ports from here (or from the providers over them), never from the libraries.
 import type { AudioPort } from './audio/types';
-import { htmlAudio } from './audio/html_audio';
+import { deferredAudio } from './audio/deferred';
 import type { AuthPort } from './auth/types';
 import { signedOutAuth } from './auth/signed_out';
+import { deferredPort, loadOnce } from './deferred_port';
+import { deferredDiskCaches } from './disk_cache/deferred';
 import type { DiskCachePort } from './disk_cache/types';
-import { browserDiskCaches } from './disk_cache/browser';
 import type { FilePickerPort } from './file_picker/types';
-import { browserFilePicker } from './file_picker/browser';
 import type { FileStore } from './files/types';
 import { opfsFiles } from './files/opfs';
 import type { GeolocationPort } from './geolocation/types';
-import { browserGeolocation } from './geolocation/browser';
 import type { ImageCodecPort } from './image_codec/types';
-import { workerImageCodec } from './image_codec/worker_codec';
 import type { ImagePickerPort } from './image_picker/types';
-import { browserImagePicker } from './image_picker/browser';
 import type { LauncherPort } from './launcher/types';
 import { browserLauncher } from './launcher/browser';
 import { lazyMapLibre } from './map/lazy';
 import type { MapPort } from './map/types';
 import type { MediaSessionPort } from './media_session/types';
-import { browserMediaSession } from './media_session/browser';
+import { deferredMediaSession } from './media_session/deferred';
 import type { MessagingPort } from './messaging/types';
 import { silentMessaging } from './messaging/silent';
 import type { PlacesPort } from './places/types';
-import { configuredPlaces } from './places/hosted';
 
 export interface Ports {
   audio: AudioPort;
@@ -43,20 +39,40 @@ export interface Ports {
   places: PlacesPort;
 }
 
+const shellAdapters = loadOnce(() => import('./shell_adapters'));
+
+/** Fetches the adapters of the screens after sign-in ahead of their first use. */
+export function warmShellAdapters(): void {
+  void shellAdapters().catch(() => undefined);
+}
+
 const installed: Ports = {
-  audio: htmlAudio,
+  audio: deferredAudio(() => shellAdapters().then((m) => m.htmlAudio)),
   auth: signedOutAuth,
-  diskCache: browserDiskCaches,
-  filePicker: browserFilePicker,
+  diskCache: deferredDiskCaches(() => shellAdapters().then((m) => m.browserDiskCaches)),
+  filePicker: deferredPort(() => shellAdapters().then((m) => m.browserFilePicker), {
+    pickFile: true,
+  }),
   files: opfsFiles,
-  geolocation: browserGeolocation,
-  imageCodec: workerImageCodec,
-  imagePicker: browserImagePicker,
+  geolocation: deferredPort(() => shellAdapters().then((m) => m.browserGeolocation), {
+    isLocationServiceEnabled: true,
+    checkPermission: true,
+    requestPermission: true,
+    getCurrentPosition: true,
+  }),
+  imageCodec: deferredPort(() => shellAdapters().then((m) => m.workerImageCodec), {
+    scaleToPng: true,
+  }),
+  imagePicker: deferredPort(() => shellAdapters().then((m) => m.browserImagePicker), {
+    pickImage: true,
+  }),
   launcher: browserLauncher,
   map: lazyMapLibre,
-  mediaSession: browserMediaSession,
+  mediaSession: deferredMediaSession(() => shellAdapters().then((m) => m.browserMediaSession)),
   messaging: silentMessaging,
-  places: configuredPlaces,
+  places: deferredPort(() => shellAdapters().then((m) => m.configuredPlaces), {
+    autocomplete: true,
+  }),
 };
 
 export function ports(): Readonly<Ports> {

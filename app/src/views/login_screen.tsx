@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef, useState } from 'react';
@@ -12,7 +11,6 @@ import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
 import { Auth } from '../providers/auth';
-import { Backend } from '../providers/backend';
 import { Constants } from '../providers/constants';
 import { busyButton } from '../widgets/button_styles';
 import { LogoImage } from '../widgets/logo_image';
@@ -46,6 +44,28 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+// A text link that is a button: underlined under the pointer, the browser's ring on keyboard focus.
+const linkButtonSx = {
+  alignSelf: 'center',
+  fontWeight: 700,
+  color: 'primary.main',
+  position: 'relative',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  m: 0,
+  borderRadius: 0,
+  p: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  '&:hover': { textDecoration: 'underline' },
+  '&:focus-visible': { outline: 'auto' },
+} as const;
+
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } } as const;
 
 /** Signs a member in with e-mail and password, then starts the app afresh. */
@@ -71,6 +91,7 @@ export function LoginScreen(): ReactNode {
     setLoading(true);
     try {
       await Auth.login(address, password);
+      const { Backend } = await import('../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
     } catch (e: unknown) {
@@ -205,20 +226,20 @@ export function LoginScreen(): ReactNode {
               'Log In'
             )}
           </Button>
-          <Link
+          <Typography
             component="button"
             type="button"
-            underline="hover"
+            variant="inherit"
             onClick={() => {
               void dialogs
                 .privacyPolicy()
                 .then((show) => show(navigator))
                 .catch(dialogFailed);
             }}
-            sx={{ alignSelf: 'center', fontWeight: 700, color: 'primary.main' }}
+            sx={linkButtonSx}
           >
             Read Our Privacy Policy.
-          </Link>
+          </Typography>
         </Box>
       </Box>
     </Box>

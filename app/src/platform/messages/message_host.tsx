@@ -1,12 +1,39 @@
-import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
-import { MessageQueue } from './message_queue';
+import { MessageQueue, type ShownBar } from './message_queue';
 import type { MessageHost } from './types';
 
 const MessagesContext = createContext<MessageHost | null>(null);
+
+const loadBar = () => import('./message_bar');
+
+/** Stands in when the bar's code could not be fetched: the message is dropped, the queue goes on. */
+function MissingBar({ shown, queue }: { readonly shown: ShownBar; readonly queue: MessageQueue }) {
+  useEffect(() => {
+    queue.exited(shown.key);
+  }, [shown, queue]);
+  return null;
+}
+
+const MessageBarView = lazy(() =>
+  loadBar().catch((e: unknown) => {
+    console.debug('Error loading the message bar: ', e);
+    return { default: MissingBar };
+  }),
+);
+
+/** Fetches the bar's code ahead of the first message, once the first screen is drawn. */
+export function warmMessageBar(): void {
+  void loadBar().catch(() => undefined);
+}
 
 /** The message bars of the screen around the calling component. */
 export function useMessages(): MessageHost {
@@ -19,52 +46,13 @@ export function useMessages(): MessageHost {
 export function MessagesProvider({ children }: { readonly children: ReactNode }): ReactNode {
   const [queue] = useState(() => new MessageQueue());
   const shown = useSyncExternalStore(queue.subscribe, queue.snapshot);
-  const action = shown?.bar.action;
   return (
     <MessagesContext.Provider value={queue}>
       {children}
       {shown && (
-        // A portal mounted after an open dialog stays outside the part the dialog hides from
-        // assistive technology, so its messages are still announced.
-        <Portal>
-          <Snackbar
-            key={shown.key}
-            open={shown.open}
-            message={shown.bar.text}
-            autoHideDuration={shown.bar.durationMs}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            // Behind an open dialog, never over its buttons: the bar shows on the page below it.
-            sx={(theme) => ({ zIndex: theme.zIndex.modal - 1 })}
-            onClose={(_event, reason) => {
-              if (reason !== 'clickaway') queue.hideCurrent();
-            }}
-            action={
-              action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  sx={{ color: 'inherit', fontWeight: 700 }}
-                  onClick={() => {
-                    action.onPress();
-                    queue.hideCurrent();
-                  }}
-                >
-                  {action.label}
-                </Button>
-              )
-            }
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  queue.exited(shown.key);
-                },
-              },
-              content: shown.bar.background
-                ? { sx: { bgcolor: shown.bar.background, color: '#FFFFFF' } }
-                : {},
-            }}
-          />
-        </Portal>
+        <Suspense fallback={null}>
+          <MessageBarView key={shown.key} shown={shown} queue={queue} />
+        </Suspense>
       )}
     </MessagesContext.Provider>
   );
