@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { config } from './config';
 import { Exception } from './models/exceptions';
-import { warmMessageBar } from './platform/messages/message_host';
 import { useNavigator } from './platform/navigation/navigator';
 import { Auth } from './providers/auth';
 import { Constants } from './providers/constants';
@@ -72,7 +71,6 @@ export function SplashScreen(): ReactNode {
       // wanted once "Log In" is pressed, not to draw the login screen
       setTimeout(() => {
         void startUp().catch(() => undefined);
-        warmMessageBar();
       }, 0);
       return;
     }

@@ -30,7 +30,7 @@ const MessageBarView = lazy(() =>
   }),
 );
 
-/** Fetches the bar's code ahead of the first message, once the first screen is drawn. */
+/** Fetches the bar's code ahead of the first message. */
 export function warmMessageBar(): void {
   void loadBar().catch(() => undefined);
 }
@@ -46,6 +46,18 @@ export function useMessages(): MessageHost {
 export function MessagesProvider({ children }: { readonly children: ReactNode }): ReactNode {
   const [queue] = useState(() => new MessageQueue());
   const shown = useSyncExternalStore(queue.subscribe, queue.snapshot);
+  useEffect(() => {
+    // Most messages answer something the member did: the first touch or key fetches the bar.
+    const events = ['pointerdown', 'keydown'] as const;
+    const warm = (): void => {
+      for (const event of events) document.removeEventListener(event, warm, true);
+      warmMessageBar();
+    };
+    for (const event of events) document.addEventListener(event, warm, true);
+    return () => {
+      for (const event of events) document.removeEventListener(event, warm, true);
+    };
+  }, []);
   return (
     <MessagesContext.Provider value={queue}>
       {children}
