@@ -1,6 +1,7 @@
 // Files in the Origin Private File System: private to the app, reachable from workers too.
 import { fileName, pathSegments } from './paths';
 import type { AppFile, FileStore } from './types';
+import { afterWritesTo } from './write_behind';
 
 async function folderOf(
   segments: readonly string[],
@@ -43,16 +44,18 @@ export const opfsFiles = {
   },
 
   async open(path: string): Promise<AppFile> {
-    return appFile(path, await handleOf(path, false));
+    return appFile(path, await afterWritesTo(path, () => handleOf(path, false)));
   },
 
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
-    try {
-      const folder = await folderOf(segments, false);
-      await folder.removeEntry(fileName(path));
-    } catch (e: unknown) {
-      if (!isNotFound(e)) throw e;
-    }
+    await afterWritesTo(path, async () => {
+      try {
+        const folder = await folderOf(segments, false);
+        await folder.removeEntry(fileName(path));
+      } catch (e: unknown) {
+        if (!isNotFound(e)) throw e;
+      }
+    });
   },
 } satisfies FileStore;

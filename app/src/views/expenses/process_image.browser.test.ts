@@ -64,10 +64,14 @@ describe('receipt processing on the background worker', () => {
     expect(await jpegFrame(original)).toMatchObject({ width: 4000, height: 3000, exif: true });
     const args = await t.photo(original);
 
-    const path = await receiptWorker.run(args);
+    const image = await receiptWorker.run(args);
 
-    expect(path).toBe(`${args.tempDir}/${PROCESSED_IMAGE_NAME}`);
-    const processed = await (await opfsFiles.open(path ?? '')).bytes();
+    expect(image?.path).toBe(`${args.tempDir}/${PROCESSED_IMAGE_NAME}`);
+    // Opened at once, the file is whole: opening waits for the write the answer did not wait for.
+    const processed = await (await opfsFiles.open(image?.path ?? '')).bytes();
+    expect(new Uint8Array(await processed.arrayBuffer())).toEqual(
+      new Uint8Array((await image?.bytes.arrayBuffer()) ?? new ArrayBuffer(0)),
+    );
     const frame = await jpegFrame(processed);
     expect(frame).toEqual({
       width: 3000,
@@ -107,8 +111,8 @@ describe('receipt processing on the background worker', () => {
       'photo.jpg',
       await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.5 }),
     );
-    const path = await receiptWorker.run(args);
-    const frame = await jpegFrame(await (await opfsFiles.open(path ?? '')).bytes());
+    const image = await receiptWorker.run(args);
+    const frame = await jpegFrame(await (await opfsFiles.open(image?.path ?? '')).bytes());
     expect([frame.width, frame.height]).toEqual([8000, 6000]);
   });
 

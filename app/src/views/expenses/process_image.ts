@@ -3,6 +3,7 @@
 import { isLent, readLent } from '../../platform/files/lent';
 import { opfsFiles } from '../../platform/files/opfs';
 import type { FileStore } from '../../platform/files/types';
+import { writeBehind } from '../../platform/files/write_behind';
 
 export interface ProcessImageArgs {
   /** The photo to process: one of the app's files, or a picked photo lent to the worker. */
@@ -13,11 +14,20 @@ export interface ProcessImageArgs {
 
 export const PROCESSED_IMAGE_NAME = 'processed_image.jpg';
 
-/** Upright pixels, same size, JPEG at full quality (4:4:4); the processed file's path or null. */
+/** The processed file: its path, and its bytes to use while the file is still being written. */
+export interface ProcessedImage {
+  readonly path: string;
+  readonly bytes: Blob;
+}
+
+/**
+ * Upright pixels, same size, JPEG at full quality (4:4:4); the processed file, or null. The answer
+ * comes as soon as the file's write has begun: opening or removing that path waits for the write.
+ */
 export async function _processImage(
   args: ProcessImageArgs,
   files: FileStore = opfsFiles,
-): Promise<string | null> {
+): Promise<ProcessedImage | null> {
   try {
     const photo = isLent(args.filePath)
       ? await readLent(args.filePath)
@@ -40,8 +50,12 @@ export async function _processImage(
     }
     if (jpeg.type !== 'image/jpeg') throw new Error(`The encoder wrote ${jpeg.type}, not JPEG`);
     const path = `${args.tempDir}/${PROCESSED_IMAGE_NAME}`;
-    await files.write(path, jpeg);
-    return path;
+    // Writing 14 MB takes about as long as uploading it; the upload need not wait for the disk.
+    const { written } = await writeBehind(files, path, jpeg);
+    written.catch((e: unknown) => {
+      console.debug('Error processing image: ', e);
+    });
+    return { path, bytes: jpeg };
   } catch (e: unknown) {
     console.debug('Error processing image: ', e);
     return null;

@@ -2,6 +2,7 @@
 // uploaded, and its local copies removed whatever happens.
 import type { MediaId } from '../../models/ids';
 import { lendFile } from '../../platform/files/lent';
+import { fileName } from '../../platform/files/paths';
 import type { AppFile } from '../../platform/files/types';
 import { ports } from '../../platform/registry';
 import { Backend } from '../../providers/backend';
@@ -23,12 +24,18 @@ export async function uploadReceipt(photo: AppFile, stored: (id: MediaId) => voi
   // The worker reads the picked photo where it is, without a copy into the app's files first.
   const lent = lendFile(await photo.bytes());
   try {
-    const path = await receiptWorker.run({ filePath: lent.path, tempDir });
-    if (path === null) {
+    const image = await receiptWorker.run({ filePath: lent.path, tempDir });
+    if (image === null) {
       console.debug('Image processing failed.');
       return;
     }
-    stored(await new Backend().media.upload(await files.open(path), RECEIPT_FOLDER));
+    // The bytes the worker handed over, sent while it still writes them to the processed file.
+    const file = {
+      path: image.path,
+      name: fileName(image.path),
+      bytes: () => Promise.resolve(image.bytes),
+    };
+    stored(await new Backend().media.upload(file, RECEIPT_FOLDER));
   } finally {
     lent.release();
     await files.delete(processed).catch(() => undefined);
