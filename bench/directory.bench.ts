@@ -71,7 +71,11 @@ async function signedIn(
 
 interface Visit {
   readonly ms: number;
-  /** Longest task from the tap until the load has made every icon and the map page appears. */
+  /**
+   * Longest task from the tap that was over before the map page appeared: the load shows the page
+   * only once it has made every icon, in a task of its own (the one that draws the page and starts
+   * making the map, which the other figure counts).
+   */
   readonly iconsLongestTaskMs: number;
   /** Longest task from the tap until every marker is drawn, the map's own frames included. */
   readonly longestTaskMs: number;
@@ -119,7 +123,7 @@ async function tabToMarkers(page: Page): Promise<Visit> {
     for (const task of window.benchLongTasks ?? []) {
       if (task.start < start || task.start > end) continue;
       all = Math.max(all, task.duration);
-      if (task.start <= shown) icons = Math.max(icons, task.duration);
+      if (task.start + task.duration <= shown) icons = Math.max(icons, task.duration);
     }
     return {
       ms: end - start,
