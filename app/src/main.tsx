@@ -5,12 +5,24 @@ import { registerAppWorker } from './platform/app_worker';
 import { installBrowserAdapters } from './platform/browser_adapters';
 import { ports } from './platform/registry';
 
+async function prefetchStartUp(): Promise<void> {
+  try {
+    const { pages } = await import('./start_up');
+    await pages.manager();
+  } catch {
+    // fetched again when needed
+  }
+}
+
 function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   registerAppWorker();
   try {
-    installBrowserAdapters();
+    void installBrowserAdapters().then((signInKept) => {
+      // a member coming back goes on past the splash screen: its next steps load beside the restore
+      if (signInKept) void prefetchStartUp();
+    });
     // Background pushes are shown by the service worker; the app itself does nothing with them.
     ports().messaging.onBackgroundMessage(async () => {});
   } catch (e: unknown) {
