@@ -12,53 +12,29 @@ export function writtenAsDecimal(container: object, key: string): boolean {
   return decimalNotation.get(container)?.has(key) ?? false;
 }
 
-// A cheap pass over the text for a number literal that may be whole although written with a
+// A cheap pass over the text for a number value that may be whole although written with a
 // decimal point or an exponent: only then is the text walked again to find where those numbers sit.
 // Below 1e15 a fraction can only come out whole when it starts with 0 or 9 ("12.0",
 // "59.99999999999999999"); from 1e15 on a double has no room for tenths, so any fraction may.
-// The literal must also follow ":", "," or "[" to be a value at all, so hex ids ("a3e5") and
-// dotted words never start the walk. Text inside strings that looks like a value only costs the walk.
-const CANDIDATE = /\d(?:\.[09]|[eE][-+\d])/g;
+// A value follows ":", "," or "[", so the pattern is tried only there: digits inside strings (hex
+// ids such as "a3e5", dotted words) are never looked at. Text inside strings that looks like a
+// value only costs the walk.
+const CANDIDATE = /[:,[][ \t\n\r]*(-?(?:\d+(?:\.[09]|(?:\.\d+)?[eE])|\d{16,}\.))/g;
 const WHOLE_LITERAL = /^-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
-const DIGITS_OF_1E15 = 16;
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
 
 function isLiteralChar(c: number): boolean {
-  return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45; // . e E + -
-}
-
-function isBlankChar(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-/** Whether the literal around `at` is a value (after ":", "," or "[") that is whole. */
-function wholeValueAround(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && isLiteralChar(text.charCodeAt(start - 1))) start--;
-  let before = start - 1;
-  while (before >= 0 && isBlankChar(text.charCodeAt(before))) before--;
-  const c = text.charCodeAt(before);
-  if (c !== 58 && c !== 44 && c !== 91) return false; // : , [
-  let end = at + 1;
-  while (end < text.length && isLiteralChar(text.charCodeAt(end))) end++;
-  const literal = text.slice(start, end);
-  return WHOLE_LITERAL.test(literal) && Number.isInteger(Number(literal));
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45; // . e E + -
 }
 
 function mayHoldWholeDecimal(text: string): boolean {
   CANDIDATE.lastIndex = 0;
-  // test() rather than exec(): no match object per hit; every match is three characters long
-  while (CANDIDATE.test(text)) {
-    if (wholeValueAround(text, CANDIDATE.lastIndex - 3)) return true;
-  }
-  // indexOf finds the points far faster than a pattern counting digits before each one
-  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    let digits = 0;
-    while (digits < DIGITS_OF_1E15 && isDigit(text.charCodeAt(dot - 1 - digits))) digits++;
-    if (digits === DIGITS_OF_1E15 && wholeValueAround(text, dot)) return true;
+  for (let match = CANDIDATE.exec(text); match; match = CANDIDATE.exec(text)) {
+    const start = CANDIDATE.lastIndex - (match[1]?.length ?? 0);
+    let end = CANDIDATE.lastIndex;
+    while (end < text.length && isLiteralChar(text.charCodeAt(end))) end++;
+    const literal = text.slice(start, end);
+    if (WHOLE_LITERAL.test(literal) && Number.isInteger(Number(literal))) return true;
+    CANDIDATE.lastIndex = end;
   }
   return false;
 }
