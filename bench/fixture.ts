@@ -29,12 +29,24 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** The Node options `npm start` runs the server with (its start script in server/package.json). */
+function startOptions(): string[] {
+  const scripts = (
+    JSON.parse(readFileSync(join(ROOT, 'server', 'package.json'), 'utf8')) as {
+      scripts?: { start?: string };
+    }
+  ).scripts;
+  const options = /\bnode((?:\s+--\S+)*)\s+dist\/main\.js\b/.exec(scripts?.start ?? '')?.[1];
+  if (options === undefined) throw new Error("The server's start script does not run dist/main.js");
+  return options.split(/\s+/).filter((option) => option !== '');
+}
+
 /** The command `npm start` runs for the server (compiled by `npm run build -w server`). */
 function serverCommand(args: readonly string[]): string[] {
   if (!existsSync(join(ROOT, 'server', 'dist', 'main.js'))) {
     throw new Error('The server is not compiled: run "npm run build -w server" first');
   }
-  return ['server/dist/main.js', ...args];
+  return [...startOptions(), 'server/dist/main.js', ...args];
 }
 
 /** Starts the server on `dataDir` and waits for its banner. */

@@ -21,6 +21,11 @@ await build({
   banner: {
     js: "import { createRequire as kinloopRequire } from 'node:module'; const require = kinloopRequire(import.meta.url);",
   },
+  // Node keeps the code's text while it runs: without comments and indents, and all ASCII (one byte
+  // a character, not two), that is a third of it; the source map still leads back to the sources
+  charset: 'ascii',
+  minifyWhitespace: true,
+  legalComments: 'eof',
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -221,18 +221,18 @@ export class Directory {
   }
 
   private rebuild(): void {
-    const { revision, members } = this.members.listed();
     this.chunks = [];
     this.chunkOf.clear();
     let entries: Entry[] = [];
-    for (const listed of members) {
-      if (listed.member.hidden) continue;
+    // member by member, so only their JSON stays: a start does not leave thousands of records behind
+    const revision = this.members.eachListed((listed) => {
+      if (listed.member.hidden) return;
       entries.push(entryOf(listed));
       if (entries.length === CHUNK_MEMBERS) {
         this.chunks.push(new Chunk(entries));
         entries = [];
       }
-    }
+    });
     if (entries.length > 0) this.chunks.push(new Chunk(entries));
     for (const chunk of this.chunks) {
       for (const entry of chunk.entries) this.chunkOf.set(entry.id, chunk);

@@ -176,12 +176,6 @@ export interface ListedMember {
   readonly createdAt: number;
 }
 
-/** The member list at one revision. */
-export interface MemberListState {
-  readonly revision: number;
-  readonly members: readonly ListedMember[];
-}
-
 /** What changed in the member list after a revision: each changed id with its record, or none when gone. */
 export interface MemberListChanges {
   readonly revision: number;
@@ -256,15 +250,20 @@ export class MemberStore {
     return this.q.revision.get() ?? 0;
   }
 
-  /** Every member in list order, read at one revision. */
-  listed(): MemberListState {
+  /**
+   * Hands each member in list order to `visit` as it is read, all at one revision, which it answers;
+   * nothing of a member outlives its visit unless the visitor keeps it.
+   */
+  eachListed(visit: (listed: ListedMember) => void): number {
     return this.db.transaction(() => {
       const roles = groupRoles(this.q.allRoles.all());
-      const members = this.q.all.all().map((row) => ({
-        member: toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }),
-        createdAt: row.created_at,
-      }));
-      return { revision: this.revision(), members };
+      for (const row of this.q.all.iterate()) {
+        visit({
+          member: toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }),
+          createdAt: row.created_at,
+        });
+      }
+      return this.revision();
     })();
   }
 
