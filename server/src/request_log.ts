@@ -5,6 +5,9 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 const FULL_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
 
+/** Levels at which info lines are written. */
+const INFO_LEVELS: ReadonlySet<string> = new Set(['info', ...FULL_LEVELS]);
+
 export function writesFullLog(level: string): boolean {
   return FULL_LEVELS.has(level);
 }
@@ -69,6 +72,8 @@ export class ShortRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // a line that would not be written is not made either
+    if (!error && !INFO_LEVELS.has(request.log.level)) return;
     if (servesAppFile(request, reply)) return;
     const line = `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
     if (error) request.log.error({ err: error }, line);
