@@ -29,24 +29,40 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The Node options `npm start` runs the server with (its start script in server/package.json). */
-function startOptions(): string[] {
+/** How `npm start` runs the compiled server (its start script in server/package.json). */
+interface StartScript {
+  /** Settings of the environment written before the command. */
+  readonly env: Record<string, string>;
+  /** Node's own options. */
+  readonly options: string[];
+}
+
+function startScript(): StartScript {
   const scripts = (
     JSON.parse(readFileSync(join(ROOT, 'server', 'package.json'), 'utf8')) as {
       scripts?: { start?: string };
     }
   ).scripts;
-  const options = /\bnode((?:\s+--\S+)*)\s+dist\/main\.js\b/.exec(scripts?.start ?? '')?.[1];
-  if (options === undefined) throw new Error("The server's start script does not run dist/main.js");
-  return options.split(/\s+/).filter((option) => option !== '');
+  const found = /((?:\b\w+=\S+\s+)*)node((?:\s+--\S+)*)\s+dist\/main\.js\b/.exec(
+    scripts?.start ?? '',
+  );
+  if (!found) throw new Error("The server's start script does not run dist/main.js");
+  const words = (text = '') => text.split(/\s+/).filter((word) => word !== '');
+  const env: Record<string, string> = {};
+  for (const setting of words(found[1])) {
+    const at = setting.indexOf('=');
+    env[setting.slice(0, at)] = setting.slice(at + 1);
+  }
+  return { env, options: words(found[2]) };
 }
 
 /** The command `npm start` runs for the server (compiled by `npm run build -w server`). */
-function serverCommand(args: readonly string[]): string[] {
+function serverCommand(args: readonly string[]): { env: Record<string, string>; argv: string[] } {
   if (!existsSync(join(ROOT, 'server', 'dist', 'main.js'))) {
     throw new Error('The server is not compiled: run "npm run build -w server" first');
   }
-  return [...startOptions(), 'server/dist/main.js', ...args];
+  const { env, options } = startScript();
+  return { env, argv: [...options, 'server/dist/main.js', ...args] };
 }
 
 /** Starts the server on `dataDir` and waits for its banner. */
@@ -54,23 +70,20 @@ export async function startServer(
   dataDir: string,
   options: { demo?: boolean; env?: Readonly<Record<string, string>> } = {},
 ): Promise<RunningServer & { banner: string }> {
+  const command = serverCommand([
+    'start',
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+    options.demo === false ? '--no-demo' : '--demo',
+  ]);
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    serverCommand([
-      'start',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      options.demo === false ? '--no-demo' : '--demo',
-    ]),
-    {
-      cwd: ROOT,
-      env: { ...process.env, KINLOOP_LOG_LEVEL: 'warn', ...options.env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, command.argv, {
+    cwd: ROOT,
+    env: { ...process.env, ...command.env, KINLOOP_LOG_LEVEL: 'warn', ...options.env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((done) =>
     child.once('exit', () => {
       done();
