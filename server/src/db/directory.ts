@@ -59,7 +59,7 @@ class Chunk {
     return Buffer.concat(parts);
   }
 
-  /** The compressed chunk, without its raw bytes (the joined list holds those). */
+  /** The compressed chunk, without its raw bytes (its entries hold those). */
   compressed(): Run {
     if (!this.piece) {
       const { deflated, crc, raw } = compressPiece(this.raw());
@@ -69,9 +69,11 @@ class Chunk {
   }
 }
 
-/** The chunks' JSON and compressed bytes joined, with where each chunk starts. */
+/**
+ * The chunks' compressed bytes joined, with where each chunk starts in them and in the JSON. The JSON
+ * itself is not joined: the entries hold it, and plain answers (rare: clients take gzip) are made from them.
+ */
 interface Joined {
-  readonly raw: Buffer;
   readonly rawAt: Uint32Array;
   readonly deflated: Buffer;
   readonly deflatedAt: Uint32Array;
@@ -191,14 +193,15 @@ export class Directory {
     const middle = chunk
       ? chunk.raw({ id: callerId, json: own })
       : Buffer.concat(this.chunks.length > 0 ? [COMMA, own] : [own]);
-    const rawEnd = joined.raw.length;
+    const rawEnd = joined.rawAt[this.chunks.length] ?? 0;
     const rawFrom = chunk ? (joined.rawAt[at + 1] ?? rawEnd) : rawEnd;
     if (!gzip) {
+      const raw = (chunks: Chunk[]) => chunks.map((c) => c.raw());
       const body = [
         OPEN.raw,
-        joined.raw.subarray(0, joined.rawAt[at]),
+        ...raw(this.chunks.slice(0, at)),
         middle,
-        joined.raw.subarray(rawFrom),
+        ...raw(this.chunks.slice(chunk ? at + 1 : at)),
         CLOSE.raw,
       ];
       return { encoding: '', body, length: lengthOf(body) };
@@ -314,7 +317,6 @@ export class Directory {
       crcFrom[i] = combineCrc(piece.crc, crcFrom[i + 1] ?? 0, restLength);
     }
     this.joined = {
-      raw: Buffer.concat(this.chunks.map((chunk) => chunk.raw())),
       rawAt,
       deflated: Buffer.concat(pieces.map((piece) => piece.deflated)),
       deflatedAt,
