@@ -19,16 +19,28 @@ import type { TabItem } from './tab_bar';
 
 const HOME = 0;
 
-// Home comes with the shell; the other tabs' code (the directory's map above all) when first opened.
-const DirectoryView = lazy(() =>
-  import('../views/directory_view').then((m) => ({ default: m.DirectoryView })),
-);
-const MessagesView = lazy(() =>
-  import('../views/messages_view').then((m) => ({ default: m.MessagesView })),
-);
-const ProfileView = lazy(() =>
-  import('../views/profile_view').then((m) => ({ default: m.ProfileView })),
-);
+// Home comes with the shell; the other tabs' code (the directory's map above all) when first opened,
+// or sooner once the shell is idle.
+const loadDirectory = () => import('../views/directory_view');
+const loadMessages = () => import('../views/messages_view');
+const loadProfile = () => import('../views/profile_view');
+const DirectoryView = lazy(() => loadDirectory().then((m) => ({ default: m.DirectoryView })));
+const MessagesView = lazy(() => loadMessages().then((m) => ({ default: m.MessagesView })));
+const ProfileView = lazy(() => loadProfile().then((m) => ({ default: m.ProfileView })));
+
+/** Runs `work` once the page has nothing else to do, or after 5 s at the latest. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 5000 });
+    return () => {
+      cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(work, 2000);
+  return () => {
+    clearTimeout(timer);
+  };
+}
 
 function hapticFeedback(): void {
   // Not every browser vibrates (and none does without a user gesture); that is fine.
@@ -48,6 +60,16 @@ export function Manager(): ReactNode {
     notificationsStarted.current = true;
     void NotificationProvider._initializeNotificationPermissions(new Constants().messaging);
   }, []);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // A fetch that fails here is made again when its tab is tapped.
+        for (const load of [loadDirectory, loadMessages, loadProfile])
+          load().catch(() => undefined);
+      }),
+    [],
+  );
 
   const showTab = useCallback(
     (index: number) => {
