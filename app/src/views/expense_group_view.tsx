@@ -24,7 +24,6 @@ import { Backend } from '../providers/backend';
 import { groupTotal, mileageAmount } from '../providers/expense_totals';
 import { formatMoney, parseNumberText, plainNumberText } from '../providers/money';
 import { FileSelectionWidget } from '../widgets/file_selection_widget';
-import { TitledPage } from '../widgets/titled_page';
 import { formatYMMMd } from './expenses/date_form';
 import { EditableRows } from './expenses/editable_rows';
 import {
@@ -35,6 +34,7 @@ import {
   SELECT,
   shownOption,
 } from './expenses/expense_types';
+import { EditorPage } from './expenses/editor_page';
 import { useRecordEditor } from './expenses/record_editor';
 import { ExpenseItemView } from './expense_item_view';
 import { busyButton } from '../widgets/button_styles';
@@ -174,186 +174,176 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   }
 
   return (
-    <TitledPage
+    <EditorPage
       title={texts.title}
       onBack={() => {
         page.close();
       }}
     >
-      <Box
-        component="form"
-        noValidate
-        aria-label={texts.title}
-        onSubmit={(event) => {
-          event.preventDefault();
+      <TextField
+        select
+        label={texts.type}
+        value={type}
+        error={errors.type !== null}
+        helperText={errors.type}
+        onChange={(event) => {
+          changeType(event.target.value);
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CategoryOutlined color="primary" />
+              </InputAdornment>
+            ),
+          },
+        }}
       >
-        <TextField
-          select
-          label={texts.type}
-          value={type}
-          error={errors.type !== null}
-          helperText={errors.type}
-          onChange={(event) => {
-            changeType(event.target.value);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <CategoryOutlined color="primary" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        >
-          {EXPENSE_TYPES.map((option) => (
-            <MenuItem key={option} value={option}>
-              {option}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label={texts.date}
-          value={dateText}
-          onClick={() => {
+        {EXPENSE_TYPES.map((option) => (
+          <MenuItem key={option} value={option}>
+            {option}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={texts.date}
+        value={dateText}
+        onClick={() => {
+          void selectDate();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
             void selectDate();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
-              event.preventDefault();
-              void selectDate();
-            }
-          }}
-          slotProps={{
-            input: {
-              readOnly: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <CalendarToday color="primary" />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-haspopup': 'dialog' },
-          }}
-        />
-        {type !== IDP && (
-          <TextField
-            label={texts.community}
-            value={group.community}
-            error={errors.community !== null}
-            helperText={errors.community}
-            onChange={(event) => {
-              const community = event.target.value;
-              editor.change((edited) => {
-                edited.community = community;
-              });
-            }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Title color="primary" />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        )}
-        {type === PEER_TRAVEL && (
-          <>
-            <TextField
-              label={texts.mileage}
-              value={mileageText}
-              error={errors.mileage !== null}
-              helperText={errors.mileage}
-              onChange={(event) => {
-                const text = event.target.value;
-                setMileageText(text);
-                editor.change((edited) => {
-                  edited.mileage = parseNumberText(text) ?? 0;
-                });
-              }}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <Typography>{texts.mileageNote}</Typography>
-            <Typography>
-              {texts.mileageAmount}
-              {formatMoney(mileageAmount(group.mileage))}
-            </Typography>
-          </>
-        )}
-        <EditableRows
-          rows={group.items}
-          label={(item) => item.name || item.category}
-          kind="expense item"
-          empty={texts.noItems}
-          disabled={saving}
-          onEdit={(index) => {
-            const item = group.items[index];
-            if (item) void openItem(item, index);
-          }}
-          onDelete={(index) => {
+          }
+        }}
+        slotProps={{
+          input: {
+            readOnly: true,
+            startAdornment: (
+              <InputAdornment position="start">
+                <CalendarToday color="primary" />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { 'aria-haspopup': 'dialog' },
+        }}
+      />
+      {type !== IDP && (
+        <TextField
+          label={texts.community}
+          value={group.community}
+          error={errors.community !== null}
+          helperText={errors.community}
+          onChange={(event) => {
+            const community = event.target.value;
             editor.change((edited) => {
-              edited.items.splice(index, 1);
+              edited.community = community;
             });
           }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Title color="primary" />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
-        <Button
-          variant="outlined"
-          disabled={saving}
-          onClick={() => {
-            void openItem(new ExpenseItem(), null);
-          }}
-        >
-          {texts.addItem}
-        </Button>
-        <Typography variant="h6" component="p">
-          {texts.total}
-          {formatMoney(groupTotal(group))}
-        </Typography>
-        {type === IDP && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography sx={{ fontWeight: 600 }}>{texts.attachment}</Typography>
-            {group.idpAttachment === '' || pendingFile !== null ? (
-              <FileSelectionWidget
-                fileType={FileType.custom}
-                allowedExtensions={IDP_ATTACHMENT_EXTENSIONS}
-                onFileSelected={(file) => {
-                  setPendingFile(file);
+      )}
+      {type === PEER_TRAVEL && (
+        <>
+          <TextField
+            label={texts.mileage}
+            value={mileageText}
+            error={errors.mileage !== null}
+            helperText={errors.mileage}
+            onChange={(event) => {
+              const text = event.target.value;
+              setMileageText(text);
+              editor.change((edited) => {
+                edited.mileage = parseNumberText(text) ?? 0;
+              });
+            }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+          <Typography>{texts.mileageNote}</Typography>
+          <Typography>
+            {texts.mileageAmount}
+            {formatMoney(mileageAmount(group.mileage))}
+          </Typography>
+        </>
+      )}
+      <EditableRows
+        rows={group.items}
+        label={(item) => item.name || item.category}
+        kind="expense item"
+        empty={texts.noItems}
+        disabled={saving}
+        onEdit={(index) => {
+          const item = group.items[index];
+          if (item) void openItem(item, index);
+        }}
+        onDelete={(index) => {
+          editor.change((edited) => {
+            edited.items.splice(index, 1);
+          });
+        }}
+      />
+      <Button
+        variant="outlined"
+        disabled={saving}
+        onClick={() => {
+          void openItem(new ExpenseItem(), null);
+        }}
+      >
+        {texts.addItem}
+      </Button>
+      <Typography variant="h6" component="p">
+        {texts.total}
+        {formatMoney(groupTotal(group))}
+      </Typography>
+      {type === IDP && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>{texts.attachment}</Typography>
+          {group.idpAttachment === '' || pendingFile !== null ? (
+            <FileSelectionWidget
+              fileType={FileType.custom}
+              allowedExtensions={IDP_ATTACHMENT_EXTENSIONS}
+              onFileSelected={(file) => {
+                setPendingFile(file);
+              }}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Typography>{texts.fileAdded}</Typography>
+              <Button
+                variant="outlined"
+                onClick={() => {
+                  editor.change((edited) => {
+                    edited.idpAttachment = mediaId('');
+                  });
                 }}
-              />
-            ) : (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                <Typography>{texts.fileAdded}</Typography>
-                <Button
-                  variant="outlined"
-                  onClick={() => {
-                    editor.change((edited) => {
-                      edited.idpAttachment = mediaId('');
-                    });
-                  }}
-                >
-                  {texts.replaceFile}
-                </Button>
-              </Box>
-            )}
-          </Box>
-        )}
-        <Button
-          variant="contained"
-          size="large"
-          disabled={!formValid || saving}
-          aria-label={texts.save}
-          onClick={() => {
-            void save();
-          }}
-          sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': saving ? busyButton : {} }}
-        >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.save}
-        </Button>
-      </Box>
-    </TitledPage>
+              >
+                {texts.replaceFile}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!formValid || saving}
+        aria-label={texts.save}
+        onClick={() => {
+          void save();
+        }}
+        sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': saving ? busyButton : {} }}
+      >
+        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.save}
+      </Button>
+    </EditorPage>
   );
 }

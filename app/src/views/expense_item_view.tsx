@@ -21,10 +21,10 @@ import type { PageHandle } from '../platform/navigation/types';
 import { ports } from '../platform/registry';
 import { Backend } from '../providers/backend';
 import { parseNumberText, plainNumberText } from '../providers/money';
-import { TitledPage } from '../widgets/titled_page';
 import { categoriesFor, IDP, SELECT, shownOption } from './expenses/expense_types';
 import { ReceiptTile } from './expenses/receipt_image';
 import { uploadReceipt } from './expenses/receipt_upload';
+import { EditorPage } from './expenses/editor_page';
 import { useRecordEditor } from './expenses/record_editor';
 
 export const expenseItemTexts = {
@@ -127,164 +127,156 @@ export function ExpenseItemView({
   });
 
   return (
-    <TitledPage
+    <EditorPage
       title={texts.title}
       onBack={() => {
         page.close();
       }}
+      onSubmit={() => {
+        if (complete) save();
+      }}
     >
-      <Box
-        component="form"
-        noValidate
-        aria-label={texts.title}
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (complete) save();
+      {isIdp && (
+        <TextField
+          label={texts.name}
+          value={item.name}
+          error={errors.name !== null}
+          helperText={errors.name}
+          onChange={(event) => {
+            const name = event.target.value;
+            editor.change((edited) => {
+              edited.name = name;
+            });
+          }}
+          slotProps={adornment(<Title color="primary" />)}
+        />
+      )}
+      <TextField
+        label={texts.amount}
+        value={amountText}
+        error={errors.amount !== null}
+        helperText={errors.amount}
+        onChange={(event) => {
+          const text = event.target.value;
+          setAmountText(text);
+          editor.change((edited) => {
+            edited.amount = parseNumberText(text) ?? 0;
+          });
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+        slotProps={{
+          ...adornment(<AttachMoney color="primary" />),
+          htmlInput: { inputMode: 'decimal' },
+        }}
+      />
+      <TextField
+        label={texts.description}
+        value={item.description}
+        multiline
+        maxRows={3}
+        onChange={(event) => {
+          const description = event.target.value;
+          editor.change((edited) => {
+            edited.description = description;
+          });
+        }}
+        slotProps={adornment(<DescriptionOutlined color="primary" />)}
+      />
+      {!isIdp && (
+        <TextField
+          select
+          label={texts.category}
+          value={shownCategory}
+          error={errors.category !== null}
+          helperText={errors.category}
+          slotProps={adornment(<CategoryOutlined color="primary" />)}
+        >
+          {categories.map((option) => (
+            <MenuItem
+              key={option}
+              value={option}
+              // Choosing the option already shown ("Select" at first) counts as a choice too.
+              onClick={() => {
+                editor.change((edited) => {
+                  edited.category = option;
+                });
+              }}
+            >
+              {option}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Box
+        role="list"
+        aria-label="Receipts"
+        sx={{
+          height: 200,
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, 1fr)',
+
+          gap: '10px',
+        }}
       >
-        {isIdp && (
-          <TextField
-            label={texts.name}
-            value={item.name}
-            error={errors.name !== null}
-            helperText={errors.name}
-            onChange={(event) => {
-              const name = event.target.value;
-              editor.change((edited) => {
-                edited.name = name;
-              });
-            }}
-            slotProps={adornment(<Title color="primary" />)}
-          />
-        )}
-        <TextField
-          label={texts.amount}
-          value={amountText}
-          error={errors.amount !== null}
-          helperText={errors.amount}
-          onChange={(event) => {
-            const text = event.target.value;
-            setAmountText(text);
-            editor.change((edited) => {
-              edited.amount = parseNumberText(text) ?? 0;
-            });
-          }}
-          slotProps={{
-            ...adornment(<AttachMoney color="primary" />),
-            htmlInput: { inputMode: 'decimal' },
-          }}
-        />
-        <TextField
-          label={texts.description}
-          value={item.description}
-          multiline
-          maxRows={3}
-          onChange={(event) => {
-            const description = event.target.value;
-            editor.change((edited) => {
-              edited.description = description;
-            });
-          }}
-          slotProps={adornment(<DescriptionOutlined color="primary" />)}
-        />
-        {!isIdp && (
-          <TextField
-            select
-            label={texts.category}
-            value={shownCategory}
-            error={errors.category !== null}
-            helperText={errors.category}
-            slotProps={adornment(<CategoryOutlined color="primary" />)}
-          >
-            {categories.map((option) => (
-              <MenuItem
-                key={option}
-                value={option}
-                // Choosing the option already shown ("Select" at first) counts as a choice too.
+        {item.images.map((id, index) => (
+          <Box role="listitem" key={id} sx={{ aspectRatio: '1' }}>
+            <ReceiptTile id={id} label={`Receipt ${index + 1}`}>
+              <IconButton
+                size="small"
+                aria-label={`Remove receipt ${index + 1}`}
                 onClick={() => {
-                  editor.change((edited) => {
-                    edited.category = option;
-                  });
+                  void _removeImage(id);
+                }}
+                sx={{
+                  position: 'absolute',
+                  top: 8,
+                  right: 8,
+                  bgcolor: 'error.main',
+                  color: '#FFFFFF',
+                  '&:hover': { bgcolor: 'error.dark' },
                 }}
               >
-                {option}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        <Box
-          role="list"
-          aria-label="Receipts"
-          sx={{
-            height: 200,
-            overflowY: 'auto',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, 1fr)',
-
-            gap: '10px',
-          }}
-        >
-          {item.images.map((id, index) => (
-            <Box role="listitem" key={id} sx={{ aspectRatio: '1' }}>
-              <ReceiptTile id={id} label={`Receipt ${index + 1}`}>
-                <IconButton
-                  size="small"
-                  aria-label={`Remove receipt ${index + 1}`}
-                  onClick={() => {
-                    void _removeImage(id);
-                  }}
-                  sx={{
-                    position: 'absolute',
-                    top: 8,
-                    right: 8,
-                    bgcolor: 'error.main',
-                    color: '#FFFFFF',
-                    '&:hover': { bgcolor: 'error.dark' },
-                  }}
-                >
-                  <Close fontSize="small" />
-                </IconButton>
-              </ReceiptTile>
-            </Box>
-          ))}
-          <Box role="listitem" sx={{ aspectRatio: '1' }}>
-            <ButtonBase
-              aria-label={texts.addReceipt}
-              onClick={() => {
-                void _pickImage();
-              }}
-              sx={{ ...tileSx, width: '100%', height: '100%' }}
-            >
-              <Add fontSize="large" />
-            </ButtonBase>
+                <Close fontSize="small" />
+              </IconButton>
+            </ReceiptTile>
           </Box>
-          {uploads > 0 && (
-            <Box
-              role="listitem"
-              sx={{
-                ...tileSx,
-                aspectRatio: '1',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <CircularProgress aria-label={texts.uploading} sx={{ color: '#FFFFFF' }} />
-            </Box>
-          )}
+        ))}
+        <Box role="listitem" sx={{ aspectRatio: '1' }}>
+          <ButtonBase
+            aria-label={texts.addReceipt}
+            onClick={() => {
+              void _pickImage();
+            }}
+            sx={{ ...tileSx, width: '100%', height: '100%' }}
+          >
+            <Add fontSize="large" />
+          </ButtonBase>
         </Box>
-        <Button
-          variant="contained"
-          size="large"
-          disabled={!complete}
-          aria-label={texts.save}
-          onClick={save}
-          sx={{ borderRadius: 999, minHeight: 48 }}
-        >
-          {texts.save}
-        </Button>
+        {uploads > 0 && (
+          <Box
+            role="listitem"
+            sx={{
+              ...tileSx,
+              aspectRatio: '1',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress aria-label={texts.uploading} sx={{ color: '#FFFFFF' }} />
+          </Box>
+        )}
       </Box>
-    </TitledPage>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!complete}
+        aria-label={texts.save}
+        onClick={save}
+        sx={{ borderRadius: 999, minHeight: 48 }}
+      >
+        {texts.save}
+      </Button>
+    </EditorPage>
   );
 }

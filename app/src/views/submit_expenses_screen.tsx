@@ -1,5 +1,4 @@
 import MailOutlined from '@mui/icons-material/MailOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,8 +15,8 @@ import { Backend } from '../providers/backend';
 import { Constants } from '../providers/constants';
 import { submissionTotal } from '../providers/expense_totals';
 import { formatMoney, moneyValue } from '../providers/money';
-import { TitledPage } from '../widgets/titled_page';
 import { EditableRows } from './expenses/editable_rows';
+import { EditorPage } from './expenses/editor_page';
 import { RecordEditor } from './expenses/record_editor';
 import { ExpenseGroupView } from './expense_group_view';
 import { busyButton } from '../widgets/button_styles';
@@ -96,89 +95,81 @@ export function SubmitExpensesScreen(): ReactNode {
   }
 
   return (
-    <TitledPage
+    <EditorPage
       title={texts.title}
       onBack={() => {
         page.close();
       }}
+      onSubmit={() => {
+        void submit();
+      }}
     >
-      <Box
-        component="form"
-        noValidate
-        aria-label={texts.title}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
+      <TextField
+        label={texts.address}
+        value={submission.address}
+        error={addressError !== null}
+        helperText={addressError}
+        multiline
+        autoComplete="street-address"
+        onChange={(event) => {
+          const address = event.target.value;
+          editor.change((claim) => {
+            claim.address = address;
+          });
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <MailOutlined color="primary" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <EditableRows
+        rows={submission.groups}
+        label={(group) => group.title}
+        kind="expense group"
+        empty={texts.noGroups}
+        disabled={submitting}
+        onEdit={(index) => {
+          const group = submission.groups[index];
+          if (group) void openGroup(group, index);
+        }}
+        onDelete={(index) => {
+          editor.change((claim) => {
+            claim.groups.splice(index, 1);
+          });
+        }}
+      />
+      <Button
+        variant="outlined"
+        disabled={submitting}
+        onClick={() => {
+          void openGroup(new ExpenseGroup(), null);
+        }}
       >
-        <TextField
-          label={texts.address}
-          value={submission.address}
-          error={addressError !== null}
-          helperText={addressError}
-          multiline
-          autoComplete="street-address"
-          onChange={(event) => {
-            const address = event.target.value;
-            editor.change((claim) => {
-              claim.address = address;
-            });
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <MailOutlined color="primary" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <EditableRows
-          rows={submission.groups}
-          label={(group) => group.title}
-          kind="expense group"
-          empty={texts.noGroups}
-          disabled={submitting}
-          onEdit={(index) => {
-            const group = submission.groups[index];
-            if (group) void openGroup(group, index);
-          }}
-          onDelete={(index) => {
-            editor.change((claim) => {
-              claim.groups.splice(index, 1);
-            });
-          }}
-        />
-        <Button
-          variant="outlined"
-          disabled={submitting}
-          onClick={() => {
-            void openGroup(new ExpenseGroup(), null);
-          }}
-        >
-          {texts.addGroup}
-        </Button>
-        <Typography variant="h6" component="p">
-          {texts.total}
-          {formatMoney(total)}
-        </Typography>
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={submitting}
-          aria-label={texts.submit}
-          sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
-        >
-          {submitting ? (
-            <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
-          ) : (
-            texts.submit
-          )}
-        </Button>
-      </Box>
-    </TitledPage>
+        {texts.addGroup}
+      </Button>
+      <Typography variant="h6" component="p">
+        {texts.total}
+        {formatMoney(total)}
+      </Typography>
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={submitting}
+        aria-label={texts.submit}
+        sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
+      >
+        {submitting ? (
+          <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
+        ) : (
+          texts.submit
+        )}
+      </Button>
+    </EditorPage>
   );
 }
