@@ -235,6 +235,27 @@ describe('the list', () => {
     await expect.element(screen.getByText('مريم حداد')).toBeVisible();
   });
 
+  it('grows the rows with the text size, so names and cohorts stay inside them', async () => {
+    document.documentElement.style.fontSize = '200%';
+    try {
+      const screen = await openDirectory();
+      await showList(screen);
+      const rows = [...document.querySelectorAll('[role="listitem"]')];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        const box = row.getBoundingClientRect();
+        expect(box.height).toBe(144);
+        for (const line of row.querySelectorAll(
+          '.MuiListItemText-primary, .MuiListItemText-secondary',
+        )) {
+          expect(line.getBoundingClientRect().bottom).toBeLessThanOrEqual(box.bottom);
+        }
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('makes rows only for the members in view', async () => {
     TempCache.setUsers(Array.from({ length: 500 }, (_, i) => person(`m${i}`, `Member ${i}`)));
     const screen = await openDirectory();

@@ -25,7 +25,13 @@ import { matching, useListedQuery, type SearchQuery } from './search_query';
 import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
 import { directoryTexts as t } from './texts';
 
-const ROW_HEIGHT = 72;
+// 72 points at the default text size; rows grow with the phone's text size so both lines fit.
+const ROW_REM = 4.5;
+
+function rowHeight(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return ROW_REM * (Number.isFinite(root) ? root : 16);
+}
 
 function SortMenu({
   sortBy,
@@ -84,7 +90,7 @@ const ROW_STYLE = {
   top: 0,
   left: 0,
   width: '100%',
-  height: ROW_HEIGHT,
+  height: `${ROW_REM}rem`,
 } as const;
 const TEXT_SLOTS = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
 
@@ -132,11 +138,12 @@ function MemberRows({
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
+  const height = useMemo(rowHeight, []);
   // Only the rows in view exist, so only they load pictures.
   const rows = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => height,
     overscan: 4,
   });
   return (
