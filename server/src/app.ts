@@ -123,7 +123,14 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
   const fullLog = writesFullLog(settings.logLevel);
   const logStream = options.logStream ?? process.stdout;
   const app = Fastify({
-    ...(fullLog ? {} : { logController: new ShortRequestLog() }),
+    ...(fullLog
+      ? {}
+      : {
+          logController: new ShortRequestLog(),
+          // short lines carry no request id, so a request needs no logger of its own
+          childLoggerFactory: (logger, bindings, childOptions) =>
+            childOptions.level === undefined ? logger : logger.child(bindings, childOptions),
+        }),
     logger:
       options.logger === false
         ? false

@@ -1,8 +1,10 @@
-// Requests that never finish and idle connections are closed; the number of connections held is bounded.
+// Requests that never finish and idle connections are closed; the number of connections held is bounded;
+// answered requests leave their connection open for the next.
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from './helpers';
+import { buildTestServer, createMember, type TestServer } from './helpers';
 
 /** Far beyond every limit set below; a connection still open then is held for good. */
 const GIVE_UP_MS = 12_000;
@@ -147,4 +149,50 @@ describe('the number of connections', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 404/);
     for (const socket of held) socket.destroy();
   });
+});
+
+describe('kept-alive connections', () => {
+  let server: TestServer;
+  let port: number;
+  let headers: Record<string, string>;
+  beforeAll(async () => {
+    server = await buildTestServer();
+    headers = (await createMember(server.app)).headers;
+    port = await listen(server);
+  });
+  afterAll(() => server.close());
+
+  // A known caller's GET is answered before the server has read the end of the request; with nothing
+  // left to read, the connection must stay open for the next request.
+  it.each(['/users/', '/users/all', '/cohorts/'])(
+    'carry one request after another to %s',
+    async (path) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const sockets = new Set<unknown>();
+      try {
+        for (let i = 0; i < 3; i++) {
+          const answer = await new Promise<{ status: number; connection: string }>(
+            (resolve, reject) => {
+              const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
+                res.resume();
+                res.on('end', () => {
+                  resolve({
+                    status: res.statusCode ?? 0,
+                    connection: String(res.headers.connection),
+                  });
+                });
+              });
+              req.on('socket', (socket) => sockets.add(socket));
+              req.on('error', reject);
+              req.end();
+            },
+          );
+          expect(answer).toEqual({ status: 200, connection: 'keep-alive' });
+        }
+        expect(sockets.size).toBe(1);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 });

@@ -1,9 +1,10 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
 import { sendFile } from '../media/send_file';
+import { acceptUploads } from '../plugins/external/multipart';
 import { EmptySchema } from '../schemas/records';
 import { LINKS_PREFIX, validSignature } from '../media/signed_links';
 import {
@@ -57,8 +58,9 @@ async function receiveOne(
   return incoming;
 }
 
-const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { media, members } = app;
+  await acceptUploads(app);
 
   app.post(
     '/media/*',
@@ -140,7 +142,6 @@ const mediaRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       return {};
     },
   );
-  done();
 };
 
 export default mediaRoutes;

@@ -24,7 +24,7 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       directory.refresh();
     }, 0);
   });
-  app.get('/users/all', { config: { compress: false } }, (request, reply) => {
+  app.get('/users/all', { compress: false, decompress: false }, (request, reply) => {
     const answer = directory.answerFor(request.member);
     void reply
       .header('etag', answer.etag)
