@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acceptsGzip, matchesEtag } from './http_caching';
 
 describe('acceptsGzip', () => {
-  it.each([
+  const cases = [
     { name: 'no header', header: undefined, gzip: false },
     { name: 'a browser list', header: 'gzip, deflate, br, zstd', gzip: true },
     { name: 'gzip refused by weight', header: 'br, gzip;q=0', gzip: false },
@@ -10,8 +10,14 @@ describe('acceptsGzip', () => {
     { name: 'anything but gzip', header: '*, gzip;q=0', gzip: false },
     { name: 'only identity', header: 'identity', gzip: false },
     { name: 'odd spacing and case', header: ' GZIP ; q=0.5 ', gzip: true },
-  ])('with $name: $gzip', ({ header, gzip }) => {
+  ];
+  it.each(cases)('with $name: $gzip', ({ header, gzip }) => {
     expect(acceptsGzip(header)).toBe(gzip);
+  });
+
+  it('answers a header sent again as before, and a different one anew', () => {
+    const turns = [...cases, ...[...cases].reverse()].flatMap((c) => [c, c]);
+    expect(turns.map(({ header }) => acceptsGzip(header))).toEqual(turns.map(({ gzip }) => gzip));
   });
 });
 

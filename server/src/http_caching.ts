@@ -1,8 +1,18 @@
 // Request headers that decide how an answer is sent: its encoding and whether the client's copy is current.
 
+/** The last header read and what it allowed: browsers send the same one with every request. */
+let lastEncodings: { header: string; gzip: boolean } | undefined;
+
 /** Whether the Accept-Encoding header allows gzip (named, or "*", with a non-zero weight). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
+  if (lastEncodings?.header === header) return lastEncodings.gzip;
+  const gzip = readsGzip(header);
+  lastEncodings = { header, gzip };
+  return gzip;
+}
+
+function readsGzip(header: string): boolean {
   let gzip: boolean | undefined;
   let any = false;
   for (const part of header.split(',')) {

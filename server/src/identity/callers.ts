@@ -1,6 +1,6 @@
 // What the bearer check reads about a caller on every request (their member record, when their
-// password last changed), kept until a member or an account changes. One small read of the revisions
-// per request tells whether it still holds, whichever process made the change (the operator's
+// password last changed), kept until a member or an account changes. One small read of the callers'
+// revision per request tells whether it still holds, whichever process made the change (the operator's
 // commands write from a process of their own).
 import type { Database, Statement } from 'better-sqlite3';
 import type { Member, MemberStore } from '../db/members';
@@ -24,9 +24,9 @@ function frozen(member: Member): Readonly<Member> {
 }
 
 export class CallerRecords {
-  private readonly q: { revisions: Statement<[], string> };
-  /** The revisions the kept records were read at (or after). */
-  private readAt: string | undefined;
+  private readonly q: { revision: Statement<[], number> };
+  /** The revision the kept records were read at (or after). */
+  private readAt: number | undefined;
   private readonly kept = new Map<string, Caller>();
 
   constructor(
@@ -35,21 +35,19 @@ export class CallerRecords {
     private readonly accounts: AccountStore,
   ) {
     this.q = {
-      revisions: db
-        .prepare<[], string>(
-          `SELECT group_concat(name || value, ' ') FROM
-             (SELECT name, value FROM revisions WHERE name IN ('accounts', 'members') ORDER BY name)`,
-        )
+      // bumped with the accounts' and the members' revisions alike
+      revision: db
+        .prepare<[], number>("SELECT value FROM revisions WHERE name = 'callers'")
         .pluck(),
     };
   }
 
   /** The caller's records as the database holds them now. Not for use inside a transaction. */
   find(uid: string): Caller {
-    const revisions = this.q.revisions.get();
-    if (revisions !== this.readAt) {
+    const revision = this.q.revision.get();
+    if (revision !== this.readAt) {
       this.kept.clear();
-      this.readAt = revisions;
+      this.readAt = revision;
     }
     const known = this.kept.get(uid);
     if (known) return known;
