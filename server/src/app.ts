@@ -3,7 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { serverSecret, sweepTemporaryFiles } from './data_folder';
 import { HttpError } from './errors';
-import { ShortRequestLog, shortLogStream, writesFullLog } from './request_log';
+import { AheadRoutes, type FrameworkServerOptions } from './ahead_routes';
+import { ShortRequestLog, logAnswer, shortLogStream, writesFullLog } from './request_log';
 import { type Settings } from './settings';
 import compress from './plugins/external/compress';
 import cors from './plugins/external/cors';
@@ -45,6 +46,8 @@ declare module 'fastify' {
     settings: Settings;
     /** Random per data folder; for values that must be stable yet unguessable. */
     serverSecret: Buffer;
+    /** Routes answered ahead of the framework, and the headers the framework's hooks would add. */
+    ahead: AheadRoutes;
   }
 }
 
@@ -122,7 +125,16 @@ function wantsPage(accept: string | undefined): boolean {
 export async function build(settings: Settings, options: BuildOptions = {}) {
   const fullLog = writesFullLog(settings.logLevel);
   const logStream = options.logStream ?? process.stdout;
+  const ahead = new AheadRoutes(
+    fullLog
+      ? 'framework'
+      : (method, url, status, ms) => {
+          logAnswer(app.log, method, url, status, ms);
+        },
+  );
   const app = Fastify({
+    serverFactory: (handler, serverOptions) =>
+      ahead.server(serverOptions as unknown as FrameworkServerOptions, handler),
     ...(fullLog
       ? {}
       : {
@@ -167,6 +179,7 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
   const swept = sweepTemporaryFiles(settings.dataDir);
   if (swept > 0) app.log.info(`removed ${swept} temporary files left by an earlier run`);
   app.decorate('settings', settings);
+  app.decorate('ahead', ahead);
   app.decorate('serverSecret', serverSecret(settings.dataDir));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

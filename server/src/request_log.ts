@@ -1,7 +1,12 @@
 // What the server writes to its log. At the usual levels an operator reads it in a terminal: one
 // short line per API request and per event. At "debug" and "trace" it is the logger's full JSON,
 // with the framework's own two records per request, assets included.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 const FULL_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
 
@@ -61,6 +66,21 @@ function servesAppFile(request: FastifyRequest, reply: FastifyReply): boolean {
   return reply.statusCode === 200 && typeof type === 'string' && type.startsWith('text/html');
 }
 
+function answerLine(method: string, url: string, status: number, ms: number): string {
+  return `${method} ${pathOf(url)} ${status} ${Math.round(ms)} ms`;
+}
+
+/** The line of an API request answered without the framework, where the log's level lets it through. */
+export function logAnswer(
+  log: FastifyBaseLogger,
+  method: string,
+  url: string,
+  status: number,
+  ms: number,
+): void {
+  if (INFO_LEVELS.has(log.level)) log.info(answerLine(method, url, status, ms));
+}
+
 /** One line per API request once it is answered: method, path, status and time taken. */
 export class ShortRequestLog extends LogController {
   override incomingRequest(): void {
@@ -75,7 +95,7 @@ export class ShortRequestLog extends LogController {
     // a line that would not be written is not made either
     if (!error && !INFO_LEVELS.has(request.log.level)) return;
     if (servesAppFile(request, reply)) return;
-    const line = `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    const line = answerLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
     if (error) request.log.error({ err: error }, line);
     else request.log.info(line);
   }

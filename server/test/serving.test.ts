@@ -200,6 +200,30 @@ describe('the request log', () => {
     expect(log).not.toContain('{"level"');
   });
 
+  /** The member list twice over the wire: the second time the caller is known. */
+  async function listTwice(app: Awaited<ReturnType<typeof build>>) {
+    const member = await createMember(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`http://127.0.0.1:${port}/users/all`, { headers: member.headers });
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+    }
+  }
+
+  it.each([
+    { level: 'info', want: /^\d\d:\d\d:\d\d INFO {2}GET \/users\/all 200 \d+ ms$/gm },
+    { level: 'debug', want: /"url":"\/users\/all"[^\n]*"msg":"incoming request"/g },
+  ])(
+    'writes a line for each member list, whoever answers it, at "$level"',
+    async ({ level, want }) => {
+      const log = await logOf(level, listTwice);
+      expect(log.match(want)).toHaveLength(2);
+    },
+  );
+
   it('keeps the full records at "debug"', async () => {
     const log = await logOf('debug', visit);
     expect(log).toContain('"msg":"incoming request"');

@@ -1,5 +1,6 @@
+import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Member } from '../src/db/members';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
@@ -192,6 +193,70 @@ describe('GET /users/all on the wire', () => {
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8'))).toMatchObject({
       id: caller.uid,
     });
+  });
+});
+
+describe('GET /users/all ahead of the framework', () => {
+  interface Raw {
+    readonly status: number;
+    readonly headers: Record<string, unknown>;
+    readonly body: Buffer;
+  }
+  let port = 0;
+  beforeAll(async () => {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.app.server.address();
+    port = typeof address === 'object' && address !== null ? address.port : 0;
+  });
+
+  const fetchRaw = (path: string, headers: Readonly<Record<string, string | undefined>>) =>
+    new Promise<Raw>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          // the only header that may differ between two answers a moment apart
+          const headers: Record<string, unknown> = { ...res.headers };
+          delete headers.date;
+          resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    { name: 'compressed', more: { 'accept-encoding': 'gzip, deflate, br' }, status: 200 },
+    { name: 'plain', more: {}, status: 200 },
+    { name: 'while the copy is current', more: { 'if-none-match': 'current' }, status: 304 },
+  ])('answers $name just as the framework does', async ({ more, status }) => {
+    const member = await createMember(server.app);
+    // the first request checks the new token in full, which only the framework does
+    const first = await fetchRaw('/users/all', member.headers);
+    const headers: Record<string, string | undefined> = { ...member.headers, ...more };
+    if (headers['if-none-match'] === 'current')
+      headers['if-none-match'] = String(first.headers.etag);
+    const known = vi.spyOn(server.app.identity, 'knownCaller');
+    try {
+      const ahead = await fetchRaw('/users/all', headers);
+      expect(known).toHaveReturnedWith(expect.objectContaining({ id: member.uid }));
+      // a query string leaves the request to the framework's route for the same path
+      const framework = await fetchRaw('/users/all?via=framework', headers);
+      expect(known).toHaveBeenCalledTimes(1);
+      expect(ahead.status).toBe(status);
+      expect(ahead).toEqual(framework);
+    } finally {
+      known.mockRestore();
+    }
+  });
+
+  it.each([
+    { name: 'an invalid token', headers: { authorization: 'Bearer not-a-token' }, status: 401 },
+    { name: 'no token', headers: {}, status: 401 },
+  ])('leaves $name to the framework', async ({ headers, status }) => {
+    const res = await fetchRaw('/users/all', headers);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body.toString('utf8'))).toEqual({ error: expect.any(String) as unknown });
   });
 });
 

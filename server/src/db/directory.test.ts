@@ -93,31 +93,43 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 describe('Directory', () => {
-  it('answers what a fresh read of the list gives, after any changes, plain and compressed', () => {
-    for (let i = 0; i < 200; i++) addMember(i * 10, i % 7 === 0);
-    const directory = new Directory(members);
-    directory.refresh();
-    fc.assert(
-      fc.property(fc.array(step, { minLength: 1, maxLength: 8 }), (steps) => {
-        for (const s of steps) apply(s);
-        const all = members.all();
-        const callers = [
-          all[0],
-          all[Math.floor(all.length / 2)],
-          all.at(-1),
-          all.find((m) => m.hidden),
-        ];
-        for (const caller of callers) {
-          if (!caller) continue;
-          const want = expected(caller);
-          expect(decoded(directory, caller, false)).toEqual(want);
-          expect(decoded(directory, caller, true)).toEqual(want);
-        }
-      }),
-      { numRuns: 15 },
-    );
-    // Thousands of members are compared whole after every step: seconds of work, more when busy.
-  }, 120_000);
+  it.each([
+    { name: 'reading its own revision', hinted: false },
+    { name: "told the callers' revision read before each answer", hinted: true },
+  ])(
+    'answers what a fresh read of the list gives, after any changes, plain and compressed, $name',
+    ({ hinted }) => {
+      if (made === 0) for (let i = 0; i < 200; i++) addMember(i * 10, i % 7 === 0);
+      const callersRevision = db
+        .prepare<[], number>("SELECT value FROM revisions WHERE name = 'callers'")
+        .pluck();
+      let seen: number | undefined;
+      const directory = new Directory(members, hinted ? () => seen : undefined);
+      directory.refresh();
+      fc.assert(
+        fc.property(fc.array(step, { minLength: 1, maxLength: 8 }), (steps) => {
+          for (const s of steps) apply(s);
+          seen = callersRevision.get();
+          const all = members.all();
+          const callers = [
+            all[0],
+            all[Math.floor(all.length / 2)],
+            all.at(-1),
+            all.find((m) => m.hidden),
+          ];
+          for (const caller of callers) {
+            if (!caller) continue;
+            const want = expected(caller);
+            expect(decoded(directory, caller, false)).toEqual(want);
+            expect(decoded(directory, caller, true)).toEqual(want);
+          }
+        }),
+        { numRuns: 15 },
+      );
+      // Thousands of members are compared whole after every step: seconds of work, more when busy.
+    },
+    120_000,
+  );
 
   it('gives a new validator when the list or the caller changes, and the same one otherwise', () => {
     const directory = new Directory(members);

@@ -137,10 +137,28 @@ export class Directory {
   private readonly chunkOf = new Map<string, Chunk>();
   private joined: Joined | null = null;
 
-  constructor(private readonly members: MemberStore) {}
+  /** A callers' revision the database had before the list was last brought up to date. */
+  private currentAt: number | undefined;
+
+  /**
+   * @param callersRevision the callers' revision as last read (by the bearer check, ahead of each
+   *   answer): it moves with every member change, so while it reads as it did at the last refresh,
+   *   the list is current without a read of its own
+   */
+  constructor(
+    private readonly members: MemberStore,
+    private readonly callersRevision: () => number | undefined = () => undefined,
+  ) {}
 
   /** Brings the list up to the database's revision. */
   refresh(): void {
+    const seen = this.callersRevision();
+    if (seen !== undefined && seen === this.currentAt) return;
+    this.bringUp();
+    this.currentAt = seen;
+  }
+
+  private bringUp(): void {
     if (this.members.revision() === this.revision) return;
     if (this.revision < 0) {
       this.rebuild();

@@ -42,6 +42,11 @@ export class CallerRecords {
     };
   }
 
+  /** The callers' revision as last read, undefined before the first; the database had it then. */
+  revisionRead(): number | undefined {
+    return this.readAt;
+  }
+
   /** The caller's records as the database holds them now. Not for use inside a transaction. */
   find(uid: string): Caller {
     const revision = this.q.revision.get();

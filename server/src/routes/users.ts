@@ -1,6 +1,8 @@
 // The member's own record, the member list, profile changes and account deletion.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
+import type { AheadAnswer } from '../ahead_routes';
 import { Directory } from '../db/directory';
 import type { Member } from '../db/members';
 import { notFound } from '../errors';
@@ -8,7 +10,7 @@ import { acceptsGzip, matchesEtag } from '../http_caching';
 import { EmptySchema, MemberChangeSchema, UserSchema } from '../schemas/records';
 
 const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const directory = new Directory(app.members);
+  const directory = new Directory(app.members, () => app.identity.callersRevision());
 
   app.get(
     '/users/',
@@ -24,25 +26,40 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       directory.refresh();
     }, 0);
   });
-  app.get('/users/all', { compress: false, decompress: false }, (request, reply) => {
-    const answer = directory.answerFor(request.member);
-    void reply
-      .header('etag', answer.etag)
-      .header('cache-control', 'private, no-cache')
-      .header('vary', 'Accept-Encoding');
-    if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
-      void reply.code(304).send();
-      return;
+  /** The list for `member`, as asked for with the request's headers. */
+  const listAnswer = (member: Member, headers: IncomingHttpHeaders): AheadAnswer => {
+    const answer = directory.answerFor(member);
+    const validators = {
+      etag: answer.etag,
+      'cache-control': 'private, no-cache',
+      vary: 'Accept-Encoding',
+    };
+    if (matchesEtag(headers['if-none-match'], answer.etag)) {
+      return { status: 304, headers: validators, body: [] };
     }
-    const { encoding, body, length } = answer.encode(
-      acceptsGzip(request.headers['accept-encoding']),
-    );
-    if (encoding !== '') void reply.header('content-encoding', encoding);
-    void reply
-      .type('application/json; charset=utf-8')
-      .header('content-length', length)
-      // one kept buffer goes out as it is; pieces go one after the other, never joined here
-      .send(body.length === 1 ? body[0] : Readable.from(body, { objectMode: false }));
+    const { encoding, body, length } = answer.encode(acceptsGzip(headers['accept-encoding']));
+    return {
+      status: 200,
+      headers: {
+        ...validators,
+        ...(encoding === '' ? {} : { 'content-encoding': encoding }),
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': length,
+      },
+      body,
+    };
+  };
+  app.get('/users/all', { compress: false, decompress: false }, (request, reply) => {
+    const { status, headers, body } = listAnswer(request.member, request.headers);
+    void reply.code(status).headers(headers);
+    // one kept buffer goes out as it is; pieces go one after the other, never joined here
+    if (body.length <= 1) void reply.send(body[0]);
+    else void reply.send(Readable.from(body, { objectMode: false }));
+  });
+  // Every launch asks for it; the framework answers any request this leaves (and every refusal).
+  app.ahead.get('/users/all', (request) => {
+    const member = app.identity.knownCaller(request.headers.authorization);
+    return member && listAnswer(member, request.headers);
   });
 
   app.patch(

@@ -20,6 +20,13 @@ export interface Identity {
   readonly verify: TokenVerifier;
   /** Issues an ID token (dev mode only). */
   issue(subject: TokenSubject): Promise<string>;
+  /**
+   * The member whose bearer token in `authorization` passed before and still lets them in, at once;
+   * undefined for any other, which only the full check can answer.
+   */
+  knownCaller(authorization: string | undefined): Readonly<Member> | undefined;
+  /** The revision of accounts and members as the bearer check last read it (see CallerRecords). */
+  callersRevision(): number | undefined;
 }
 
 declare module 'fastify' {
@@ -51,6 +58,7 @@ export default fp(
     const signingKey =
       settings.identity === 'dev' ? await loadSigningKey(settings.dataDir) : undefined;
     const verify = tokenVerifier(settings, signingKey);
+    const callers = new CallerRecords(app.db, app.members, app.accounts);
     app.decorate('identity', {
       signingKey,
       verify,
@@ -59,11 +67,18 @@ export default fp(
           return Promise.reject(new Error('Tokens are issued by the hosted service'));
         return issueIdToken(signingKey, settings, subject);
       },
+      callersRevision: () => callers.revisionRead(),
+      knownCaller(authorization: string | undefined) {
+        const token = BEARER.exec(authorization ?? '')?.[1];
+        const known = token === undefined ? undefined : verify.known(token);
+        if (!known) return undefined;
+        const { member, passwordChangedAtMs } = callers.find(known.uid);
+        return issuedBeforePasswordChange(known.issuedAt, passwordChangedAtMs) ? undefined : member;
+      },
     });
     app.decorateRequest('uid', '');
     // every authenticated route sets it before a handler runs
     app.decorateRequest('member', null as unknown as Member);
-    const callers = new CallerRecords(app.db, app.members, app.accounts);
     /** Lets the request through as the token's member, or says why not. */
     const admit = (request: FastifyRequest, verified: VerifiedToken): HttpError | undefined => {
       const { member, passwordChangedAtMs } = callers.find(verified.uid);

@@ -8,4 +8,6 @@ export default fp(async (app) => {
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     maxAge: 600,
   });
+  // what the plugin adds to an answer that is not a preflight, with any origin allowed
+  app.ahead.headers['access-control-allow-origin'] = '*';
 });

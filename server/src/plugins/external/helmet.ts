@@ -50,6 +50,7 @@ export default fp((app, _options, done) => {
       crossOriginEmbedderPolicy: false,
     }),
   );
+  Object.assign(app.ahead.headers, headers);
   // as the answer's own headers, which go out in one pass with the rest
   app.addHook('onRequest', (_request, reply, next) => {
     void reply.headers(headers);

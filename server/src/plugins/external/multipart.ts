@@ -1,9 +1,9 @@
 // Uploads: one file part, bounded by the media size setting (beyond it: 413, as early as it shows).
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
 import fp from 'fastify-plugin';
 import { fileTooLarge } from '../../media/store';
+import { hasBody } from '../../request_body';
 
 /** Room in a form for its fields, part headers and boundaries besides the file itself. */
 export const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -23,10 +23,6 @@ export async function acceptUploads(app: FastifyInstance): Promise<void> {
       headerPairs: 100,
     },
   });
-}
-
-function hasBody(headers: IncomingHttpHeaders): boolean {
-  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
 }
 
 export default fp((app, _options, done) => {
