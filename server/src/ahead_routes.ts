@@ -38,11 +38,20 @@ export class AheadRoutes {
       ((method: string, url: string, status: number, ms: number) => void) | 'framework',
   ) {}
 
-  private pairs: string[] | undefined;
+  /** Each answer's headers with the shared ones, for as long as the route hands out that answer. */
+  private readonly written = new WeakMap<AheadAnswer, string[]>();
 
-  private headerPairs(): readonly string[] {
-    this.pairs ??= Object.entries(this.headers).flat();
-    return this.pairs;
+  /** As name, value pairs, which Node writes with less work than an object's. */
+  private headersOf(answer: AheadAnswer): string[] {
+    let pairs = this.written.get(answer);
+    if (!pairs) {
+      pairs = [];
+      for (const [name, value] of Object.entries({ ...this.headers, ...answer.headers })) {
+        pairs.push(name, String(value));
+      }
+      this.written.set(answer, pairs);
+    }
+    return pairs;
   }
 
   get(path: string, route: AheadRoute): void {
@@ -79,10 +88,7 @@ export class AheadRoutes {
       return false;
     }
     if (!answer) return false;
-    // as name, value pairs, which Node writes with less work than an object's
-    const headers = [...this.headerPairs()];
-    for (const [name, value] of Object.entries(answer.headers)) headers.push(name, String(value));
-    response.writeHead(answer.status, headers);
+    response.writeHead(answer.status, this.headersOf(answer));
     const { body } = answer;
     for (let i = 0; i < body.length - 1; i++) response.write(body[i]);
     response.end(body.at(-1));

@@ -3,7 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { AheadAnswer } from '../ahead_routes';
-import { Directory } from '../db/directory';
+import { Directory, type DirectoryAnswer } from '../db/directory';
 import type { Member } from '../db/members';
 import { notFound } from '../errors';
 import { acceptsGzip, matchesEtag } from '../http_caching';
@@ -26,6 +26,8 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       directory.refresh();
     }, 0);
   });
+  /** The compressed answer (the one browsers take) of each kept list answer, made once. */
+  const compressed = new WeakMap<DirectoryAnswer, AheadAnswer>();
   /** The list for `member`, as asked for with the request's headers. */
   const listAnswer = (member: Member, headers: IncomingHttpHeaders): AheadAnswer => {
     const answer = directory.answerFor(member);
@@ -37,8 +39,11 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     if (matchesEtag(headers['if-none-match'], answer.etag)) {
       return { status: 304, headers: validators, body: [] };
     }
-    const { encoding, body, length } = answer.encode(acceptsGzip(headers['accept-encoding']));
-    return {
+    const gzip = acceptsGzip(headers['accept-encoding']);
+    const kept = gzip ? compressed.get(answer) : undefined;
+    if (kept) return kept;
+    const { encoding, body, length } = answer.encode(gzip);
+    const made: AheadAnswer = {
       status: 200,
       headers: {
         ...validators,
@@ -48,6 +53,8 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
       body,
     };
+    if (gzip) compressed.set(answer, made);
+    return made;
   };
   app.get('/users/all', { compress: false, decompress: false }, (request, reply) => {
     const { status, headers, body } = listAnswer(request.member, request.headers);
