@@ -87,7 +87,10 @@ function openBackend(): Backend {
         json(response, 404, { error: 'Not scripted' });
         return;
       }
-      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      // A held answer must not keep the test run alive after its backend has closed.
+      if (answer.delayMs) {
+        await new Promise((resolve) => setTimeout(resolve, answer.delayMs).unref());
+      }
       response.writeHead(answer.status, { ...CORS, 'Content-Type': answer.contentType });
       response.end(answer.body);
     })();

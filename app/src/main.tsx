@@ -4,10 +4,11 @@ import { Kinloop } from './kinloop';
 import { registerAppWorker } from './platform/app_worker';
 import { installBrowserAdapters } from './platform/browser_adapters';
 import { ports } from './platform/registry';
+import { loadStartUp } from './start_up_loader';
 
 async function prefetchStartUp(): Promise<void> {
   try {
-    const { pages } = await import('./start_up');
+    const { pages } = await loadStartUp();
     await pages.manager();
   } catch {
     // fetched again when needed

@@ -11,13 +11,15 @@ import { Auth } from './providers/auth';
 import { Constants } from './providers/constants';
 import { SizeConfig } from './providers/size_config';
 import { TempCache } from './providers/temp_cache';
+import type { EarlyReads } from './start_up';
+import { loadStartUp } from './start_up_loader';
 import { LoginScreen } from './views/login_screen';
 import { LogoImage } from './widgets/logo_image';
 
 export const LOGIN_FAILED = 'Unable to log you in';
 const CHECK_FAILED = 'Unable to check for updates.';
 
-const startUp = () => import('./start_up');
+const startUp = loadStartUp;
 const updateDialog = () => import('./views/update_dialog').then((m) => m.showUpdateDialog);
 
 /** What the member sees when a step of the start-up failed, in place of the progress indicator. */
@@ -36,15 +38,15 @@ export function SplashScreen(): ReactNode {
   const started = useRef(false);
 
   // A failed preload leaves the member a way on: again, or out to the login screen.
-  async function preload(): Promise<void> {
+  async function preload(sent: EarlyReads | null = null): Promise<void> {
     setFailure(null);
     let opened = false;
     try {
-      opened = await (await startUp()).performRequests(navigator);
+      opened = await (await startUp()).performRequests(navigator, sent);
     } catch (e: unknown) {
       console.debug('Error loading start-up data: ', e);
     }
-    if (!opened) setFailure({ text: LOGIN_FAILED, detail: '', retry: preload });
+    if (!opened) setFailure({ text: LOGIN_FAILED, detail: '', retry: () => preload() });
   }
 
   async function logOut(): Promise<void> {
@@ -77,11 +79,14 @@ export function SplashScreen(): ReactNode {
 
     let answer;
     let showUpdate;
+    // The preload's reads a sign-in sent already; a second try asks again.
+    let sent: EarlyReads | null;
     try {
       const steps = await startUp();
+      sent = steps.takeEarlyReads();
       // Fetched while the version check and the preload run: most members go on to the shell.
       void steps.pages.manager().catch(() => undefined);
-      answer = await steps.getVersion();
+      answer = await (sent?.version ?? steps.getVersion());
       if (answer.updateAvailable) showUpdate = await updateDialog();
     } catch (e: unknown) {
       console.debug('Error checking the version: ', e);
@@ -92,8 +97,12 @@ export function SplashScreen(): ReactNode {
       });
       return;
     }
-    if (showUpdate && !(await showUpdate(navigator, answer))) return;
-    await preload();
+    if (showUpdate) {
+      if (!(await showUpdate(navigator, answer))) return;
+      // the member may have stayed on the dialog for a while: what was read then is not used
+      sent = null;
+    }
+    await preload(sent);
   }
 
   useEffect(() => {

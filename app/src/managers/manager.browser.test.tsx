@@ -12,7 +12,7 @@ import { TempCache } from '../providers/temp_cache';
 import { downloadsOf, mediaServerOrigin, uniquePictureName } from '../testing/media_server';
 import { pageHarness } from '../testing/page_harness';
 import { renderApp } from '../testing/render_app';
-import { Manager } from './manager';
+import { Manager, ShellRehearsal } from './manager';
 
 type Step = 'Home' | 'Directory' | 'Kinmate Chat' | 'Profile' | 'arrow';
 
@@ -330,5 +330,26 @@ describe('room on the screen', () => {
     await expect.poll(() => panel.getBoundingClientRect().height).toBeLessThanOrEqual(640 / 3 + 1);
     expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
     await expect.element(screen.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  });
+});
+
+describe('rehearsal', () => {
+  it("makes the shell's styles without showing the shell or starting anything", async () => {
+    h.ports.messaging.settings = 'notDetermined';
+    await renderApp(() => <ShellRehearsal />);
+    const styled = () =>
+      [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule.cssText.includes('safe-area-inset-bottom')),
+      );
+    await expect.poll(styled).toBe(true);
+    // Time for effects, had any been run, to have asked something.
+    for (let frame = 0; frame < 3; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(document.querySelector('nav')).toBeNull();
+    expect(document.querySelector('figure')).toBeNull();
+    expect(h.ports.messaging.permissionRequests).toBe(0);
+    expect(h.ports.geolocation.positionRequests).toEqual([]);
+    expect(await h.backend.requests()).toEqual([]);
   });
 });

@@ -2,7 +2,18 @@ import Home from '@mui/icons-material/Home';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
 import { Box } from '@mui/material';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  Component,
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { PageHandle } from '../platform/navigation/types';
@@ -180,5 +191,32 @@ export function Manager(): ReactNode {
         />
       </Box>
     </Box>
+  );
+}
+
+// A rehearsal that fails costs nothing but its purpose; the real shell shows its own failures.
+class Quiet extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * The shell drawn once where nobody sees it, with none of its effects run (no permission asked,
+ * no location checked): the styles of its first showing are made, and its code has run once.
+ */
+export function ShellRehearsal(): ReactNode {
+  const [container] = useState(() => document.createElement('div'));
+  return createPortal(
+    <Activity mode="hidden">
+      <Quiet>
+        <Manager />
+      </Quiet>
+    </Activity>,
+    container,
   );
 }

@@ -32,7 +32,8 @@ export function QuotePanel({ shown, content, author, onToggle }: QuotePanelProps
         </IconButton>
       </Box>
       <Collapse in={shown} timeout={300} unmountOnExit>
-        <Fade in={shown} timeout={300}>
+        {/* Open from the start when the shell first draws; it fades when toggled. */}
+        <Fade in={shown} timeout={300} appear={false}>
           <Box
             id={QUOTE_ID}
             component="figure"

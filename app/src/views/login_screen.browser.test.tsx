@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
+import { Constants } from '../providers/constants';
+import { TempCache } from '../providers/temp_cache';
 import { FakeAuth } from '../platform/auth/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
 import { installPorts } from '../platform/registry';
@@ -63,8 +65,9 @@ describe('log in', () => {
     // The splash screen takes over and runs its version check as the signed-in member.
     await expect.element(page.getByText('Unable to check for updates.')).toBeVisible();
     expect(h.world.auth.currentAccount()?.email).toBe(EMAIL);
-    const [memberRead] = await h.backend.requests();
-    expect(memberRead).toMatchObject({ path: '/users/', authorization: `Bearer ${h.world.token}` });
+    const sent = await h.backend.requests();
+    expect(sent.map((request) => request.path)).toContain('/users/');
+    for (const request of sent) expect(request.authorization).toBe(`Bearer ${h.world.token}`);
   });
 
   it.each([
@@ -92,6 +95,121 @@ describe('log in', () => {
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     await userEvent.type(page.getByLabelText('Password'), '{Enter}');
     expect(held.attempts).toBe(1);
+  });
+});
+
+describe('after signing in', () => {
+  const QUOTE = { content: 'Stay curious.', author: 'Ada Byrne', approved: true };
+  const STORE = { versionDownload: { android: 'https://store.example.org/kinloop' } };
+
+  /** The start-up's answers for an admin, so the shell follows; `changes` come first. */
+  async function script(changes: Record<string, object[]> = {}): Promise<void> {
+    const answers: Record<string, object[]> = {
+      'POST /version/': [{ status: 200, json: {} }],
+      'GET /cohorts/': [{ status: 200, json: { cohorts: [{ id: 'c1', active: true }] } }],
+      'GET /users/all': [{ status: 200, json: { users: [{ id: 'm2', name: 'Lena Vogt' }] } }],
+      'GET /users/': [
+        { status: 200, json: { id: 'm1', name: 'Mira Okafor', admin: true, userOnboarded: true } },
+      ],
+      'GET /quotes/all': [{ status: 200, json: { quotes: [QUOTE] } }],
+      ...changes,
+    };
+    for (const [request, list] of Object.entries(answers)) {
+      const [method = '', path = ''] = request.split(' ');
+      await h.backend.answer(method, path, ...list);
+    }
+  }
+
+  /** How often each start-up request was sent, in the order of `script`. */
+  async function counts(): Promise<number[]> {
+    const sent = (await h.backend.requests()).map((r) => `${r.method} ${r.path}`);
+    return [
+      'POST /version/',
+      'GET /cohorts/',
+      'GET /users/all',
+      'GET /users/',
+      'GET /quotes/all',
+    ].map((request) => sent.filter((s) => s === request).length);
+  }
+
+  async function logIn(): Promise<void> {
+    await renderApp(() => <LoginScreen />);
+    await fill(EMAIL, PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+  }
+
+  it('opens the shell with what the start-up read, each read sent once', async () => {
+    await script();
+    await logIn();
+    await expect.element(page.getByText(QUOTE.content)).toBeVisible();
+    // The login's own read of the member, and the preload's.
+    expect(await counts()).toEqual([1, 1, 1, 2, 1]);
+    expect(TempCache.users.map((user) => user.name)).toEqual(['Lena Vogt']);
+    expect(Constants.userData.name).toBe('Mira Okafor');
+    expect(Constants.myActiveCohorts).toEqual(['c1']);
+  });
+
+  it('sends the start-up reads while the login still waits for the member', async () => {
+    const held = { status: 200, json: { id: 'm1', userOnboarded: true }, delayMs: 120_000 };
+    await script({ 'GET /users/': [held] });
+    await logIn();
+    await expect
+      .poll(async () => (await counts()).map((sent) => sent > 0), { timeout: 10_000 })
+      .toEqual([true, true, true, true, true]);
+    await expect.element(page.getByRole('button', { name: 'Log In' })).toBeDisabled();
+  });
+
+  it('stops on a required update, whatever was read meanwhile', async () => {
+    await script({
+      'POST /version/': [
+        { status: 200, json: { updateAvailable: true, updateRequired: true, version: STORE } },
+      ],
+    });
+    await logIn();
+    await expect.element(page.getByRole('dialog', { name: 'Update Required' })).toBeVisible();
+    expect(page.getByText(QUOTE.content).elements()).toHaveLength(0);
+    expect(TempCache.users).toEqual([]);
+  });
+
+  it('reads again once an optional update is closed', async () => {
+    await script({
+      'POST /version/': [{ status: 200, json: { updateAvailable: true, version: STORE } }],
+      'GET /users/all': [
+        { status: 200, json: { users: [{ id: 'm2', name: 'Lena Vogt' }] } },
+        { status: 200, json: { users: [{ id: 'm3', name: 'Omar Haddad' }] } },
+      ],
+    });
+    await logIn();
+    const dialog = page.getByRole('dialog', { name: 'Update Available' });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByText(QUOTE.content)).toBeVisible();
+    expect(await counts()).toEqual([1, 2, 2, 3, 2]);
+    expect(TempCache.users.map((user) => user.name)).toEqual(['Omar Haddad']);
+  });
+
+  it('shows "Unable to log you in" when a read failed, and reads afresh on "Try Again"', async () => {
+    await script({
+      'GET /quotes/all': [
+        { status: 404, json: { error: 'Not found' } },
+        { status: 200, json: { quotes: [QUOTE] } },
+      ],
+    });
+    await logIn();
+    const failure = page.getByRole('alert');
+    await expect.element(failure).toHaveTextContent('Unable to log you in');
+    await failure.getByRole('button', { name: 'Try Again' }).click();
+    await expect.element(page.getByText(QUOTE.content)).toBeVisible();
+    // The lists that came the first time are held, as on any start-up.
+    expect(await counts()).toEqual([1, 1, 1, 3, 2]);
+  });
+
+  it('shows the failed version check with its reason', async () => {
+    const down = { status: 503, json: { error: 'Service unavailable' } };
+    await script({ 'POST /version/': [down, down, down, down] });
+    await logIn();
+    await expect.element(page.getByText('Unable to check for updates.')).toBeVisible();
+    await expect.element(page.getByText('Service unavailable')).toBeVisible();
+    expect(page.getByText(QUOTE.content).elements()).toHaveLength(0);
   });
 });
 

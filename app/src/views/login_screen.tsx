@@ -6,12 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState, type ComponentType } from 'react';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
 import { Auth } from '../providers/auth';
 import { Constants } from '../providers/constants';
+import { loadStartUp } from '../start_up_loader';
 import { busyButton } from '../widgets/button_styles';
 import { LogoImage } from '../widgets/logo_image';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -78,6 +79,10 @@ export function LoginScreen(): ReactNode {
   const [loading, setLoading] = useState(false);
   // A second tap while the reset dialog opens must not open another one.
   const resetOpen = useRef(false);
+  // Set at once, where the loading flag is drawn a moment later.
+  const signingIn = useRef(false);
+  // The shell drawn out of sight while the password is checked (see `prepareShell`).
+  const [Rehearsal, setRehearsal] = useState<ComponentType | null>(null);
 
   const dismissable = { label: 'Ok', onPress: () => undefined };
 
@@ -87,15 +92,35 @@ export function LoginScreen(): ReactNode {
       return;
     }
     const address = email.replaceAll(' ', '');
-    setEmail(address);
-    setLoading(true);
+    signingIn.current = true;
+    // Drawn after the sign-in request is on its way: drawing takes longer than sending it.
+    startTransition(() => {
+      setEmail(address);
+      setLoading(true);
+    });
+    // The password check takes a while on the service: meanwhile the steps that follow load.
+    const next = loadStartUp();
+    next
+      .then((steps) => steps.prepareShell())
+      .then((rehearsal) => {
+        setRehearsal(() => rehearsal);
+      })
+      .catch(() => undefined);
     try {
       await Auth.login(address, password);
-      const { Backend } = await import('../providers/backend');
+      const [{ Backend }, steps] = await Promise.all([import('../providers/backend'), next]);
+      steps.sendEarlyReads();
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
     } catch (e: unknown) {
       console.debug('Error logging in: ', e);
+      void next.then(
+        (steps) => {
+          steps.dropEarlyReads();
+        },
+        () => undefined,
+      );
+      signingIn.current = false;
       setLoading(false);
       messages.show({ text: loginTexts.failed, durationMs: MESSAGE_MS, action: dismissable });
     }
@@ -145,7 +170,7 @@ export function LoginScreen(): ReactNode {
           aria-label="Log in"
           onSubmit={(event) => {
             event.preventDefault();
-            if (!loading) void login();
+            if (!loading && !signingIn.current) void login();
           }}
           sx={{
             bgcolor: '#FFFFFF',
@@ -242,6 +267,7 @@ export function LoginScreen(): ReactNode {
           </Typography>
         </Box>
       </Box>
+      {Rehearsal && <Rehearsal />}
     </Box>
   );
 }
