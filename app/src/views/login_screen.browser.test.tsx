@@ -7,6 +7,7 @@ import { FakeAuth } from '../platform/auth/fake';
 import { messageBackgrounds } from '../platform/messages/colours';
 import { installPorts } from '../platform/registry';
 import { pageHarness } from '../testing/page_harness';
+import type { ScriptedAnswer } from '../testing/scripted_backend';
 import { renderApp } from '../testing/render_app';
 import { LoginScreen } from './login_screen';
 
@@ -103,8 +104,8 @@ describe('after signing in', () => {
   const STORE = { versionDownload: { android: 'https://store.example.org/kinloop' } };
 
   /** The start-up's answers for an admin, so the shell follows; `changes` come first. */
-  async function script(changes: Record<string, object[]> = {}): Promise<void> {
-    const answers: Record<string, object[]> = {
+  async function script(changes: Record<string, ScriptedAnswer[]> = {}): Promise<void> {
+    const answers: Record<string, ScriptedAnswer[]> = {
       'POST /version/': [{ status: 200, json: {} }],
       'GET /cohorts/': [{ status: 200, json: { cohorts: [{ id: 'c1', active: true }] } }],
       'GET /users/all': [{ status: 200, json: { users: [{ id: 'm2', name: 'Lena Vogt' }] } }],

@@ -11,8 +11,8 @@ import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
 import { Auth } from '../providers/auth';
+import { loadOnce } from '../platform/deferred_port';
 import { Constants } from '../providers/constants';
-import { loadStartUp } from '../start_up_loader';
 import { busyButton } from '../widgets/button_styles';
 import { LogoImage } from '../widgets/logo_image';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -23,6 +23,9 @@ const dialogs = {
   privacyPolicy: () =>
     import('../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
 };
+
+// What a sign-in starts ahead of the start-up (see head_start.ts).
+const headStart = loadOnce(() => import('../head_start'));
 
 function dialogFailed(e: unknown): void {
   console.debug('Error opening the dialog: ', e);
@@ -99,7 +102,7 @@ export function LoginScreen(): ReactNode {
       setLoading(true);
     });
     // The password check takes a while on the service: meanwhile the steps that follow load.
-    const next = loadStartUp();
+    const next = headStart();
     next
       .then((steps) => steps.prepareShell())
       .then((rehearsal) => {
@@ -108,8 +111,9 @@ export function LoginScreen(): ReactNode {
       .catch(() => undefined);
     try {
       await Auth.login(address, password);
-      const [{ Backend }, steps] = await Promise.all([import('../providers/backend'), next]);
-      steps.sendEarlyReads();
+      const { Backend } = await import('../providers/backend');
+      // Without that code the start-up reads everything itself, as it would anyway.
+      (await next.catch(() => null))?.sendEarlyReads();
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
     } catch (e: unknown) {
