@@ -52,6 +52,18 @@ describe('decodeJson', () => {
     expect(writtenAsDecimal(value, 'k')).toBe(false);
   });
 
+  it('answers for every text decoded before the first question, and after the page was idle', async () => {
+    const first = decodeJson('{"n": 12.0}') as object;
+    const second = decodeJson('{"n": 12}') as object;
+    const third = decodeJson('[{"n": 7.0}]') as [object];
+    expect(writtenAsDecimal(second, 'n')).toBe(false);
+    expect(writtenAsDecimal(first, 'n')).toBe(true);
+    expect(writtenAsDecimal(third[0], 'n')).toBe(true);
+    const later = decodeJson('{"n": 5.0}') as object;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(writtenAsDecimal(later, 'n')).toBe(true);
+  });
+
   it('finds a key written with escapes', () => {
     const value = decodeJson('{"le\\u006egth": 12.0, "a\\"b": 1}') as object;
     expect(writtenAsDecimal(value, 'length')).toBe(true);

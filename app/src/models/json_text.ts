@@ -7,8 +7,30 @@ export type JsonObject = Record<string, JsonValue>;
 
 const decimalNotation = new WeakMap<object, Set<string>>();
 
+// Decoded texts whose notation is not worked out yet. Only a reader of whole numbers ever asks
+// (most answers, the member list among them, have none), so the text is looked at when the first
+// question comes, or once the page is idle, which lets go of the text.
+const unread: { readonly text: string; readonly value: JsonValue }[] = [];
+let unreadChars = 0;
+let idleCheck = false;
+// Past this much text waiting, it is looked at at once rather than kept.
+const UNREAD_LIMIT = 16 * 1024 * 1024;
+
+function readNotation(): void {
+  for (let next = unread.shift(); next; next = unread.shift()) {
+    if (mayHoldWholeDecimal(next.text)) new NotationScanner(next.text).scan(next.value);
+  }
+  unreadChars = 0;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 /** Whether `container[key]` was written as a whole number with a decimal point or an exponent. */
 export function writtenAsDecimal(container: object, key: string): boolean {
+  if (unread.length > 0) readNotation();
   return decimalNotation.get(container)?.has(key) ?? false;
 }
 
@@ -42,7 +64,18 @@ function mayHoldWholeDecimal(text: string): boolean {
 /** Parses JSON text; fails with a SyntaxError exactly where JSON.parse would. */
 export function decodeJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (mayHoldWholeDecimal(text)) new NotationScanner(text).scan(value);
+  // A bare value has no container to ask about.
+  if (typeof value !== 'object' || value === null) return value;
+  unread.push({ text, value });
+  unreadChars += text.length;
+  if (unreadChars > UNREAD_LIMIT) readNotation();
+  else if (!idleCheck) {
+    idleCheck = true;
+    whenIdle(() => {
+      idleCheck = false;
+      readNotation();
+    });
+  }
   return value;
 }
 
