@@ -11,7 +11,6 @@ import { Auth } from './providers/auth';
 import { Constants } from './providers/constants';
 import { SizeConfig } from './providers/size_config';
 import { TempCache } from './providers/temp_cache';
-import type { EarlyReads } from './start_up';
 import { loadStartUp } from './start_up_loader';
 import { LoginScreen } from './views/login_screen';
 import { LogoImage } from './widgets/logo_image';
@@ -38,15 +37,15 @@ export function SplashScreen(): ReactNode {
   const started = useRef(false);
 
   // A failed preload leaves the member a way on: again, or out to the login screen.
-  async function preload(sent: EarlyReads | null = null): Promise<void> {
+  async function preload(): Promise<void> {
     setFailure(null);
     let opened = false;
     try {
-      opened = await (await startUp()).performRequests(navigator, sent);
+      opened = await (await startUp()).performRequests(navigator);
     } catch (e: unknown) {
       console.debug('Error loading start-up data: ', e);
     }
-    if (!opened) setFailure({ text: LOGIN_FAILED, detail: '', retry: () => preload() });
+    if (!opened) setFailure({ text: LOGIN_FAILED, detail: '', retry: preload });
   }
 
   async function logOut(): Promise<void> {
@@ -79,14 +78,11 @@ export function SplashScreen(): ReactNode {
 
     let answer;
     let showUpdate;
-    // The preload's reads a sign-in sent already; a second try asks again.
-    let sent: EarlyReads | null;
     try {
       const steps = await startUp();
-      sent = steps.takeEarlyReads();
       // Fetched while the version check and the preload run: most members go on to the shell.
       void steps.pages.manager().catch(() => undefined);
-      answer = await (sent?.version ?? steps.getVersion());
+      answer = await steps.getVersion();
       if (answer.updateAvailable) showUpdate = await updateDialog();
     } catch (e: unknown) {
       console.debug('Error checking the version: ', e);
@@ -97,12 +93,8 @@ export function SplashScreen(): ReactNode {
       });
       return;
     }
-    if (showUpdate) {
-      if (!(await showUpdate(navigator, answer))) return;
-      // the member may have stayed on the dialog for a while: what was read then is not used
-      sent = null;
-    }
-    await preload(sent);
+    if (showUpdate && !(await showUpdate(navigator, answer))) return;
+    await preload();
   }
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 // What the splash screen runs once a member is signed in: the version check, the preload and the
 // first page. A module of its own, so a start without a sign-in draws the login screen without the
 // backend client and the records.
-import { type EarlyReads, heldAnswers, shell } from './head_start';
+import { shell } from './head_start';
 import type { VersionResponse } from './models/version_response';
 import { Quote } from './models/quote';
 import type { User } from './models/user';
@@ -22,8 +22,6 @@ export const FALLBACK_QUOTE = {
 export function getVersion(): Promise<VersionResponse> {
   return new Backend().version.getVersion();
 }
-
-export { type EarlyReads, takeEarlyReads } from './head_start';
 
 // The pages after start-up load on demand, so signing in needs none of their code.
 export const pages = {
@@ -46,27 +44,17 @@ async function getAndSaveUserData(): Promise<User> {
   return user;
 }
 
-/**
- * Loads what the main screens need and opens the first of them; false when it failed. `sent`
- * are the same reads when a sign-in sent them already.
- */
-export async function performRequests(
-  navigator: PageNavigator,
-  sent: EarlyReads | null = null,
-): Promise<boolean> {
+/** Loads what the main screens need and opens the first of them; false when it failed. */
+export async function performRequests(navigator: PageNavigator): Promise<boolean> {
   warmShellAdapters();
   warmMessageBar();
   try {
-    const results = await Promise.allSettled(
-      sent
-        ? heldAnswers(sent)
-        : [
-            new Backend().cohorts.getCohorts(),
-            new Backend().users.getAllUsers(),
-            getAndSaveUserData(),
-            new Backend().quotes.getAllQuotes(),
-          ],
-    );
+    const results = await Promise.allSettled([
+      new Backend().cohorts.getCohorts(),
+      new Backend().users.getAllUsers(),
+      getAndSaveUserData(),
+      new Backend().quotes.getAllQuotes(),
+    ]);
     for (const result of results) if (result.status === 'rejected') throw result.reason;
 
     Constants.setMyActiveCohorts(

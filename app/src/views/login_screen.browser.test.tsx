@@ -150,17 +150,17 @@ describe('after signing in', () => {
     expect(Constants.myActiveCohorts).toEqual(['c1']);
   });
 
-  it('sends the start-up reads while the login still waits for the member', async () => {
-    const held = { status: 200, json: { id: 'm1', userOnboarded: true }, delayMs: 120_000 };
-    await script({ 'GET /users/': [held] });
+  it("sends none of the preload's reads until the version check has answered", async () => {
+    const held = { status: 200, json: {}, delayMs: 120_000 };
+    await script({ 'POST /version/': [held] });
     await logIn();
-    await expect
-      .poll(async () => (await counts()).map((sent) => sent > 0), { timeout: 10_000 })
-      .toEqual([true, true, true, true, true]);
-    await expect.element(page.getByRole('button', { name: 'Log In' })).toBeDisabled();
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([1, 0, 0, 1, 0]);
+    // Time for anything sent ahead to have arrived.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await counts()).toEqual([1, 0, 0, 1, 0]);
   });
 
-  it('stops on a required update, whatever was read meanwhile', async () => {
+  it('stops on a required update, with nothing of the preload read', async () => {
     await script({
       'POST /version/': [
         { status: 200, json: { updateAvailable: true, updateRequired: true, version: STORE } },
@@ -169,23 +169,22 @@ describe('after signing in', () => {
     await logIn();
     await expect.element(page.getByRole('dialog', { name: 'Update Required' })).toBeVisible();
     expect(page.getByText(QUOTE.content).elements()).toHaveLength(0);
+    expect(await counts()).toEqual([1, 0, 0, 1, 0]);
     expect(TempCache.users).toEqual([]);
   });
 
-  it('reads again once an optional update is closed', async () => {
+  it('reads the preload once an optional update is closed', async () => {
     await script({
       'POST /version/': [{ status: 200, json: { updateAvailable: true, version: STORE } }],
-      'GET /users/all': [
-        { status: 200, json: { users: [{ id: 'm2', name: 'Lena Vogt' }] } },
-        { status: 200, json: { users: [{ id: 'm3', name: 'Omar Haddad' }] } },
-      ],
     });
     await logIn();
     const dialog = page.getByRole('dialog', { name: 'Update Available' });
+    await expect.element(dialog).toBeVisible();
+    expect(await counts()).toEqual([1, 0, 0, 1, 0]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.element(page.getByText(QUOTE.content)).toBeVisible();
-    expect(await counts()).toEqual([1, 2, 2, 3, 2]);
-    expect(TempCache.users.map((user) => user.name)).toEqual(['Omar Haddad']);
+    expect(await counts()).toEqual([1, 1, 1, 2, 1]);
+    expect(TempCache.users.map((user) => user.name)).toEqual(['Lena Vogt']);
   });
 
   it('shows "Unable to log you in" when a read failed, and reads afresh on "Try Again"', async () => {

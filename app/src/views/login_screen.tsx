@@ -24,7 +24,7 @@ const dialogs = {
     import('../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
 };
 
-// What a sign-in starts ahead of the start-up (see head_start.ts).
+// What a sign-in prepares while the password is checked (see head_start.ts).
 const headStart = loadOnce(() => import('../head_start'));
 
 function dialogFailed(e: unknown): void {
@@ -112,18 +112,10 @@ export function LoginScreen(): ReactNode {
     try {
       await Auth.login(address, password);
       const { Backend } = await import('../providers/backend');
-      // Without that code the start-up reads everything itself, as it would anyway.
-      (await next.catch(() => null))?.sendEarlyReads();
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
     } catch (e: unknown) {
       console.debug('Error logging in: ', e);
-      void next.then(
-        (steps) => {
-          steps.dropEarlyReads();
-        },
-        () => undefined,
-      );
       signingIn.current = false;
       setLoading(false);
       messages.show({ text: loginTexts.failed, durationMs: MESSAGE_MS, action: dismissable });

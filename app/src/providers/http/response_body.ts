@@ -18,13 +18,7 @@ export function objectBody(response: HttpResponse): JsonObject {
   return body;
 }
 
-/** How a list operation treats the list it holds. */
-export interface ListOptions {
-  /** Asks the service even when a list is held, and keeps nothing of the answer. */
-  readonly fresh?: boolean;
-}
-
-export interface CachedList<T> extends ListOptions {
+export interface CachedList<T> {
   readonly client: HttpClient;
   readonly path: string;
   /** The member of the answer that holds the list. */
@@ -36,13 +30,13 @@ export interface CachedList<T> extends ListOptions {
 
 /** A held non-empty list is returned as is; otherwise the list is fetched and held. */
 export async function cachedList<T>(list: CachedList<T>): Promise<readonly T[]> {
-  const held = list.fresh === true ? [] : list.cached();
+  const held = list.cached();
   if (held.length > 0) return held;
   const body = decodedBody(await list.client.get(list.path));
   if (!isJsonObject(body) || !(list.key in body)) throw new Exception(UNEXPECTED_FORMAT);
   const items = body[list.key];
   if (!Array.isArray(items)) throw new Exception(`Unexpected format for ${list.key} key`);
   const records = items.map((item, i) => list.read(asJsonObject(item, `${list.key}[${i}]`)));
-  if (list.fresh !== true) list.store(records);
+  list.store(records);
   return records;
 }

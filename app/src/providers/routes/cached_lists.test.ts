@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cohort } from '../../models/cohort';
 import { Exception } from '../../models/exceptions';
-import { cohortId, memberId } from '../../models/ids';
-import { Quote } from '../../models/quote';
-import { User } from '../../models/user';
 import { clientHarness } from '../../testing/client_harness';
 import { Backend } from '../backend';
 import { TempCache } from '../temp_cache';
@@ -129,48 +125,5 @@ describe.each(operations)('$name', ({ path, key, item, call, held }) => {
       ),
     );
     expect(held()).toEqual([]);
-  });
-});
-
-// The start-up's reads sent ahead of a start-up: asked afresh, kept by the start-up itself.
-describe.each([
-  {
-    name: 'getAllUsers',
-    path: '/users/all',
-    key: 'users',
-    hold: () => {
-      TempCache.setUsers([new User({ id: memberId('u0') })]);
-    },
-    fresh: () => new Backend().users.getAllUsers({ fresh: true }),
-    held: () => TempCache.users,
-  },
-  {
-    name: 'getAllQuotes',
-    path: '/quotes/all',
-    key: 'quotes',
-    hold: () => {
-      TempCache.setQuotes([new Quote({ content: 'Held' })]);
-    },
-    fresh: () => new Backend().quotes.getAllQuotes({ fresh: true }),
-    held: () => TempCache.quotes,
-  },
-  {
-    name: 'getCohorts',
-    path: '/cohorts/',
-    key: 'cohorts',
-    hold: () => {
-      TempCache.setCohorts([new Cohort({ id: cohortId('c0') })]);
-    },
-    fresh: () => new Backend().cohorts.getCohorts({ fresh: true }),
-    held: () => TempCache.cohorts,
-  },
-])('$name, fresh', ({ path, key, hold, fresh, held }) => {
-  it('asks although a list is held, and leaves the held list as it was', async () => {
-    hold();
-    const before = held();
-    h.server.reply('GET', path, { json: { [key]: [{ id: 'x1' }, { id: 'x2' }] } });
-    expect(await fresh()).toHaveLength(2);
-    expect(held()).toBe(before);
-    expect(h.server.requests).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { Cohort } from '../../models/cohort';
 import { Endpoints } from '../endpoints';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
-import { cachedList, objectBody, type ListOptions } from '../http/response_body';
+import { cachedList, objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
 
 const paths = Endpoints.cohorts;
@@ -11,10 +11,9 @@ export class CohortsRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** The member's cohorts, held in `TempCache.cohorts` once fetched. */
-  getCohorts(options: ListOptions = {}): Promise<readonly Cohort[]> {
+  getCohorts(): Promise<readonly Cohort[]> {
     return withStandardErrors(() =>
       cachedList({
-        ...options,
         client: this.client,
         path: paths.list,
         key: 'cohorts',

@@ -2,17 +2,16 @@ import { Quote } from '../../models/quote';
 import { Endpoints } from '../endpoints';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
-import { cachedList, type ListOptions } from '../http/response_body';
+import { cachedList } from '../http/response_body';
 import { TempCache } from '../temp_cache';
 
 export class QuotesRoutes {
   constructor(readonly client: HttpClient) {}
 
   /** All quotes, held in `TempCache.quotes` once fetched. */
-  getAllQuotes(options: ListOptions = {}): Promise<readonly Quote[]> {
+  getAllQuotes(): Promise<readonly Quote[]> {
     return withStandardErrors(() =>
       cachedList({
-        ...options,
         client: this.client,
         path: Endpoints.quotes.all,
         key: 'quotes',

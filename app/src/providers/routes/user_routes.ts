@@ -2,7 +2,7 @@ import { User } from '../../models/user';
 import { Endpoints } from '../endpoints';
 import { withShortErrors, withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
-import { cachedList, decodedBody, objectBody, type ListOptions } from '../http/response_body';
+import { cachedList, decodedBody, objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
 
 const paths = Endpoints.users;
@@ -16,10 +16,9 @@ export class UserRoutes {
   }
 
   /** Every member, held in `TempCache.users` once fetched. */
-  getAllUsers(options: ListOptions = {}): Promise<readonly User[]> {
+  getAllUsers(): Promise<readonly User[]> {
     return withStandardErrors(() =>
       cachedList({
-        ...options,
         client: this.client,
         path: paths.all,
         key: 'users',
