@@ -109,8 +109,22 @@ export function LoginScreen(): ReactNode {
         setRehearsal(() => rehearsal);
       })
       .catch(() => undefined);
+    // Sent as soon as the service has taken the password; without that code the start-up reads
+    // everything itself, as it would anyway.
+    let sent = false;
+    const sendEarlyReads = (): void => {
+      if (sent) return;
+      sent = true;
+      void next.then(
+        (steps) => {
+          steps.sendEarlyReads();
+        },
+        () => undefined,
+      );
+    };
     try {
-      await Auth.login(address, password);
+      await Auth.login(address, password, sendEarlyReads);
+      sendEarlyReads();
       const { Backend } = await import('../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();

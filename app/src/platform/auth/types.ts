@@ -8,7 +8,11 @@ export interface SignedInAccount {
 }
 
 export interface AuthPort {
-  signIn(email: string, password: string): Promise<void>;
+  /**
+   * Signs in; `accepted` is called once the service has taken the password, before the sign-in
+   * is stored, and from then on `currentAccount` answers the account.
+   */
+  signIn(email: string, password: string, accepted?: () => void): Promise<void>;
   /** The account signed in now, or null. Restored from the last launch once `ready` has settled. */
   currentAccount(): SignedInAccount | null;
   /** Settles when the persisted sign-in has been restored. */
