@@ -3,9 +3,8 @@ import { ports } from '../platform/registry';
 
 /** The sign-in service, through the adapter installed in the port registry. */
 export class Auth {
-  /** `accepted`: see `AuthPort.signIn`. */
-  static login(email: string, password: string, accepted?: () => void): Promise<void> {
-    return ports().auth.signIn(email, password, accepted);
+  static login(email: string, password: string): Promise<void> {
+    return ports().auth.signIn(email, password);
   }
 
   /** Settles once the last launch's sign-in is restored (or could not be); never fails. */

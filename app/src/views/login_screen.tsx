@@ -109,22 +109,8 @@ export function LoginScreen(): ReactNode {
         setRehearsal(() => rehearsal);
       })
       .catch(() => undefined);
-    // Sent as soon as the service has taken the password; without that code the start-up reads
-    // everything itself, as it would anyway.
-    let sent = false;
-    const sendEarlyReads = (): void => {
-      if (sent) return;
-      sent = true;
-      void next.then(
-        (steps) => {
-          steps.sendEarlyReads();
-        },
-        () => undefined,
-      );
-    };
     try {
-      await Auth.login(address, password, sendEarlyReads);
-      sendEarlyReads();
+      await Auth.login(address, password);
       const { Backend } = await import('../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();

@@ -28,8 +28,8 @@ export function deferredAuth({ load, mayHoldSignIn }: DeferredAuthParts): AuthPo
   };
   let restored: Promise<void> | null = null;
   return {
-    async signIn(email, password, accepted) {
-      await (await adapter()).signIn(email, password, accepted);
+    async signIn(email, password) {
+      await (await adapter()).signIn(email, password);
     },
     currentAccount(): SignedInAccount | null {
       return loaded?.currentAccount() ?? null;

@@ -13,7 +13,7 @@ export class FakeAuth implements AuthPort {
     return this;
   }
 
-  signIn(email: string, password: string, accepted?: () => void): Promise<void> {
+  signIn(email: string, password: string): Promise<void> {
     const found = this.accounts.get(email);
     if (found?.password !== password) {
       return Promise.reject(new Error('auth/invalid-credential'));
@@ -24,7 +24,6 @@ export class FakeAuth implements AuthPort {
       return found.token;
     };
     this.account = { uid: found.uid, email, getIdToken: token };
-    accepted?.();
     return Promise.resolve();
   }
 

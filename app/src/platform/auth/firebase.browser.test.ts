@@ -45,17 +45,6 @@ describe('firebase sign-in adapter', () => {
     expect(refreshesAfter).toBe(refreshesBefore);
   });
 
-  it('answers the account and its token from the moment the password is accepted', async () => {
-    let early: Promise<string> | undefined;
-    let uid: string | undefined;
-    await auth.signIn(account.email, account.password, () => {
-      uid = auth.currentAccount()?.uid;
-      early = auth.currentAccount()?.getIdToken();
-    });
-    expect(uid).toBe(account.uid);
-    expect(await early).toBe(await auth.currentAccount()?.getIdToken());
-  });
-
   it('keeps the sign-in for the next start until signed out', async () => {
     await auth.signIn(account.email, account.password);
     expect(await restoredInFreshPage()).toBe(account.uid);

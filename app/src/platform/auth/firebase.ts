@@ -7,7 +7,6 @@ import {
   initializeAuth,
   signInWithEmailAndPassword,
   signOut,
-  type User,
 } from 'firebase/auth';
 import { config } from '../../config';
 import type { AuthPort, SignedInAccount } from './types';
@@ -38,28 +37,12 @@ function createFirebaseAuth(app: FirebaseApp, emulatorUrl: string): AuthPort {
   const auth: FirebaseAuth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
   if (emulatorUrl !== '') connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
 
-  // The account between the service's yes and the end of storing it, which takes a while.
-  let accepted: User | null = null;
   return {
-    async signIn(email, password, onAccepted) {
-      const stop = auth.beforeAuthStateChanged((user) => {
-        if (!user) return;
-        accepted = user;
-        try {
-          onAccepted?.();
-        } catch (e: unknown) {
-          console.error('Error after the sign-in was accepted: ', e);
-        }
-      });
-      try {
-        await signInWithEmailAndPassword(auth, email, password);
-      } finally {
-        accepted = null;
-        stop();
-      }
+    async signIn(email, password) {
+      await signInWithEmailAndPassword(auth, email, password);
     },
     currentAccount(): SignedInAccount | null {
-      const user = auth.currentUser ?? accepted;
+      const user = auth.currentUser;
       if (!user) return null;
       return {
         uid: user.uid,

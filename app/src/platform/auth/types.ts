@@ -8,11 +8,7 @@ export interface SignedInAccount {
 }
 
 export interface AuthPort {
-  /**
-   * Signs in; `accepted` is called once the service has taken the password, before the sign-in
-   * is stored, and from then on `currentAccount` answers the account.
-   */
-  signIn(email: string, password: string, accepted?: () => void): Promise<void>;
+  signIn(email: string, password: string): Promise<void>;
   /** The account signed in now, or null. Restored from the last launch once `ready` has settled. */
   currentAccount(): SignedInAccount | null;
   /** Settles when the persisted sign-in has been restored. */
