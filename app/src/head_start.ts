@@ -2,6 +2,7 @@
 // once out of sight, so its first showing after the start-up is quick. No request is sent early:
 // the start-up's reads wait for the version check, which runs alone.
 import type { ComponentType } from 'react';
+import type { ShellRehearsalProps } from './managers/manager';
 import { loadOnce } from './platform/deferred_port';
 import { warmMessageBar } from './platform/messages/message_host';
 import { warmShellAdapters } from './platform/registry';
@@ -13,7 +14,7 @@ export const shell = loadOnce(() => import('./managers/manager'));
  * Loads the code of what most members see after signing in, before it is needed; answers the
  * shell's rehearsal, to be drawn meanwhile so that the shell's first showing is quick.
  */
-export async function prepareShell(): Promise<ComponentType> {
+export async function prepareShell(): Promise<ComponentType<ShellRehearsalProps>> {
   warmShellAdapters();
   warmMessageBar();
   return (await shell()).ShellRehearsal;

@@ -336,12 +336,19 @@ describe('room on the screen', () => {
 describe('rehearsal', () => {
   it("makes the shell's styles without showing the shell or starting anything", async () => {
     h.ports.messaging.settings = 'notDetermined';
-    await renderApp(() => <ShellRehearsal />);
-    const styled = () =>
-      [...document.styleSheets].some((sheet) =>
-        [...sheet.cssRules].some((rule) => rule.cssText.includes('safe-area-inset-bottom')),
-      );
-    await expect.poll(styled).toBe(true);
+    let drawn = 0;
+    await renderApp(() => (
+      <ShellRehearsal
+        onDrawn={() => {
+          drawn += 1;
+        }}
+      />
+    ));
+    await expect.poll(() => drawn).toBe(1);
+    const styled = [...document.styleSheets].some((sheet) =>
+      [...sheet.cssRules].some((rule) => rule.cssText.includes('safe-area-inset-bottom')),
+    );
+    expect(styled).toBe(true);
     // Time for effects, had any been run, to have asked something.
     for (let frame = 0; frame < 3; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));

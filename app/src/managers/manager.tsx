@@ -10,6 +10,8 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useInsertionEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -205,18 +207,37 @@ class Quiet extends Component<{ readonly children: ReactNode }, { failed: boolea
   }
 }
 
+/** Tells when the hidden tree it ends has been put in place: the one effect a hidden tree runs. */
+function Drawn({ then }: { readonly then: () => void }): ReactNode {
+  useInsertionEffect(() => {
+    then();
+  }, [then]);
+  return null;
+}
+
+export interface ShellRehearsalProps {
+  /** Called once the shell has been drawn out of sight. */
+  readonly onDrawn: () => void;
+}
+
 /**
  * The shell drawn once where nobody sees it, with none of its effects run (no permission asked,
  * no location checked): the styles of its first showing are made, and its code has run once.
  */
-export function ShellRehearsal(): ReactNode {
+export function ShellRehearsal({ onDrawn }: ShellRehearsalProps): ReactNode {
   const [container] = useState(() => document.createElement('div'));
-  return createPortal(
-    <Activity mode="hidden">
-      <Quiet>
-        <Manager />
-      </Quiet>
-    </Activity>,
-    container,
+  // The same element each time: a page drawn again above it does not draw the shell again.
+  return useMemo(
+    () =>
+      createPortal(
+        <Activity mode="hidden">
+          <Quiet>
+            <Manager />
+          </Quiet>
+          <Drawn then={onDrawn} />
+        </Activity>,
+        container,
+      ),
+    [container, onDrawn],
   );
 }

@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { startTransition, useRef, useState, type ComponentType } from 'react';
+import type { ShellRehearsalProps } from '../managers/manager';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
@@ -85,7 +86,10 @@ export function LoginScreen(): ReactNode {
   // Set at once, where the loading flag is drawn a moment later.
   const signingIn = useRef(false);
   // The shell drawn out of sight while the password is checked (see `prepareShell`).
-  const [Rehearsal, setRehearsal] = useState<ComponentType | null>(null);
+  const [rehearsal, setRehearsal] = useState<{
+    readonly Shell: ComponentType<ShellRehearsalProps>;
+    readonly drawn: () => void;
+  } | null>(null);
 
   const dismissable = { label: 'Ok', onPress: () => undefined };
 
@@ -103,14 +107,26 @@ export function LoginScreen(): ReactNode {
     });
     // The password check takes a while on the service: meanwhile the steps that follow load.
     const next = headStart();
+    let checked = false;
+    let drawn = false;
     next
       .then((steps) => steps.prepareShell())
-      .then((rehearsal) => {
-        setRehearsal(() => rehearsal);
+      .then((Shell) => {
+        if (checked) return;
+        setRehearsal({
+          Shell,
+          drawn: () => {
+            drawn = true;
+          },
+        });
       })
       .catch(() => undefined);
     try {
-      await Auth.login(address, password);
+      await Auth.login(address, password).finally(() => {
+        // Its time was the password check's: one not drawn by now would only hold up what follows.
+        checked = true;
+        if (!drawn) setRehearsal(null);
+      });
       const { Backend } = await import('../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
@@ -263,7 +279,7 @@ export function LoginScreen(): ReactNode {
           </Typography>
         </Box>
       </Box>
-      {Rehearsal && <Rehearsal />}
+      {rehearsal && <rehearsal.Shell onDrawn={rehearsal.drawn} />}
     </Box>
   );
 }
