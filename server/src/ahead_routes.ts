@@ -2,8 +2,13 @@
 // (the member list, at every launch) that the framework's stages would cost more than the answer.
 // Such a route answers only the plain case, a GET without a body from a caller it already knows, and
 // hands everything else to the framework, which also makes every refusal and error answer.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { ServerOptions } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
 import { hasBody } from './request_body';
 
 export interface AheadAnswer {
