@@ -39,8 +39,8 @@ export function installableApp(): PluginOption {
     workbox: {
       // The app is written in English: the other scripts' font files are left to the network.
       globPatterns: ['**/*.{js,css,html,png,jpg,ico}', 'assets/roboto-latin-*.woff2'],
-      // Compressed twins of the files are the server's business; the push worker is imported.
-      globIgnores: ['**/*.br', '**/*.gz', 'push_worker.js'],
+      // Compressed twins of the files are the server's business; the imported scripts come with the worker.
+      globIgnores: ['**/*.br', '**/*.gz', 'push_worker.js', 'sign_in_worker.js'],
       navigateFallback: '/index.html',
       // Only the app's own page: the server's pages (setting a password) and the API stay live.
       navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
@@ -48,7 +48,7 @@ export function installableApp(): PluginOption {
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      importScripts: ['/push_worker.js'],
+      importScripts: ['/push_worker.js', '/sign_in_worker.js'],
     },
   });
 }

@@ -170,6 +170,26 @@ test.describe('the installed app', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
         `${server.origin}/sw.js`,
       );
+      // The sign-in SDK holds each change of the kept sign-in until the worker acknowledges it.
+      const answered = await page.evaluate(
+        () =>
+          new Promise<string[]>((done) => {
+            const channel = new MessageChannel();
+            const statuses: string[] = [];
+            channel.port1.onmessage = (event: MessageEvent<{ status: string }>) => {
+              statuses.push(event.data.status);
+              if (event.data.status === 'done') done(statuses);
+            };
+            setTimeout(() => {
+              done(statuses);
+            }, 2000);
+            navigator.serviceWorker.controller?.postMessage(
+              { eventType: 'keyChanged', eventId: 'journey', data: { key: 'k' } },
+              [channel.port2],
+            );
+          }),
+      );
+      expect(answered).toEqual(['ack', 'done']);
       const cdp = await page.context().newCDPSession(page);
       const { errors: manifestErrors } = await cdp.send('Page.getAppManifest', {});
       expect(manifestErrors).toEqual([]);

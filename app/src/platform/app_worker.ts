@@ -1,6 +1,7 @@
-// The app's one service worker: it keeps the app shell for offline starts and hosts the push
-// handlers (public/push_worker.js, which it imports). A page has one worker per scope, so the push
-// messaging registers this same worker rather than one of its own.
+// The app's one service worker: it keeps the app shell for offline starts, hosts the push handlers
+// (public/push_worker.js) and answers the sign-in SDK's messages (public/sign_in_worker.js), both of
+// which it imports. A page has one worker per scope, so the push messaging registers this same
+// worker rather than one of its own.
 
 export const APP_WORKER_FILE = 'sw.js';
 export const APP_WORKER_URL = `/${APP_WORKER_FILE}`;
