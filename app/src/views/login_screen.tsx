@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { ShellRehearsalProps } from '../managers/manager';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
@@ -138,6 +138,94 @@ export function LoginScreen(): ReactNode {
     }
   }
 
+  // Only the button changes while signing in: the rest of the screen is not drawn again for it.
+  const heading = useMemo(
+    () => (
+      <>
+        <Typography component="h1" sx={visuallyHidden}>
+          Log in to Kinloop
+        </Typography>
+        <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
+      </>
+    ),
+    [],
+  );
+  const fields = useMemo(
+    () => (
+      <>
+        <OutlinedField
+          label="Email"
+          name="email"
+          type="text"
+          autoComplete="username"
+          value={email}
+          onChange={(event) => {
+            setEmail(event.target.value);
+          }}
+          sx={fieldSx}
+          htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+          startAdornment={
+            <InputAdornment position="start">
+              <EmailOutlinedIcon color="primary" />
+            </InputAdornment>
+          }
+        />
+        <OutlinedField
+          label="Password"
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => {
+            setPassword(event.target.value);
+          }}
+          sx={fieldSx}
+          startAdornment={
+            <InputAdornment position="start">
+              <LockOutlinedIcon color="primary" />
+            </InputAdornment>
+          }
+        />
+        <Button
+          sx={{ alignSelf: 'center' }}
+          onClick={() => {
+            if (resetOpen.current) return;
+            resetOpen.current = true;
+            void dialogs
+              .passwordReset()
+              .then((show) => show(navigator))
+              .catch(dialogFailed)
+              .finally(() => {
+                resetOpen.current = false;
+              });
+          }}
+        >
+          Forgot Password?
+        </Button>
+      </>
+    ),
+    [email, password, navigator],
+  );
+  const privacyLink = useMemo(
+    () => (
+      <Typography
+        component="button"
+        type="button"
+        variant="inherit"
+        onClick={() => {
+          void dialogs
+            .privacyPolicy()
+            .then((show) => show(navigator))
+            .catch(dialogFailed);
+        }}
+        sx={linkButtonSx}
+      >
+        Read Our Privacy Policy.
+      </Typography>
+    ),
+    [navigator],
+  );
+
   return (
     <Box
       component="main"
@@ -172,10 +260,7 @@ export function LoginScreen(): ReactNode {
           py: 3,
         }}
       >
-        <Typography component="h1" sx={visuallyHidden}>
-          Log in to Kinloop
-        </Typography>
-        <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
+        {heading}
         <Box
           component="form"
           noValidate
@@ -200,55 +285,7 @@ export function LoginScreen(): ReactNode {
             flexShrink: 0,
           }}
         >
-          <OutlinedField
-            label="Email"
-            name="email"
-            type="text"
-            autoComplete="username"
-            value={email}
-            onChange={(event) => {
-              setEmail(event.target.value);
-            }}
-            sx={fieldSx}
-            htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
-            startAdornment={
-              <InputAdornment position="start">
-                <EmailOutlinedIcon color="primary" />
-              </InputAdornment>
-            }
-          />
-          <OutlinedField
-            label="Password"
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(event) => {
-              setPassword(event.target.value);
-            }}
-            sx={fieldSx}
-            startAdornment={
-              <InputAdornment position="start">
-                <LockOutlinedIcon color="primary" />
-              </InputAdornment>
-            }
-          />
-          <Button
-            sx={{ alignSelf: 'center' }}
-            onClick={() => {
-              if (resetOpen.current) return;
-              resetOpen.current = true;
-              void dialogs
-                .passwordReset()
-                .then((show) => show(navigator))
-                .catch(dialogFailed)
-                .finally(() => {
-                  resetOpen.current = false;
-                });
-            }}
-          >
-            Forgot Password?
-          </Button>
+          {fields}
           <Button
             type="submit"
             variant="contained"
@@ -263,20 +300,7 @@ export function LoginScreen(): ReactNode {
               'Log In'
             )}
           </Button>
-          <Typography
-            component="button"
-            type="button"
-            variant="inherit"
-            onClick={() => {
-              void dialogs
-                .privacyPolicy()
-                .then((show) => show(navigator))
-                .catch(dialogFailed);
-            }}
-            sx={linkButtonSx}
-          >
-            Read Our Privacy Policy.
-          </Typography>
+          {privacyLink}
         </Box>
       </Box>
       {rehearsal && <rehearsal.Shell onDrawn={rehearsal.drawn} />}
