@@ -7,6 +7,16 @@ import { loadOnce } from './platform/deferred_port';
 import { warmMessageBar } from './platform/messages/message_host';
 import { warmShellAdapters } from './platform/registry';
 
+/**
+ * Whether the sign-in service has answered a password check sent at `since` or later (by the page's
+ * own record of its requests). Until then the page mostly waits; from then on it has work to do.
+ */
+export function passwordAnsweredSince(since: number): boolean {
+  return performance
+    .getEntriesByType('resource')
+    .some((entry) => entry.startTime >= since && /:signInWithPassword(\?|$)/.test(entry.name));
+}
+
 /** The shell's code, loaded once. */
 export const shell = loadOnce(() => import('./managers/manager'));
 

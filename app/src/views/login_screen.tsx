@@ -100,6 +100,7 @@ export function LoginScreen(): ReactNode {
     }
     const address = email.replaceAll(' ', '');
     signingIn.current = true;
+    const pressedAt = performance.now();
     // Drawn after the sign-in request is on its way: drawing takes longer than sending it.
     startTransition(() => {
       setEmail(address);
@@ -110,9 +111,11 @@ export function LoginScreen(): ReactNode {
     let checked = false;
     let drawn = false;
     next
-      .then((steps) => steps.prepareShell())
-      .then((Shell) => {
-        if (checked) return;
+      .then(async (steps) => ({ Shell: await steps.prepareShell(), steps }))
+      .then(({ Shell, steps }) => {
+        // It uses the time the password check takes: once that is over (a slow device is still
+        // loading the shell's code by then), drawing it would only hold up the steps that follow.
+        if (checked || steps.passwordAnsweredSince(pressedAt)) return;
         setRehearsal({
           Shell,
           drawn: () => {
