@@ -1,10 +1,25 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './vite_compile_hints.ts';
 import { installableApp } from './vite_installable.ts';
 import { precompress } from './vite_precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), installableApp(), precompress()],
+  plugins: [
+    react(),
+    installableApp(),
+    // What a start runs, beside the login screen's own code: the sign-in, the start-up and the shell.
+    compileHints([
+      /\/src\/platform\/auth\/firebase\.ts$/,
+      /\/src\/providers\/backend\.ts$/,
+      /\/src\/start_up\.tsx$/,
+      /\/src\/head_start\.ts$/,
+      /\/src\/managers\/manager\.tsx$/,
+      /\/src\/platform\/shell_adapters\.ts$/,
+      /\/src\/platform\/messages\/message_bar\.tsx$/,
+    ]),
+    precompress(),
+  ],
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   build: {
