@@ -18,7 +18,9 @@ async function post(scope: EventTarget, data: unknown, withPort = true): Promise
   channel.port1.onmessage = (event: MessageEvent) => {
     answers.push(event.data);
   };
-  scope.dispatchEvent(new MessageEvent('message', { data, ports: withPort ? [channel.port2] : [] }));
+  scope.dispatchEvent(
+    new MessageEvent('message', { data, ports: withPort ? [channel.port2] : [] }),
+  );
   // the answers cross the channel in a later turn
   await new Promise((done) => setTimeout(done, 20));
   channel.port1.close();
