@@ -13,7 +13,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const MIN_CHARS = 4096;
 
 /** The chunks to hint: the entry's, the given modules', and every chunk they import statically. */
-export function hintedChunks(bundle: OutputBundle, modules: readonly RegExp[]): Set<string> {
+function hintedChunks(bundle: OutputBundle, modules: readonly RegExp[]): Set<string> {
   const chunks = new Map<string, OutputChunk>();
   for (const file of Object.values(bundle))
     if (file.type === 'chunk') chunks.set(file.fileName, file);
@@ -48,8 +48,6 @@ export function compileHints(modules: readonly RegExp[]): Plugin {
           const parsed = JSON.parse(map.source) as { mappings: string };
           parsed.mappings = `;${parsed.mappings}`;
           map.source = JSON.stringify(parsed);
-        } else if (chunk.map) {
-          chunk.map.mappings = `;${chunk.map.mappings}`;
         }
       }
     },
