@@ -62,7 +62,11 @@ export function SplashScreen(): ReactNode {
     setFailure(null);
     new Constants().init();
     TempCache.init();
-    SizeConfig.init();
+    // On a phone, reading the window's size makes the browser lay out the new page there and then:
+    // recorded in the next task, once the first request of this run is on its way.
+    setTimeout(() => {
+      SizeConfig.init();
+    }, 0);
     Constants.setPackageInfo({ version: config.versionName, buildNumber: config.buildNumber });
 
     // The page is drawn before the sign-in service has restored the last launch's sign-in.
