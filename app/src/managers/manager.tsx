@@ -1,7 +1,6 @@
 import Home from '@mui/icons-material/Home';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import TextsmsOutlined from '@mui/icons-material/TextsmsOutlined';
-import { Box } from '@mui/material';
 import {
   Activity,
   Component,
@@ -27,6 +26,7 @@ import { UserProvider } from '../providers/user_provider';
 import { HomeScreen } from '../views/home_screen';
 import { ProfileAvatar } from './profile_avatar';
 import { QuotePanel } from './quote_panel';
+import css from './shell.module.css';
 import { TabBar } from './tab_bar';
 import type { TabItem } from './tab_bar';
 
@@ -156,27 +156,16 @@ export function Manager(): ReactNode {
   const quote = useAppState(() => TempCache.quoteOfTheDay);
 
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
-      <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', pb: '50px' }}>
+    <div className={css.shell}>
+      <div className={css.page}>
         {selectedIndex === HOME && <HomeScreen />}
         <Suspense fallback={null}>
           {selectedIndex === 1 && <DirectoryView onTabTapped={onTabTapped} />}
           {selectedIndex === 2 && <MessagesView />}
           {selectedIndex === 3 && <ProfileView />}
         </Suspense>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          bgcolor: 'primary.main',
-          borderTopLeftRadius: '20px',
-          borderTopRightRadius: '20px',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      </div>
+      <div className={css.bar}>
         <QuotePanel
           shown={panelShown}
           content={quote?.content ?? ''}
@@ -191,8 +180,8 @@ export function Manager(): ReactNode {
             onTabTapped(index);
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,7 +1,8 @@
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
-import { Box, Collapse, Fade, IconButton, Typography } from '@mui/material';
+import { Collapse, Fade, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import css from './shell.module.css';
 
 export interface QuotePanelProps {
   readonly shown: boolean;
@@ -16,52 +17,30 @@ const QUOTE_ID = 'quote-of-the-day';
 export function QuotePanel({ shown, content, author, onToggle }: QuotePanelProps): ReactNode {
   return (
     <>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div className={css.arrowRow}>
         <IconButton
           aria-label={shown ? 'Hide quote' : 'Show quote'}
           aria-expanded={shown}
           aria-controls={QUOTE_ID}
           onClick={onToggle}
-          sx={{ color: 'common.white', p: 0.5 }}
+          className={css.arrow}
         >
-          {shown ? (
-            <KeyboardArrowDown sx={{ fontSize: 30 }} />
-          ) : (
-            <KeyboardArrowUp sx={{ fontSize: 30 }} />
-          )}
+          {shown ? <KeyboardArrowDown /> : <KeyboardArrowUp />}
         </IconButton>
-      </Box>
+      </div>
       <Collapse in={shown} timeout={300} unmountOnExit>
         {/* Open from the start when the shell first draws; it fades when toggled. */}
         <Fade in={shown} timeout={300} appear={false}>
-          <Box
+          <figure
             id={QUOTE_ID}
-            component="figure"
-            // A long quote scrolls inside the panel, which takes at most a third of the screen.
+            // A long quote scrolls inside the panel, so it can take the focus for the keyboard.
             tabIndex={0}
             aria-label="Quote of the day"
-            sx={{
-              m: 0,
-              px: 3,
-              pb: 1,
-              maxHeight: '33dvh',
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              textAlign: 'left',
-              color: 'common.white',
-              '&:focus-visible': { outline: '2px solid', outlineOffset: -2 },
-            }}
+            className={css.quote}
           >
-            <Typography component="blockquote" sx={{ m: 0, color: 'inherit', fontSize: '1rem' }}>
-              {content}
-            </Typography>
-            <Typography
-              component="figcaption"
-              sx={{ color: 'inherit', fontSize: '0.875rem', fontWeight: 700 }}
-            >
-              {author}
-            </Typography>
-          </Box>
+            <blockquote className={css.quoteText}>{content}</blockquote>
+            <figcaption className={css.quoteAuthor}>{author}</figcaption>
+          </figure>
         </Fade>
       </Collapse>
     </>

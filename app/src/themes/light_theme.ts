@@ -7,6 +7,17 @@ export const BRAND = '#4A154B';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';
+const FONT = 'Roboto, sans-serif';
+
+/**
+ * The theme's colours and font as CSS variables on the root, for the style sheets of screens drawn
+ * without the toolkit's styling at run time.
+ */
+export const THEME_VARIABLES = {
+  '--kinloop-primary': BRAND,
+  '--kinloop-on-primary': WHITE,
+  '--kinloop-font': FONT,
+} as const;
 
 const titles = { fontWeight: 700, color: BLACK };
 
@@ -21,7 +32,7 @@ export const lightTheme = createTheme({
     text: { primary: BLACK },
   },
   typography: {
-    fontFamily: 'Roboto, sans-serif',
+    fontFamily: FONT,
     h1: titles,
     h2: titles,
     h3: titles,
@@ -33,7 +44,7 @@ export const lightTheme = createTheme({
   },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: WHITE } },
+      styleOverrides: { ':root': THEME_VARIABLES, body: { backgroundColor: WHITE } },
     },
     MuiAppBar: {
       defaultProps: { color: 'primary', enableColorOnDark: true },

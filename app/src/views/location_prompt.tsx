@@ -11,6 +11,7 @@ import { useMessages } from '../platform/messages/message_host';
 import { useAppState } from '../providers/app_state_hooks';
 import { Constants } from '../providers/constants';
 import { applySuggestedLocation, determineUpdateLocation } from '../providers/location_check';
+import css from './home_screen.module.css';
 
 export const LOCATION_CHECK_FAILED = 'Unable to determine location. Please try again later.';
 export const BACK_HOME_TEXT =
@@ -46,9 +47,9 @@ export function LocationPrompt(): ReactNode {
 
   if (state === 'pending') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div className={css.checking}>
         <CircularProgress aria-label="Checking your location" />
-      </Box>
+      </div>
     );
   }
   if (state === 'failed') {
