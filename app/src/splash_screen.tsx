@@ -155,7 +155,8 @@ export function SplashScreen(): ReactNode {
           </Box>
         </Box>
       ) : (
-        <CircularProgress color="primary" aria-label="Loading" />
+        // only turning: the ring's growing and shrinking would be drawn on the busy main thread
+        <CircularProgress color="primary" disableShrink aria-label="Loading" />
       )}
     </Box>
   );

@@ -298,7 +298,8 @@ export function LoginScreen(): ReactNode {
             sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
           >
             {loading ? (
-              <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
+              // only turning: the ring's growing and shrinking would be drawn on the busy main thread
+              <CircularProgress size={24} disableShrink sx={{ color: 'primary.contrastText' }} />
             ) : (
               'Log In'
             )}
