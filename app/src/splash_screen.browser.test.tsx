@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Constants } from './providers/constants';
+import { SizeConfig } from './providers/size_config';
 import { TempCache } from './providers/temp_cache';
 import { SplashScreen } from './splash_screen';
 import { FALLBACK_QUOTE } from './start_up';
@@ -101,13 +102,18 @@ describe('routing', () => {
     expect(await paths()).toEqual([]);
   });
 
-  it('reports the running build and keeps the ids of the active cohorts in list order', async () => {
+  it('reports the running build, records the screen and keeps the active cohorts in list order', async () => {
     await script({
       user: member({ cohorts: ['b', 'a', 'c'] }),
       cohorts: [{ id: 'b', active: true }, { id: 'c', active: false }, { id: 'a' }],
     });
+    SizeConfig.init({ innerWidth: 0, innerHeight: 0, devicePixelRatio: 1 });
     const screen = await renderApp(() => <SplashScreen />);
     await expect.element(screen.getByText(QUOTE.content)).toBeVisible();
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([
+      window.innerWidth,
+      window.innerHeight,
+    ]);
     expect(Constants.myActiveCohorts).toEqual(['b', 'a']);
     const check = (await h.backend.requests()).find((request) => request.path === '/version/');
     expect(JSON.parse(check?.body ?? '{}')).toEqual({
