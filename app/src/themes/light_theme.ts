@@ -13,7 +13,7 @@ const FONT = 'Roboto, sans-serif';
  * The theme's colours and font as CSS variables on the root, for the style sheets of screens drawn
  * without the toolkit's styling at run time.
  */
-export const THEME_VARIABLES = {
+const THEME_VARIABLES = {
   '--kinloop-primary': BRAND,
   '--kinloop-on-primary': WHITE,
   '--kinloop-font': FONT,
