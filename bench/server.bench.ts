@@ -19,7 +19,7 @@ import {
 } from './fixture';
 import { againstFloor, interleaved, single, spread, withinLimit, type Figure } from './stats';
 
-const ROUNDS = 8;
+const ROUNDS = 16;
 const REQUESTS_PER_ROUND = 40;
 const THROUGHPUT_ROUNDS = 3;
 const THROUGHPUT_SECONDS = 3;
@@ -201,6 +201,9 @@ export async function runServerBench(): Promise<ServerFigures> {
       ),
     );
 
+    // steady state: one unmeasured round each first, after the idle time above
+    await timedGets(agent, ours(), REQUESTS_PER_ROUND);
+    await timedGets(agent, floorTarget, REQUESTS_PER_ROUND);
     const fast = await interleaved(ROUNDS, {
       now: async () => median(await timedGets(agent, ours(), REQUESTS_PER_ROUND)),
       floor: async () => median(await timedGets(agent, floorTarget, REQUESTS_PER_ROUND)),
