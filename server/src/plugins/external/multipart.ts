@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { fileTooLarge } from '../../media/store';
-import { hasBody } from '../../request_body';
+import { hasBody, lingerOnClose } from '../../request_body';
 
 /** Room in a form for its fields, part headers and boundaries besides the file itself. */
 export const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -36,7 +36,10 @@ export default fp((app, _options, done) => {
   // Answering before the body has arrived must not read the rest of it: the connection closes instead.
   // A request without a body is not complete yet while it is answered at once, but leaves nothing unread.
   app.addHook('onSend', (request, reply, payload, next) => {
-    if (!request.raw.complete && hasBody(request.headers)) void reply.header('connection', 'close');
+    if (!request.raw.complete && hasBody(request.headers)) {
+      void reply.header('connection', 'close');
+      lingerOnClose(request.raw);
+    }
     next(null, payload);
   });
   done();
