@@ -17,21 +17,31 @@ let built: Promise<string> | undefined;
 export function builtPages(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'kinloop-bench-pages-'));
-    await build({
-      configFile: false,
-      root: PAGES,
-      base: './',
-      logLevel: 'warn',
-      plugins: [react(), precompress()],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        rolldownOptions: {
-          input: { client: join(PAGES, 'client.html'), floor: join(PAGES, 'floor.html') },
+    // A development server started earlier in the run (the receipt bench's) leaves NODE_ENV at
+    // "development", and the build follows it: React's development build, twice the bytes and slower.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        configFile: false,
+        root: PAGES,
+        base: './',
+        mode: 'production',
+        logLevel: 'warn',
+        plugins: [react(), precompress()],
+        build: {
+          outDir,
+          emptyOutDir: true,
+          target: 'es2022',
+          rolldownOptions: {
+            input: { client: join(PAGES, 'client.html'), floor: join(PAGES, 'floor.html') },
+          },
         },
-      },
-    });
+      });
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
     return outDir;
   })();
   return built;
