@@ -9,6 +9,7 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   chromium,
   devices,
@@ -24,8 +25,28 @@ import { againstFloor, interleaved, spread, withinLimit, type Figure } from './s
 
 const BUILT_APP = join(ROOT, 'app', 'dist');
 const COLD_ROUNDS = 7;
-const SIGN_IN_ROUNDS = 5;
+const SIGN_IN_ROUNDS = 9;
 const RELAUNCH_ROUNDS = 5;
+/**
+ * The sign-in service takes 30 sign-ins a minute for one address and e-mail; the bench keeps below
+ * it, waiting when it must, so more rounds never end in a refusal.
+ */
+const SIGN_INS_PER_MINUTE = 25;
+
+/** Holds each sign-in back until it fits in the service's rate. */
+class SignInPace {
+  private readonly times: number[] = [];
+
+  async next(): Promise<void> {
+    for (;;) {
+      const now = performance.now();
+      while (this.times.length > 0 && (this.times[0] ?? now) <= now - 60_000) this.times.shift();
+      if (this.times.length < SIGN_INS_PER_MINUTE) break;
+      await sleep((this.times[0] ?? now) + 60_000 - now + 50);
+    }
+    this.times.push(performance.now());
+  }
+}
 
 type Subject = 'now' | 'floor';
 type Moment = 'login' | 'home' | 'settled home';
@@ -76,6 +97,8 @@ interface SignInTimes {
 }
 
 class Site {
+  private readonly pace = new SignInPace();
+
   constructor(
     private readonly browser: Browser,
     readonly origin: string,
@@ -137,6 +160,7 @@ class Site {
 
   /** Presses "Log In" on a page showing the login; answers the times to the Home tab and to its settled grid. */
   async signInOn(page: Page, subject: Subject): Promise<SignInTimes> {
+    await this.pace.next();
     await page.goto(this.url(subject));
     await timeToFrame(page, subject, 'login');
     if (subject === 'now') {
