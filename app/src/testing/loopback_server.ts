@@ -20,6 +20,8 @@ export interface ScriptedReply {
   readonly drop?: boolean;
   /** Answer only once this settles (to hold a request in flight). */
   readonly after?: Promise<unknown>;
+  /** The body cut into parts at these byte offsets, each sent a moment after the one before. */
+  readonly cutAt?: readonly number[];
 }
 
 export class RecordedRequest {
@@ -58,7 +60,20 @@ function send(response: ServerResponse, reply: ScriptedReply): void {
   response.writeHead(reply.status ?? 200, {
     'content-type': reply.contentType ?? (isJson ? 'application/json' : 'text/plain'),
   });
-  response.end(body);
+  const bytes = Buffer.from(body);
+  const cuts = [0, ...(reply.cutAt ?? []), bytes.length];
+  const sendPart = (at: number): void => {
+    const part = bytes.subarray(cuts[at], cuts[at + 1]);
+    if (at + 2 >= cuts.length) {
+      response.end(part);
+      return;
+    }
+    response.write(part);
+    setTimeout(() => {
+      sendPart(at + 1);
+    }, 10);
+  };
+  sendPart(0);
 }
 
 export class LoopbackServer {

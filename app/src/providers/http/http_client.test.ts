@@ -266,6 +266,17 @@ describe('answers', () => {
     expect(h.server.requests).toHaveLength(1);
   });
 
+  it('reads characters whose bytes arrive in different parts of the body', async () => {
+    const names = ['Lucía', 'Łukasz', 'Zoë 🌍'];
+    const text = JSON.stringify({ users: names.map((name, i) => ({ id: `u${i}`, name })) });
+    const bytes = Buffer.from(text);
+    // inside each name's last character, and inside the four bytes of the globe
+    const cutAt = [bytes.indexOf('í') + 1, bytes.indexOf('Ł') + 1, bytes.indexOf('🌍') + 2];
+    h.server.reply('GET', '/users/all', { text, contentType: 'application/json', cutAt });
+    const users = await new Backend().users.getAllUsers();
+    expect(users.map((u) => u.name)).toEqual(names);
+  });
+
   it('decodes a JSON body that is not declared as JSON', async () => {
     h.server.reply('GET', '/users/all', { text: '{"users": [{"id": "u2"}]}' });
     const users = await new Backend().users.getAllUsers();
