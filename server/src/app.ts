@@ -56,6 +56,8 @@ export interface BuildOptions {
   readonly logger?: boolean;
   /** Where log lines go instead of standard output. */
   readonly logStream?: { write(line: string): void };
+  /** How long a plugin may take to start, instead of the framework's 10 s. */
+  readonly pluginTimeoutMs?: number;
 }
 
 // In order: a plugin may use what the ones before it decorate.
@@ -169,6 +171,7 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
             },
           },
     bodyLimit: 1024 * 1024,
+    ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
     ...connectionLimits(settings),
     trustProxy:
       typeof settings.trustProxy === 'object' ? [...settings.trustProxy] : settings.trustProxy,

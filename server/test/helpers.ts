@@ -22,11 +22,17 @@ export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'kinloop-test-'));
 }
 
+/**
+ * The signing key is made on the thread pool that every suite's password hashes share: on a busy
+ * machine that can take longer than the framework waits for a plugin to start.
+ */
+export const PATIENT_START = { pluginTimeoutMs: 60_000 } as const;
+
 export async function buildTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? tempDataDir();
   const app = await build(
     { ...defaults, appDir: join(dataDir, 'no-app'), ...overrides, dataDir },
-    { logger: false },
+    { ...PATIENT_START, logger: false },
   );
   await app.ready();
   return {

@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { defaults, tokenIssuer } from '../src/settings';
-import { bearer, buildTestServer, createMember, tempDataDir } from './helpers';
+import { bearer, buildTestServer, createMember, PATIENT_START, tempDataDir } from './helpers';
 import { multipartForm, PICTURE } from './media_forms';
 
 describe('the built app', () => {
@@ -18,7 +18,7 @@ describe('the built app', () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kinloop</title>');
     writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
-    app = await build({ ...defaults, dataDir, appDir }, { logger: false });
+    app = await build({ ...defaults, dataDir, appDir }, { ...PATIENT_START, logger: false });
     await app.ready();
   });
   afterAll(async () => {
@@ -110,7 +110,7 @@ describe('failures and logs', () => {
   beforeAll(async () => {
     app = await build(
       { ...defaults, dataDir, appDir: join(dataDir, 'none'), logLevel: 'info' },
-      { logStream: { write: (line) => lines.push(line) } },
+      { ...PATIENT_START, logStream: { write: (line) => lines.push(line) } },
     );
     app.get('/broken', { config: { public: true } }, () => {
       throw new Error('disk /srv/secret/path is full');
@@ -165,7 +165,7 @@ describe('the request log', () => {
     writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
     const app = await build(
       { ...defaults, dataDir, appDir, logLevel },
-      { logStream: { write: (line) => lines.push(line) } },
+      { ...PATIENT_START, logStream: { write: (line) => lines.push(line) } },
     );
     try {
       await app.ready();
@@ -238,7 +238,7 @@ describe('the most detailed log', () => {
     const dataDir = tempDataDir();
     const app = await build(
       { ...defaults, dataDir, appDir: join(dataDir, 'none'), logLevel: 'trace' },
-      { logStream: { write: (line) => lines.push(line) } },
+      { ...PATIENT_START, logStream: { write: (line) => lines.push(line) } },
     );
     try {
       await app.ready();
