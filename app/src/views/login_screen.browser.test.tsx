@@ -37,6 +37,20 @@ async function fill(email: string, password: string): Promise<void> {
 }
 
 describe('log in', () => {
+  // first in the file, before any test has pressed "Log In" and so loaded those steps
+  it('loads what follows "Log In" while the member types, and sends nothing before the press', async () => {
+    const held = new PendingAuth();
+    installPorts({ auth: held });
+    await renderApp(() => <LoginScreen />);
+    await fill(EMAIL, PASSWORD);
+    await expect
+      .poll(() => performance.getEntriesByType('resource').some((e) => /head_start/.test(e.name)))
+      .toBe(true);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(held.attempts).toBe(0);
+    expect(await h.backend.requests()).toEqual([]);
+  });
+
   it.each([
     { name: 'no e-mail', email: '', password: PASSWORD },
     { name: 'no password', email: EMAIL, password: '' },

@@ -85,11 +85,43 @@ export function LoginScreen(): ReactNode {
   const resetOpen = useRef(false);
   // Set at once, where the loading flag is drawn a moment later.
   const signingIn = useRef(false);
-  // The shell drawn out of sight while the password is checked (see `prepareShell`).
+  // The shell drawn out of sight while the member types or the password is checked (see
+  // `prepareShell`).
   const [rehearsal, setRehearsal] = useState<{
     readonly Shell: ComponentType<ShellRehearsalProps>;
     readonly drawn: () => void;
   } | null>(null);
+  const rehearsalDrawn = useRef(false);
+  const prepared = useRef(false);
+  /** The sign-in under way: when "Log In" was pressed, and whether the password is checked. */
+  const attempt = useRef<{ readonly pressedAt: number; checked: boolean } | null>(null);
+
+  /**
+   * Loads the steps that follow "Log In" once, from the member's first move on the form: typing
+   * leaves the time a slow phone needs for them, which a sign-in under way would otherwise share.
+   */
+  function prepare(): void {
+    if (prepared.current) return;
+    prepared.current = true;
+    headStart()
+      .then(async (steps) => ({ Shell: await steps.prepareShell(), steps }))
+      .then(({ Shell, steps }) => {
+        // During a sign-in it uses the time the password check takes: once that is over (a slow
+        // device is still loading the shell's code by then), drawing it would only hold up the
+        // steps that follow.
+        const current = attempt.current;
+        if (current && (current.checked || steps.passwordAnsweredSince(current.pressedAt))) return;
+        setRehearsal({
+          Shell,
+          drawn: () => {
+            rehearsalDrawn.current = true;
+          },
+        });
+      })
+      .catch(() => {
+        prepared.current = false;
+      });
+  }
 
   const dismissable = { label: 'Ok', onPress: () => undefined };
 
@@ -106,29 +138,16 @@ export function LoginScreen(): ReactNode {
       setEmail(address);
       setLoading(true);
     });
-    // The password check takes a while on the service: meanwhile the steps that follow load.
-    const next = headStart();
-    let checked = false;
-    let drawn = false;
-    next
-      .then(async (steps) => ({ Shell: await steps.prepareShell(), steps }))
-      .then(({ Shell, steps }) => {
-        // It uses the time the password check takes: once that is over (a slow device is still
-        // loading the shell's code by then), drawing it would only hold up the steps that follow.
-        if (checked || steps.passwordAnsweredSince(pressedAt)) return;
-        setRehearsal({
-          Shell,
-          drawn: () => {
-            drawn = true;
-          },
-        });
-      })
-      .catch(() => undefined);
+    const current = { pressedAt, checked: false };
+    attempt.current = current;
+    // The password check takes a while on the service: meanwhile the steps that follow load, if
+    // they have not yet.
+    prepare();
     try {
       await Auth.login(address, password).finally(() => {
         // Its time was the password check's: one not drawn by now would only hold up what follows.
-        checked = true;
-        if (!drawn) setRehearsal(null);
+        current.checked = true;
+        if (!rehearsalDrawn.current) setRehearsal(null);
       });
       const { Backend } = await import('../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
@@ -268,6 +287,7 @@ export function LoginScreen(): ReactNode {
           component="form"
           noValidate
           aria-label="Log in"
+          onFocus={prepare}
           onSubmit={(event) => {
             event.preventDefault();
             if (!loading && !signingIn.current) void login();
