@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 /** How long a connection closed over a body still arriving goes on taking (and dropping) it. */
-export const LINGER_MS = 2000;
+const LINGER_MS = 2000;
 
 /** Whether a request says a body follows its headers. */
 export function hasBody(headers: IncomingHttpHeaders): boolean {
@@ -22,7 +22,8 @@ export function lingerOnClose(request: IncomingMessage): void {
     request.unpipe();
     request.removeAllListeners('data');
     request.resume();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    // nor does it keep a stopping server's process waiting
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
     socket.once('end', () => {
       socket.destroy();
     });

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useMemo, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { ShellRehearsalProps } from '../managers/manager';
 import type { ReactNode } from 'react';
 import { useMessages } from '../platform/messages/message_host';
@@ -87,11 +87,12 @@ export function LoginScreen(): ReactNode {
   const signingIn = useRef(false);
   // The shell drawn out of sight while the member types or the password is checked (see
   // `prepareShell`).
-  const [rehearsal, setRehearsal] = useState<{
-    readonly Shell: ComponentType<ShellRehearsalProps>;
-    readonly drawn: () => void;
-  } | null>(null);
+  const [Rehearsal, setRehearsal] = useState<ComponentType<ShellRehearsalProps> | null>(null);
   const rehearsalDrawn = useRef(false);
+  // the same function at every drawing, so the rehearsal is not drawn again with the screen
+  const onRehearsalDrawn = useCallback(() => {
+    rehearsalDrawn.current = true;
+  }, []);
   const prepared = useRef(false);
   /** The sign-in under way: when "Log In" was pressed, and whether the password is checked. */
   const attempt = useRef<{ readonly pressedAt: number; checked: boolean } | null>(null);
@@ -111,12 +112,7 @@ export function LoginScreen(): ReactNode {
         // steps that follow.
         const current = attempt.current;
         if (current && (current.checked || steps.passwordAnsweredSince(current.pressedAt))) return;
-        setRehearsal({
-          Shell,
-          drawn: () => {
-            rehearsalDrawn.current = true;
-          },
-        });
+        setRehearsal(() => Shell);
       })
       .catch(() => {
         prepared.current = false;
@@ -327,7 +323,7 @@ export function LoginScreen(): ReactNode {
           {privacyLink}
         </Box>
       </Box>
-      {rehearsal && <rehearsal.Shell onDrawn={rehearsal.drawn} />}
+      {Rehearsal && <Rehearsal onDrawn={onRehearsalDrawn} />}
     </Box>
   );
 }
