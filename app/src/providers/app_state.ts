@@ -1,16 +1,14 @@
 // The change signal of the app-wide state in `Constants` and `TempCache`. Their named write
 // operations call `changed`; React reads the members through the hooks in `app_state_hooks`.
+import { Signal } from '../platform/signal';
 
-const listeners = new Set<() => void>();
+const changes = new Signal();
 
 export const appState = {
-  subscribe: (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changes.subscribe,
 
   /** Called by the write operations after every change. */
   changed: (): void => {
-    for (const listener of [...listeners]) listener();
+    changes.notify();
   },
 };

@@ -1,5 +1,6 @@
 // Budgets and IDPs: one uploaded document each, handed in for approval. The chosen file and the
 // upload flag of each kind outlive the dialog, for as long as the home screen that holds them.
+import { Signal } from '../platform/signal';
 import type { ApprovalSubmission } from '../models/approval_submission';
 import { Budget } from '../models/budget';
 import { IDP } from '../models/idp';
@@ -70,13 +71,10 @@ const EMPTY: Draft = { file: null, isUploading: false };
 /** The working values of both kinds; screens read them with `subscribe` and `draft`. */
 export class DocumentDrafts {
   private drafts: Readonly<Record<DocumentKind['key'], Draft>> = { budget: EMPTY, idp: EMPTY };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
   private readonly shownDialogs = new Map<DocumentKind['key'], () => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   draft(kind: DocumentKind): Draft {
     return this.drafts[kind.key];
@@ -129,6 +127,6 @@ export class DocumentDrafts {
 
   private change(kind: DocumentKind, values: Partial<Draft>): void {
     this.drafts = { ...this.drafts, [kind.key]: { ...this.drafts[kind.key], ...values } };
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,6 @@
 // The episode screen's player and what it shows of it, outside React: the page only draws the
 // snapshot and forwards the member's actions. The system's media controls follow the same player.
+import { Signal } from '../platform/signal';
 import type { PodcastEpisode } from '../models/podcast_episode';
 import type { AudioPlayer, AudioPort } from '../platform/audio/types';
 import type { MediaSessionPort } from '../platform/media_session/types';
@@ -27,7 +28,7 @@ const START: PlaybackSnapshot = { position: 0, duration: 0, speed: 1.0, playing:
 export class EpisodePlayback {
   private state: PlaybackSnapshot = START;
   private player: AudioPlayer | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
   constructor(
     private readonly episode: PodcastEpisode,
@@ -35,10 +36,7 @@ export class EpisodePlayback {
     private readonly session: MediaSessionPort,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): PlaybackSnapshot => this.state;
 
@@ -105,7 +103,7 @@ export class EpisodePlayback {
   private update(change: Partial<PlaybackSnapshot>): void {
     this.state = { ...this.state, ...change };
     this.tellSession();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   private claimSession(): void {

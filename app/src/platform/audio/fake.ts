@@ -1,5 +1,5 @@
 // A player for tests: no sound, time moves only when the test says so.
-import { Listeners } from './listeners';
+import { Signal } from '../signal';
 import type { AudioPlayer, AudioPort } from './types';
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -17,9 +17,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   readonly seeks: number[] = [];
 
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number | null>();
-  private readonly playingChanges = new Listeners<boolean>();
+  private readonly positions = new Signal<number>();
+  private readonly durations = new Signal<number | null>();
+  private readonly playingChanges = new Signal<boolean>();
   private pendingLoad: (() => void) | null = null;
 
   load(url: string): Promise<number | null> {
@@ -31,7 +31,7 @@ export class FakeAudioPlayer implements AudioPlayer {
           reject(length);
           return;
         }
-        this.durations.emit(length);
+        this.durations.notify(length);
         resolve(length);
       };
       if (this.holdLoading) this.pendingLoad = finish;
@@ -59,7 +59,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   seek(seconds: number): Promise<void> {
     this.seeks.push(seconds);
     this.position = seconds;
-    if (!this.quietSeeks) this.positions.emit(seconds);
+    if (!this.quietSeeks) this.positions.notify(seconds);
     return Promise.resolve();
   }
 
@@ -72,19 +72,19 @@ export class FakeAudioPlayer implements AudioPlayer {
   advance(seconds: number): void {
     if (!this.playing || this.released) return;
     this.position += seconds * this.speed;
-    this.positions.emit(this.position);
+    this.positions.notify(this.position);
   }
 
   onPosition(listener: (seconds: number) => void): () => void {
-    return this.positions.add(listener);
+    return this.positions.subscribe(listener);
   }
 
   onDuration(listener: (seconds: number | null) => void): () => void {
-    return this.durations.add(listener);
+    return this.durations.subscribe(listener);
   }
 
   onPlaying(listener: (playing: boolean) => void): () => void {
-    return this.playingChanges.add(listener);
+    return this.playingChanges.subscribe(listener);
   }
 
   release(): void {
@@ -98,7 +98,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private setPlaying(playing: boolean): void {
     if (this.released || this.playing === playing) return;
     this.playing = playing;
-    this.playingChanges.emit(playing);
+    this.playingChanges.notify(playing);
   }
 }
 

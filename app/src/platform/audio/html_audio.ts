@@ -1,5 +1,5 @@
 // The browser's audio element as the player.
-import { Listeners } from './listeners';
+import { Signal } from '../signal';
 import type { AudioPlayer, AudioPort } from './types';
 
 /** What a media element says about a failed load, in words. */
@@ -16,9 +16,9 @@ function knownLength(seconds: number): number | null {
 
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number | null>();
-  private readonly playingChanges = new Listeners<boolean>();
+  private readonly positions = new Signal<number>();
+  private readonly durations = new Signal<number | null>();
+  private readonly playingChanges = new Signal<boolean>();
   private readonly controller = new AbortController();
   private released = false;
 
@@ -33,17 +33,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.addEventListener(type, handler, { signal: this.controller.signal });
     };
     on('timeupdate', () => {
-      this.positions.emit(element.currentTime);
+      this.positions.notify(element.currentTime);
     });
     on('seeked', () => {
-      this.positions.emit(element.currentTime);
+      this.positions.notify(element.currentTime);
     });
     on('durationchange', () => {
-      this.durations.emit(knownLength(element.duration));
+      this.durations.notify(knownLength(element.duration));
     });
     for (const type of ['play', 'playing', 'pause', 'ended', 'emptied']) {
       on(type, () => {
-        this.playingChanges.emit(this.playing);
+        this.playingChanges.notify(this.playing);
       });
     }
     parent.append(element);
@@ -121,15 +121,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onPosition(listener: (seconds: number) => void): () => void {
-    return this.positions.add(listener);
+    return this.positions.subscribe(listener);
   }
 
   onDuration(listener: (seconds: number | null) => void): () => void {
-    return this.durations.add(listener);
+    return this.durations.subscribe(listener);
   }
 
   onPlaying(listener: (playing: boolean) => void): () => void {
-    return this.playingChanges.add(listener);
+    return this.playingChanges.subscribe(listener);
   }
 
   release(): void {

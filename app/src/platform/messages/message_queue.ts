@@ -1,3 +1,4 @@
+import { Signal } from '../signal';
 import type { MessageBar, MessageHost } from './types';
 
 export interface ShownBar {
@@ -15,12 +16,9 @@ export class MessageQueue implements MessageHost {
   private shown: ShownBar | null = null;
   private waiting: MessageBar | null = null;
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): ShownBar | null => this.shown;
 
@@ -55,6 +53,6 @@ export class MessageQueue implements MessageHost {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Signal } from '../signal';
 import type { MessagingPort, NotificationAuthorization } from './types';
 
 /** Push messaging for tests: a scripted permission, a settable token, refreshes on demand. */
@@ -11,7 +12,7 @@ export class FakeMessaging implements MessagingPort {
   tokenFailure: Error | null = null;
   permissionRequests = 0;
   readonly backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
-  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly refreshes = new Signal<string>();
 
   constructor(settings: NotificationAuthorization = 'authorized', answer = settings) {
     this.settings = settings;
@@ -37,17 +38,16 @@ export class FakeMessaging implements MessagingPort {
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.refreshListeners.add(listener);
-    return () => this.refreshListeners.delete(listener);
+    return this.refreshes.subscribe(listener);
   }
 
   /** Hands a new token to every refresh subscriber, as the service does when it rotates one. */
   refresh(token: string): void {
     this.token = token;
-    for (const listener of this.refreshListeners) listener(token);
+    this.refreshes.notify(token);
   }
 
   get refreshSubscriptions(): number {
-    return this.refreshListeners.size;
+    return this.refreshes.size;
   }
 }

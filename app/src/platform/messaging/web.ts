@@ -1,6 +1,7 @@
 // Push messaging in the browser: the Notification API for permission, and a device token either
 // from the hosted messaging service (when the build carries its web-push key) or, without one,
 // a random token kept in local storage so the backend sees one stable device.
+import { Signal } from '../signal';
 import { config } from '../../config';
 import { APP_WORKER_URL } from '../app_worker';
 import type { MessagingPort, NotificationAuthorization } from './types';
@@ -146,7 +147,7 @@ function notificationApi(): NotificationApi | null {
 
 export class WebMessaging implements MessagingPort {
   private lastToken: string | null = null;
-  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly refreshes = new Signal<string>();
   private readonly backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
 
   constructor(
@@ -182,8 +183,7 @@ export class WebMessaging implements MessagingPort {
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.refreshListeners.add(listener);
-    return () => this.refreshListeners.delete(listener);
+    return this.refreshes.subscribe(listener);
   }
 
   /** Only a token that differs from the one handed out counts as a refresh. */
@@ -192,7 +192,7 @@ export class WebMessaging implements MessagingPort {
     const token = await this.source.read().catch(() => null);
     if (token === null || token === this.lastToken) return;
     this.lastToken = token;
-    for (const listener of this.refreshListeners) listener(token);
+    this.refreshes.notify(token);
   }
 }
 

@@ -1,3 +1,4 @@
+import { Signal } from '../signal';
 import type { StackHistory } from './browser_history';
 import type { PageBuilder, PageNavigator, PushOptions } from './types';
 
@@ -17,7 +18,7 @@ const NO_HISTORY: StackHistory = { advance: () => undefined, rewind: () => undef
 export class PageStack implements PageNavigator {
   private entries: readonly StackEntry[];
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
   private history: StackHistory = NO_HISTORY;
 
   /** `start` is where `restart` goes; by default the first page. */
@@ -32,10 +33,7 @@ export class PageStack implements PageNavigator {
     this.history = history;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): readonly StackEntry[] => this.entries;
 
@@ -118,6 +116,6 @@ export class PageStack implements PageNavigator {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }

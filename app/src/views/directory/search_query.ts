@@ -1,10 +1,11 @@
 // The list's search text: kept by the screen so it survives loads and tab switches, but read only
 // by the list, so typing redraws the list alone.
+import { Signal } from '../../platform/signal';
 import { startTransition, useEffect, useState } from 'react';
 
 export class SearchQuery {
   private text = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
   get value(): string {
     return this.text;
@@ -13,13 +14,10 @@ export class SearchQuery {
   set(text: string): void {
     if (text === this.text) return;
     this.text = text;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 }
 
 /**

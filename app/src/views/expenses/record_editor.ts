@@ -1,11 +1,12 @@
 // The records of a claim are edited in place: an editor changes the very object it was given, and
 // the page that opened it sees the changes. React state must not be changed in place, so a page
 // holds its record here and redraws when a change is announced.
+import { Signal } from '../../platform/signal';
 import { useState, useSyncExternalStore } from 'react';
 
 export class RecordEditor<T> {
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
   constructor(
     readonly record: T,
@@ -20,13 +21,10 @@ export class RecordEditor<T> {
     edit(this.record);
     this.afterChange(this.record);
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): number => this.version;
 }

@@ -1,5 +1,6 @@
 // When the home location field asks for suggestions: a while after the last change, once per
 // text, and only the newest answer counts.
+import { Signal } from '../../platform/signal';
 import type { PlaceSuggestion, PlacesPort } from '../../platform/places/types';
 
 export const LOOKUP_DELAY_MS = 600;
@@ -25,7 +26,7 @@ export class PlaceLookup {
   private waiting: unknown = null;
   /** Counts changes; an answer for an older one is stale. */
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
   constructor(
     private readonly places: PlacesPort,
@@ -36,10 +37,7 @@ export class PlaceLookup {
     this.lastText = startText;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): readonly PlaceSuggestion[] => this.suggestions;
 
@@ -87,6 +85,6 @@ export class PlaceLookup {
   private show(suggestions: readonly PlaceSuggestion[]): void {
     if (suggestions === this.suggestions) return;
     this.suggestions = suggestions;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }
