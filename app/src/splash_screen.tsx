@@ -14,6 +14,7 @@ import { TempCache } from './providers/temp_cache';
 import { loadStartUp } from './start_up_loader';
 import { LoginScreen } from './views/login_screen';
 import { LogoImage } from './widgets/logo_image';
+import { signOut } from './views/profile/operations';
 
 export const LOGIN_FAILED = 'Unable to log you in';
 const CHECK_FAILED = 'Unable to check for updates.';
@@ -50,11 +51,7 @@ export function SplashScreen(): ReactNode {
 
   async function logOut(): Promise<void> {
     setLeaving(true);
-    try {
-      await Auth.signOut();
-    } catch (e: unknown) {
-      console.debug('Error signing out: ', e);
-    }
+    await signOut();
     navigator.replace(() => <LoginScreen />);
   }
 

@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator';
-import { Auth } from '../providers/auth';
 import { Responsive } from '../providers/responsive';
 import { AuthScreenTopImage } from '../widgets/auth_top_image';
 import { LoginScreen } from './login_screen';
+import { signOut } from './profile/operations';
 
 const roundButton = {
   height: 56,
@@ -25,7 +25,7 @@ export function NoCohort(): ReactNode {
   };
 
   const logOut = (): void => {
-    void Auth.signOut().then(() => {
+    void signOut().then(() => {
       navigator.replace(() => <LoginScreen />);
     });
   };

@@ -15,15 +15,14 @@ import { useMessages } from '../platform/messages/message_host';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { PageHandle } from '../platform/navigation/types';
 import { useUserData } from '../providers/app_state_hooks';
-import { Auth } from '../providers/auth';
 import { Backend } from '../providers/backend';
 import { Constants } from '../providers/constants';
 import { PfpCacheManager } from '../providers/pfp_cache_manager';
-import { TempCache } from '../providers/temp_cache';
 import { UserProvider } from '../providers/user_provider';
 import { useCachedImage } from '../widgets/cached_image';
 import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
 import { showDeleteAccountDialog } from './delete_account_dialog';
+import { signOut } from './profile/operations';
 
 type SharingField = 'shareLocation' | 'sharePhone' | 'shareEmail' | 'kinmatesNearbyNotification';
 
@@ -110,10 +109,7 @@ export function ProfileView(): ReactNode {
   }
 
   async function logout(): Promise<void> {
-    try {
-      await Auth.signOut();
-    } catch (e: unknown) {
-      console.debug('Error signing out: ', e);
+    if (!(await signOut())) {
       messages.show({
         text: profileTexts.signOutFailed,
         durationMs: 3000,
@@ -121,8 +117,6 @@ export function ProfileView(): ReactNode {
       });
       return;
     }
-    TempCache.init();
-    new Constants().init();
     navigator.restart();
   }
 
