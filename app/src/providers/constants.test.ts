@@ -6,6 +6,7 @@ import { VersionChannel } from '../models/version_channel';
 import { silentMessaging } from '../platform/messaging/silent';
 import type { MessagingPort } from '../platform/messaging/types';
 import { installPorts } from '../platform/registry';
+import { appState } from './app_state';
 import { Constants } from './constants';
 
 const originalBaseUrl = Constants.baseUrl;
@@ -56,5 +57,18 @@ describe('Constants', () => {
     installPorts({ messaging: second });
     expect(constants.messaging).toBe(first);
     expect(new Constants().messaging).toBe(second);
+  });
+});
+
+describe('the signed-in period', () => {
+  it('ends at every reset, so an answer asked for before it is written nowhere', () => {
+    const period = appState.period();
+    const writes: string[] = [];
+    expect(period.apply(() => writes.push('before'))).toBe(true);
+    new Constants().init();
+    expect(period.isCurrent).toBe(false);
+    expect(period.apply(() => writes.push('after'))).toBe(false);
+    expect(appState.period().apply(() => writes.push('new period'))).toBe(true);
+    expect(writes).toEqual(['before', 'new period']);
   });
 });

@@ -87,8 +87,12 @@ export class Constants {
     this.messaging = ports().messaging;
   }
 
-  /** Forgets the signed-in member; `baseUrl`, `packageInfo` and `versionChannel` stay. */
+  /**
+   * Forgets the signed-in member and starts a new signed-in period; `baseUrl`, `packageInfo` and
+   * `versionChannel` stay.
+   */
   init(): void {
+    appState.newPeriod();
     Constants.#userData = new User();
     Constants.#myActiveCohorts = [];
     Constants.#pfpBaseUrl = Constants.#baseUrl + Endpoints.media.pfpPrefix;

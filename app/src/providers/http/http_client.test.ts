@@ -209,6 +209,20 @@ describe('an answer that never comes', () => {
     expect((error as HttpClientError).message).toBe('No answer within 100 ms');
   });
 
+  it('lets a slow answer through for as long as its bytes keep coming', async () => {
+    setRequestTimeLimit(300);
+    // 60 parts 10 ms apart: twice the limit in all, never near it between two parts.
+    const users = Array.from({ length: 60 }, (_, i) => ({ id: `u${String(i).padStart(4, '0')}` }));
+    const text = JSON.stringify({ users });
+    const cuts = Array.from({ length: 59 }, (_, i) => Math.floor(((i + 1) * text.length) / 60));
+    h.server.reply('GET', '/users/all', { text, contentType: 'application/json', cutAt: cuts });
+    const started = Date.now();
+    const answer = await RequestClient.init('/users').get('/all');
+    expect(Date.now() - started).toBeGreaterThan(300);
+    expect(answer.text).toBe(text);
+    expect(h.server.requests).toHaveLength(1);
+  });
+
   it('waits 30 s for an answer unless told otherwise', () => {
     expect(config.requestTimeLimitMs).toBe(30_000);
   });

@@ -1,12 +1,14 @@
 import { config } from '../../config';
 import { decodeJson } from '../../models/json_text';
 import { HttpClientError, transportFailure } from './http_error';
+import { IdleLimit } from './idle_limit';
 import type {
   HttpMethod,
   HttpResponse,
   RequestBody,
   RequestInterceptor,
   RequestOptions,
+  UploadProgress,
 } from './http_types';
 import { carriesFile, isRetryable, RETRY_DELAYS_MS, waitBeforeRetry } from './retry_policy';
 
@@ -27,8 +29,9 @@ function declaredBody(text: string): unknown {
 /**
  * The body as text, decoded piece by piece as it arrives. The browser's own `text()` takes a fifth
  * longer on the member list (3 MB), and decoding a whole buffer would start only after the last byte.
+ * Every piece counts as a sign of life for the attempt's time limit.
  */
-async function bodyText(answer: Response): Promise<string> {
+async function bodyText(answer: Response, limit: IdleLimit): Promise<string> {
   const reader = answer.body?.getReader();
   if (!reader) return answer.text();
   const decoder = new TextDecoder();
@@ -36,6 +39,7 @@ async function bodyText(answer: Response): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    limit.touch();
     pieces.push(decoder.decode(value, { stream: true }));
   }
   pieces.push(decoder.decode());
@@ -44,13 +48,79 @@ async function bodyText(answer: Response): Promise<string> {
 
 let attemptLimitMs: number = config.requestTimeLimitMs;
 
-/** Replaces how long one attempt may wait for its answer (tests); null restores the setting. */
+/**
+ * Replaces how long one attempt may go without a byte moving (tests); null restores the setting.
+ */
 export function setRequestTimeLimit(ms: number | null): void {
   attemptLimitMs = ms ?? config.requestTimeLimitMs;
 }
 
 export interface SendOptions {
   readonly signal?: AbortSignal;
+  /** See `RequestOptions.idempotencyKey`. */
+  readonly idempotencyKey?: string;
+  readonly onProgress?: (progress: UploadProgress) => void;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+function headersOf(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
+
+/**
+ * A form with a file goes out through XMLHttpRequest where there is one: fetch cannot tell how far
+ * an upload has got, and without that a slow line cannot be told from a dead one.
+ */
+function sendWithProgress(
+  request: RequestOptions,
+  headers: Record<string, string>,
+  body: FormData,
+  limit: IdleLimit,
+  signal: AbortSignal,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      limit.touch();
+      request.onProgress?.({ sent: event.loaded, total: event.total });
+    };
+    xhr.onprogress = () => {
+      limit.touch();
+    };
+    xhr.onload = () => {
+      resolve({
+        status: xhr.status,
+        headers: headersOf(xhr.getAllResponseHeaders()),
+        text: xhr.responseText,
+      });
+    };
+    xhr.onerror = () => {
+      reject(new TypeError('The upload failed: the connection was lost'));
+    };
+    xhr.onabort = () => {
+      reject(new DOMException('The upload was aborted', 'AbortError'));
+    };
+    signal.addEventListener(
+      'abort',
+      () => {
+        xhr.abort();
+      },
+      { once: true },
+    );
+    xhr.send(body);
+  });
 }
 
 /** The client's own content-type inference, before any other interceptor runs. */
@@ -97,6 +167,8 @@ export class HttpClient {
       headers: {},
       ...(body === undefined ? {} : { body }),
       ...(options.signal ? { signal: options.signal } : {}),
+      ...(options.idempotencyKey === undefined ? {} : { idempotencyKey: options.idempotencyKey }),
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     };
     return this.sendWithRetries(request);
   }
@@ -130,49 +202,53 @@ export class HttpClient {
     }
     const headers: Record<string, string> = { ...request.headers };
     if (request.contentType !== undefined) headers['content-type'] = request.contentType;
+    if (request.idempotencyKey !== undefined) headers['idempotency-key'] = request.idempotencyKey;
     const body =
       request.body === undefined || request.body instanceof FormData
         ? request.body
         : JSON.stringify(request.body);
 
-    // A service that takes the connection and never answers must not hold the caller for ever:
-    // past the limit the attempt fails like a dropped connection, and the retry policy decides.
-    const limit = new AbortController();
-    const limitMs = attemptLimitMs;
-    const timer = setTimeout(() => {
-      limit.abort();
-    }, limitMs);
+    // A service that takes the connection and then goes silent must not hold the caller for ever:
+    // once nothing has moved for the limit, the attempt fails like a dropped connection and the
+    // retry policy decides. A slow upload that keeps moving is never cut.
+    const limit = new IdleLimit(attemptLimitMs);
     const signal = request.signal ? AbortSignal.any([request.signal, limit.signal]) : limit.signal;
-    let answer: Response;
-    let text: string;
+    let answer: Answer;
     try {
-      answer = await fetch(request.url, {
-        method: request.method,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        signal,
-      });
-      text = await bodyText(answer);
+      if (body instanceof FormData && carriesFile(body) && typeof XMLHttpRequest !== 'undefined') {
+        answer = await sendWithProgress(request, headers, body, limit, signal);
+      } else {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers,
+          ...(body === undefined ? {} : { body }),
+          signal,
+        });
+        limit.touch();
+        const text = await bodyText(response, limit);
+        answer = { status: response.status, headers: response.headers, text };
+      }
     } catch (e: unknown) {
-      if (limit.signal.aborted && !request.signal?.aborted) {
-        throw new HttpClientError('connection', `No answer within ${limitMs} ms`, null, {
+      if (limit.expired && !request.signal?.aborted) {
+        throw new HttpClientError('connection', `No answer within ${limit.ms} ms`, null, {
           cause: e,
         });
       }
       throw transportFailure(e, 'Request');
     } finally {
-      clearTimeout(timer);
+      limit.stop();
     }
-    return this.readAnswer(answer, text);
+    return this.readAnswer(answer);
   }
 
-  private readAnswer(answer: Response, text: string): HttpResponse {
+  private readAnswer(answer: Answer): HttpResponse {
+    const text = answer.text;
     const declaredJson = JSON_TYPE.test(answer.headers.get('content-type') ?? '');
     // A body declared as JSON that cannot be decoded (an empty one included) fails here, whatever
     // the status: asking again would only bring the same broken answer.
     const data = declaredJson ? declaredBody(text) : text;
     const response = { status: answer.status, headers: answer.headers, text, declaredJson, data };
-    if (answer.ok) return response;
+    if (answer.status >= 200 && answer.status <= 299) return response;
     throw new HttpClientError(
       'badResponse',
       `The service answered with status ${answer.status}`,

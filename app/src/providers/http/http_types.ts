@@ -14,6 +14,18 @@ export interface RequestOptions {
   /** Inferred from the body; a multipart form's type (with its boundary) is left to fetch. */
   contentType?: string;
   readonly signal?: AbortSignal;
+  /**
+   * Sent as "Idempotency-Key", kept apart like the content type (the sign-in interceptor replaces
+   * the headers). Made once per member action and the same on every retry of it.
+   */
+  readonly idempotencyKey?: string;
+  /** Told how much of the body has gone out; requests that carry a file report it. */
+  readonly onProgress?: (progress: UploadProgress) => void;
+}
+
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
 }
 
 export interface HttpResponse {

@@ -6,6 +6,8 @@ import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { cachedList, objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
+import type { SendOptions } from '../http/http_client';
+import { newActionKey } from '../http/action_key';
 
 const paths = Endpoints.expenses;
 
@@ -28,11 +30,15 @@ export class ExpensesRoutes {
     );
   }
 
-  /** Sends a claim; the held list is left as it is. */
-  submit(submission: ExpenseSubmission): Promise<ExpenseSubmission> {
+  /**
+   * Sends a claim; the held list is left as it is. The action's key makes a resend of the same
+   * claim (the answer lost) come back with the claim stored the first time.
+   */
+  submit(submission: ExpenseSubmission, send: SendOptions = {}): Promise<ExpenseSubmission> {
+    const options = { idempotencyKey: newActionKey(), ...send };
     return withStandardErrors(async () =>
       ExpenseSubmission.fromJson(
-        objectBody(await this.client.post(paths.submit, submission.toJSON())),
+        objectBody(await this.client.post(paths.submit, submission.toJSON(), options)),
       ),
     );
   }

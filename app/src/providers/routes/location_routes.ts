@@ -6,6 +6,8 @@ import { Endpoints } from '../endpoints';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { objectBody } from '../http/response_body';
+import type { SendOptions } from '../http/http_client';
+import { newActionKey } from '../http/action_key';
 
 const paths = Endpoints.location;
 
@@ -27,9 +29,10 @@ export class LocationRoutes {
   }
 
   /** Stores the location shown to others ("home", or a travel position); yields the member. */
-  updateLocation(address: Address): Promise<User> {
+  updateLocation(address: Address, send: SendOptions = {}): Promise<User> {
+    const options = { idempotencyKey: newActionKey(), ...send };
     return withStandardErrors(async () =>
-      User.fromJson(objectBody(await this.client.post(paths.update, address.toJSON()))),
+      User.fromJson(objectBody(await this.client.post(paths.update, address.toJSON(), options))),
     );
   }
 

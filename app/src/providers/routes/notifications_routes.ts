@@ -4,6 +4,8 @@ import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
+import { appState } from '../app_state';
+import { newActionKey } from '../http/action_key';
 
 export class NotificationsRoutes {
   constructor(readonly client: HttpClient) {}
@@ -11,9 +13,14 @@ export class NotificationsRoutes {
   /** Registers the device's push token; a token already registered is not sent again. */
   addNotificationsToken(token: string, forceSave = false): Promise<JsonObject> {
     if (token === TempCache.lastNotificationToken && !forceSave) return Promise.resolve({});
+    const options = { idempotencyKey: newActionKey() };
+    const period = appState.period();
     return withStandardErrors(async () => {
-      const body = objectBody(await this.client.post(Endpoints.notifications.add, { token }));
-      TempCache.setLastNotificationToken(token);
+      const answer = await this.client.post(Endpoints.notifications.add, { token }, options);
+      const body = objectBody(answer);
+      period.apply(() => {
+        TempCache.setLastNotificationToken(token);
+      });
       return body;
     });
   }
