@@ -239,4 +239,34 @@ describe('Navigator', () => {
       await expect.element(screen.getByText('Answer: yes')).toBeVisible();
     }
   });
+
+  it('takes a tap outside from its first frame: nothing behind it is reached', async () => {
+    let behind = 0;
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <button
+          style={{ position: 'fixed', inset: 0 }}
+          onClick={() => {
+            behind++;
+            void showDialog(navigator, () => (
+              <PageDialog>
+                <DialogTitle>Question</DialogTitle>
+              </PageDialog>
+            ));
+          }}
+        >
+          Ask
+        </button>
+      );
+    }
+    await render(<Navigator first={() => <Opener />} />);
+    await page.getByRole('button', { name: 'Ask' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
+    expect(document.elementFromPoint(5, 5)?.closest('.MuiDialog-root')).not.toBeNull();
+    // A real tap at the corner, wherever it lands.
+    await page.elementLocator(document.body).click({ position: { x: 5, y: 5 }, force: true });
+    await expect.element(page.getByRole('dialog', { name: 'Question' })).not.toBeInTheDocument();
+    expect(behind).toBe(1);
+  });
 });

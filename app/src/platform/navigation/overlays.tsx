@@ -30,14 +30,15 @@ export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
 };
 
 /**
- * How long after opening a dialog takes no taps: the second tap of a double tap on the control
- * that opened it would land on the dialog, which has just appeared under the finger (on its
- * backdrop, which closes it, or on one of its buttons).
+ * How long after opening a dialog ignores the later taps of a double tap: the second tap on the
+ * control that opened it would land on the dialog, which has just appeared under the finger (on
+ * its backdrop, which closes it, or on one of its buttons). Every other tap counts from the first
+ * frame, and none reaches the page behind.
  */
 export const OPENING_TAP_GRACE_MS = 500;
 
 /** An MUI dialog that is open for as long as its page is shown. */
-export function PageDialog({ dismissible = true, style, ...props }: PageDialogProps): ReactNode {
+export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {
   const page = usePage();
   const [settled, setSettled] = useState(false);
   useEffect(() => {
@@ -52,7 +53,12 @@ export function PageDialog({ dismissible = true, style, ...props }: PageDialogPr
     <Dialog
       {...props}
       open
-      style={settled ? style : { ...style, pointerEvents: 'none' }}
+      onClickCapture={(event) => {
+        // `detail` counts the taps of one multiple tap: 2 and more are the double tap's later ones.
+        if (settled || event.detail < 2) return;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
       onClose={() => {
         if (dismissible) page.close();
       }}
