@@ -19,6 +19,27 @@ const clearPermissions: BrowserCommand = async (context) => {
   await context.context.clearPermissions();
 };
 
+/**
+ * Answers the location prompt of the page's site with "Block", as a member would: headless
+ * browsers answer it themselves, and not every version the same way.
+ */
+const blockGeolocation: BrowserCommand = async (context) => {
+  const session = await context.context.newCDPSession(context.page);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(context.page.url()).origin,
+      ...(targetInfo.browserContextId === undefined
+        ? {}
+        : { browserContextId: targetInfo.browserContextId }),
+    });
+  } finally {
+    await session.detach();
+  }
+};
+
 const zoneSessions = new WeakMap<Page, CDPSession>();
 
 /** Puts the browser in another time zone (an IANA name); null gives back the machine's own. */
@@ -34,4 +55,9 @@ const setTimeZone: BrowserCommand<[zone: string | null]> = async (context, zone)
 };
 
 /** Test pages call these through `commands` (typed in app/src/testing/browser_commands.ts). */
-export const browserCommands = { grantGeolocation, clearPermissions, setTimeZone };
+export const browserCommands = {
+  grantGeolocation,
+  blockGeolocation,
+  clearPermissions,
+  setTimeZone,
+};

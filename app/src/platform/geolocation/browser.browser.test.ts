@@ -25,7 +25,7 @@ describe('browser location service', () => {
 
   it('without the permission, reports it askable; a blocking answer makes it denied forever', async () => {
     expect(await browserGeolocation.checkPermission()).toBe('denied');
-    // Headless Chromium answers the permission dialog by blocking the site.
+    await browserCommands.blockGeolocation();
     expect(await browserGeolocation.requestPermission()).toBe('deniedForever');
     expect(await browserGeolocation.checkPermission()).toBe('deniedForever');
     await expect(browserGeolocation.getCurrentPosition(SETTINGS)).rejects.toThrow();
