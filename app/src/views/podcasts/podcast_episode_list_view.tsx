@@ -8,12 +8,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { PodcastEpisode } from '../models/podcast_episode';
-import { useNavigator, usePage } from '../platform/navigation/navigator';
-import { Backend } from '../providers/backend';
-import { TitledPage } from '../widgets/titled_page';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import { Backend } from '../../providers/backend';
+import { TitledPage } from '../../widgets/titled_page';
 import { PodcastEpisodeDetail } from './podcast_episode_detail';
-import { _formatLength } from './podcast_formats';
+import { formatLength } from './podcast_formats';
 
 export const EPISODES_FAILED = 'Failed to load episodes. Please try again later.';
 
@@ -93,7 +93,7 @@ export function PodcastEpisodeListView(): ReactNode {
             {episode.title}
           </Typography>
           <Typography sx={{ color: 'grey.700', fontSize: '0.875rem' }}>
-            {`Length: ${_formatLength(episode.length)}`}
+            {`Length: ${formatLength(episode.length)}`}
           </Typography>
         </Box>
         <PlayArrow aria-hidden sx={{ fontSize: 30, color: 'primary.main', flexShrink: 0 }} />

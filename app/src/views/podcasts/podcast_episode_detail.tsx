@@ -10,12 +10,12 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { PodcastEpisode } from '../models/podcast_episode';
-import { usePage } from '../platform/navigation/navigator';
-import { ports } from '../platform/registry';
-import { TitledPage } from '../widgets/titled_page';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import { usePage } from '../../platform/navigation/navigator';
+import { ports } from '../../platform/registry';
+import { TitledPage } from '../../widgets/titled_page';
 import { EpisodePlayback, PLAYBACK_SPEEDS } from './episode_playback';
-import { _formatDate, _formatDuration, _formatLength } from './podcast_formats';
+import { formatDate, formatDuration, formatLength } from './podcast_formats';
 
 /** 0.5 as "0.5x", 1 as "1.0x": at least one decimal digit. */
 export function speedLabel(speed: number): string {
@@ -129,12 +129,12 @@ export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpi
         >
           <AccessTime aria-hidden sx={{ mr: '5px' }} />
           <Typography sx={{ color: 'inherit' }}>
-            {`Length: ${_formatLength(episode.length)}`}
+            {`Length: ${formatLength(episode.length)}`}
           </Typography>
           <Box sx={{ width: 20 }} />
           <CalendarToday aria-hidden sx={{ mr: '5px' }} />
           <Typography sx={{ color: 'inherit' }}>
-            {`Released: ${_formatDate(episode.releaseDate)}`}
+            {`Released: ${formatDate(episode.releaseDate)}`}
           </Typography>
         </Box>
         <Box
@@ -170,15 +170,15 @@ export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpi
           max={max}
           step={1}
           value={value}
-          getAriaValueText={(seconds) => _formatDuration(seconds)}
+          getAriaValueText={(seconds) => formatDuration(seconds)}
           onChange={(_event, chosen: number | number[]) => {
             playback.seek(Array.isArray(chosen) ? (chosen[0] ?? 0) : chosen);
           }}
           sx={{ mt: '20px' }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography data-testid="position">{_formatDuration(position)}</Typography>
-          <Typography data-testid="duration">{_formatDuration(duration)}</Typography>
+          <Typography data-testid="position">{formatDuration(position)}</Typography>
+          <Typography data-testid="duration">{formatDuration(duration)}</Typography>
         </Box>
         <Box
           sx={{
