@@ -12,15 +12,11 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { PodcastEpisode } from '../../models/podcast_episode';
 import { usePage } from '../../platform/navigation/navigator';
-import { ports } from '../../platform/registry';
 import { TitledPage } from '../../widgets/titled_page';
-import { EpisodePlayback, PLAYBACK_SPEEDS } from './episode_playback';
-import { formatDate, formatDuration, formatLength } from './podcast_formats';
-
-/** 0.5 as "0.5x", 1 as "1.0x": at least one decimal digit. */
-export function speedLabel(speed: number): string {
-  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
-}
+import { PLAYBACK_SPEEDS } from './episode_playback';
+import type { EpisodePlayback, PlaybackSnapshot } from './episode_playback';
+import { episodePlayback, sliderPosition } from './operations';
+import { formatDate, formatDuration, formatLength, speedLabel } from './podcast_formats';
 
 /** The cover blurred under a dark veil, behind the whole cover fitted in front. */
 function EpisodeHeader({ imageUrl, title }: { imageUrl: string; title: string }): ReactNode {
@@ -79,21 +75,168 @@ function EpisodeHeader({ imageUrl, title }: { imageUrl: string; title: string })
   );
 }
 
+/** Title, length, release date and the description in a box of its own that scrolls. */
+function EpisodeFacts({ episode }: { readonly episode: PodcastEpisode }): ReactNode {
+  return (
+    <>
+      <Typography
+        component="h2"
+        sx={{
+          mt: '20px',
+          textAlign: 'center',
+          color: 'primary.main',
+          fontSize: 24,
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {episode.title}
+      </Typography>
+      <Box
+        sx={{
+          mt: '10px',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          color: 'grey.700',
+        }}
+      >
+        <AccessTime aria-hidden sx={{ mr: '5px' }} />
+        <Typography
+          sx={{ color: 'inherit' }}
+        >{`Length: ${formatLength(episode.length)}`}</Typography>
+        <Box sx={{ width: 20 }} />
+        <CalendarToday aria-hidden sx={{ mr: '5px' }} />
+        <Typography sx={{ color: 'inherit' }}>
+          {`Released: ${formatDate(episode.releaseDate)}`}
+        </Typography>
+      </Box>
+      <Box
+        tabIndex={0}
+        aria-label="Description"
+        role="region"
+        sx={{
+          mt: '20px',
+          height: 150,
+          boxSizing: 'border-box',
+          p: '8px',
+          border: 1,
+          borderColor: 'grey.500',
+          borderRadius: '10px',
+          overflowY: 'auto',
+        }}
+      >
+        <Typography
+          sx={{
+            color: 'grey.800',
+            fontSize: 16,
+            textAlign: 'justify',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {episode.description}
+        </Typography>
+      </Box>
+    </>
+  );
+}
+
+interface PlayerProps {
+  readonly playback: EpisodePlayback;
+  readonly snapshot: PlaybackSnapshot;
+}
+
+/** The position slider over the times played and in all. */
+function PositionBar({ playback, snapshot }: PlayerProps): ReactNode {
+  const { max, value } = sliderPosition(snapshot);
+  return (
+    <>
+      <Slider
+        aria-label="Position"
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        getAriaValueText={(seconds) => formatDuration(seconds)}
+        onChange={(_event, chosen: number | number[]) => {
+          playback.seek(Array.isArray(chosen) ? (chosen[0] ?? 0) : chosen);
+        }}
+        sx={{ mt: '20px' }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography data-testid="position">{formatDuration(snapshot.position)}</Typography>
+        <Typography data-testid="duration">{formatDuration(snapshot.duration)}</Typography>
+      </Box>
+    </>
+  );
+}
+
+function SpeedChoice({ playback, snapshot }: PlayerProps): ReactNode {
+  const speedLabelId = useId();
+  return (
+    <Box
+      sx={{
+        mt: '20px',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Typography id={speedLabelId}>Speed:</Typography>
+      <Select
+        size="small"
+        value={snapshot.speed}
+        labelId={speedLabelId}
+        onChange={(event) => {
+          playback.setSpeed(event.target.value);
+        }}
+        renderValue={(chosen) => speedLabel(chosen)}
+      >
+        {PLAYBACK_SPEEDS.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {speedLabel(choice)}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+function PlayButton({ playback, snapshot: { playing } }: PlayerProps): ReactNode {
+  return (
+    <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'center' }}>
+      <Button
+        variant="contained"
+        color="primary"
+        onClick={() => {
+          void playback.togglePlayback();
+        }}
+        startIcon={playing ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
+        sx={{
+          color: 'primary.contrastText',
+          fontSize: 18,
+          fontWeight: 700,
+          px: '32px',
+          py: '12px',
+          textTransform: 'none',
+          '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 28 },
+        }}
+      >
+        {playing ? 'Pause Episode' : 'Play Episode'}
+      </Button>
+    </Box>
+  );
+}
+
 /** One episode with its player; the sound ends when the page closes. */
 export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpisode }): ReactNode {
   const page = usePage();
-  const [playback] = useState(
-    () => new EpisodePlayback(episode, ports().audio, ports().mediaSession),
-  );
-  const { position, duration, speed, playing } = useSyncExternalStore(
-    playback.subscribe,
-    playback.snapshot,
-  );
+  const [playback] = useState(() => episodePlayback(episode));
+  const snapshot = useSyncExternalStore(playback.subscribe, playback.snapshot);
   useEffect(() => playback.open(), [playback]);
-  const speedLabelId = useId();
-
-  const max = Math.max(0, Math.floor(duration));
-  const value = Math.min(max, Math.max(0, Math.floor(position)));
 
   return (
     <TitledPage
@@ -104,131 +247,10 @@ export function PodcastEpisodeDetail({ episode }: { readonly episode: PodcastEpi
     >
       <Box sx={{ m: '16px', display: 'flex', flexDirection: 'column' }}>
         <EpisodeHeader imageUrl={episode.imageUrl} title={episode.title} />
-        <Typography
-          component="h2"
-          sx={{
-            mt: '20px',
-            textAlign: 'center',
-            color: 'primary.main',
-            fontSize: 24,
-            fontWeight: 700,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {episode.title}
-        </Typography>
-        <Box
-          sx={{
-            mt: '10px',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-            color: 'grey.700',
-          }}
-        >
-          <AccessTime aria-hidden sx={{ mr: '5px' }} />
-          <Typography sx={{ color: 'inherit' }}>
-            {`Length: ${formatLength(episode.length)}`}
-          </Typography>
-          <Box sx={{ width: 20 }} />
-          <CalendarToday aria-hidden sx={{ mr: '5px' }} />
-          <Typography sx={{ color: 'inherit' }}>
-            {`Released: ${formatDate(episode.releaseDate)}`}
-          </Typography>
-        </Box>
-        <Box
-          tabIndex={0}
-          aria-label="Description"
-          role="region"
-          sx={{
-            mt: '20px',
-            height: 150,
-            boxSizing: 'border-box',
-            p: '8px',
-            border: 1,
-            borderColor: 'grey.500',
-            borderRadius: '10px',
-            overflowY: 'auto',
-          }}
-        >
-          <Typography
-            sx={{
-              color: 'grey.800',
-              fontSize: 16,
-              textAlign: 'justify',
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {episode.description}
-          </Typography>
-        </Box>
-        <Slider
-          aria-label="Position"
-          min={0}
-          max={max}
-          step={1}
-          value={value}
-          getAriaValueText={(seconds) => formatDuration(seconds)}
-          onChange={(_event, chosen: number | number[]) => {
-            playback.seek(Array.isArray(chosen) ? (chosen[0] ?? 0) : chosen);
-          }}
-          sx={{ mt: '20px' }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography data-testid="position">{formatDuration(position)}</Typography>
-          <Typography data-testid="duration">{formatDuration(duration)}</Typography>
-        </Box>
-        <Box
-          sx={{
-            mt: '20px',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 1,
-          }}
-        >
-          <Typography id={speedLabelId}>Speed:</Typography>
-          <Select
-            size="small"
-            value={speed}
-            labelId={speedLabelId}
-            onChange={(event) => {
-              playback.setSpeed(event.target.value);
-            }}
-            renderValue={(chosen) => speedLabel(chosen)}
-          >
-            {PLAYBACK_SPEEDS.map((choice) => (
-              <MenuItem key={choice} value={choice}>
-                {speedLabel(choice)}
-              </MenuItem>
-            ))}
-          </Select>
-        </Box>
-        <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="contained"
-            color="primary"
-            onClick={() => {
-              void playback.togglePlayback();
-            }}
-            startIcon={
-              playing ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />
-            }
-            sx={{
-              color: 'primary.contrastText',
-              fontSize: 18,
-              fontWeight: 700,
-              px: '32px',
-              py: '12px',
-              textTransform: 'none',
-              '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 28 },
-            }}
-          >
-            {playing ? 'Pause Episode' : 'Play Episode'}
-          </Button>
-        </Box>
+        <EpisodeFacts episode={episode} />
+        <PositionBar playback={playback} snapshot={snapshot} />
+        <SpeedChoice playback={playback} snapshot={snapshot} />
+        <PlayButton playback={playback} snapshot={snapshot} />
       </Box>
     </TitledPage>
   );

@@ -1,4 +1,4 @@
-// How the podcast screens write lengths, positions and release dates.
+// How the podcast screens write lengths, positions, release dates and speeds.
 import { APP_LOCALE } from '../../locale';
 import type { DateTime } from '../../models/date_time';
 
@@ -33,4 +33,9 @@ export function formatDate(date: DateTime): string {
   const part = (type: Intl.DateTimeFormatPartTypes): string =>
     parts.find((p) => p.type === type)?.value ?? '';
   return `${part('month')}/${part('day')}/${part('year').padStart(4, '0')}`;
+}
+
+/** 0.5 as "0.5x", 1 as "1.0x": at least one decimal digit. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
