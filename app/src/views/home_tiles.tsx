@@ -46,7 +46,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: false,
     onTap: (home) => {
       home.open(() =>
-        import('./podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
+        import('./podcasts/podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
           <PodcastEpisodeListView />
         )),
       );

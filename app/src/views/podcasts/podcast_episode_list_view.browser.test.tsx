@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PodcastEpisode } from '../models/podcast_episode';
-import { useNavigator } from '../platform/navigation/navigator';
-import { setRetryWait } from '../providers/http/retry_policy';
-import { TempCache } from '../providers/temp_cache';
-import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../testing/media_server';
-import { pageHarness } from '../testing/page_harness';
-import { renderApp } from '../testing/render_app';
+import { PodcastEpisode } from '../../models/podcast_episode';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { setRetryWait } from '../../providers/http/retry_policy';
+import { TempCache } from '../../providers/temp_cache';
+import { downloadsOf, missingFileUrl, uniqueFileUrl } from '../../testing/media_server';
+import { pageHarness } from '../../testing/page_harness';
+import { renderApp } from '../../testing/render_app';
 import { EPISODES_FAILED, PodcastEpisodeListView } from './podcast_episode_list_view';
 
 const h = pageHarness();

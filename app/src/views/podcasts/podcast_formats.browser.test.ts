@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { browserCommands } from '../testing/browser_commands';
-import { _formatDate, _formatDuration, _formatLength } from './podcast_formats';
+import { DateTime } from '../../models/date_time';
+import { browserCommands } from '../../testing/browser_commands';
+import { formatDate, formatDuration, formatLength } from './podcast_formats';
 
 describe('lengths and positions', () => {
   it.each([
-    { name: 'no length', format: _formatLength, seconds: 0, text: '00:00' },
-    { name: 'under a minute', format: _formatLength, seconds: 59, text: '00:59' },
-    { name: 'a minute and more', format: _formatLength, seconds: 65, text: '01:05' },
-    { name: 'an hour, in minutes', format: _formatLength, seconds: 3600, text: '60:00' },
-    { name: 'three-digit minutes', format: _formatLength, seconds: 6000, text: '100:00' },
-    { name: 'a position, fraction dropped', format: _formatDuration, seconds: 65.9, text: '01:05' },
-    { name: 'a position past an hour', format: _formatDuration, seconds: 3725, text: '62:05' },
+    { name: 'no length', format: formatLength, seconds: 0, text: '00:00' },
+    { name: 'under a minute', format: formatLength, seconds: 59, text: '00:59' },
+    { name: 'a minute and more', format: formatLength, seconds: 65, text: '01:05' },
+    { name: 'an hour, in minutes', format: formatLength, seconds: 3600, text: '60:00' },
+    { name: 'three-digit minutes', format: formatLength, seconds: 6000, text: '100:00' },
+    { name: 'a position, fraction dropped', format: formatDuration, seconds: 65.9, text: '01:05' },
+    { name: 'a position past an hour', format: formatDuration, seconds: 3725, text: '62:05' },
   ])('$name: $seconds s is $text', ({ format, seconds, text }) => {
     expect(format(seconds)).toBe(text);
   });
@@ -38,7 +38,7 @@ describe('release dates', () => {
     '$name of the 7th of March 2024 reads 03/07/2024 $where',
     async ({ zone, text }) => {
       await browserCommands.setTimeZone(zone);
-      expect(_formatDate(DateTime.parse(text))).toBe('03/07/2024');
+      expect(formatDate(DateTime.parse(text))).toBe('03/07/2024');
     },
   );
 
@@ -55,6 +55,6 @@ describe('release dates', () => {
     { name: 'year 9999', text: '9999-12-31T00:00:00Z', shown: '12/31/9999' },
     { name: 'beyond the calendar', text: '+999999-12-31T00:00:00Z', shown: '' },
   ])('writes $name as "$shown"', ({ text, shown }) => {
-    expect(_formatDate(DateTime.parse(text))).toBe(shown);
+    expect(formatDate(DateTime.parse(text))).toBe(shown);
   });
 });

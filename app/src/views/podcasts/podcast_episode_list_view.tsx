@@ -6,21 +6,17 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { PodcastEpisode } from '../models/podcast_episode';
-import { useNavigator, usePage } from '../platform/navigation/navigator';
-import { Backend } from '../providers/backend';
-import { TitledPage } from '../widgets/titled_page';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import { useListLoad } from '../../providers/list_load';
+import { TitledPage } from '../../widgets/titled_page';
 import { PodcastEpisodeDetail } from './podcast_episode_detail';
-import { _formatLength } from './podcast_formats';
+import { loadEpisodes } from './operations';
+import { formatLength } from './podcast_formats';
 
 export const EPISODES_FAILED = 'Failed to load episodes. Please try again later.';
-
-type EpisodesState =
-  | { readonly status: 'pending' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly episodes: readonly PodcastEpisode[] };
 
 const COVER = 60;
 
@@ -53,23 +49,8 @@ function EpisodeCover({ url }: { readonly url: string }): ReactNode {
 export function PodcastEpisodeListView(): ReactNode {
   const page = usePage();
   const navigator = useNavigator();
-  const [_episodesFuture, setEpisodesFuture] = useState<EpisodesState>({ status: 'pending' });
-  const asked = useRef(false);
-
-  useEffect(() => {
-    // Once per visit (a page mounted twice in development keeps its state and asks once).
-    if (asked.current) return;
-    asked.current = true;
-    new Backend().podcast.getAllEpisodes().then(
-      (episodes) => {
-        setEpisodesFuture({ status: 'ready', episodes });
-      },
-      (e: unknown) => {
-        console.debug('Error loading episodes: ', e);
-        setEpisodesFuture({ status: 'failed' });
-      },
-    );
-  }, []);
+  const { state: _episodesFuture } = useListLoad(loadEpisodes);
+  const pending = _episodesFuture.status === 'idle' || _episodesFuture.status === 'loading';
 
   const _buildEpisodeTile = (episode: PodcastEpisode, index: number): ReactNode => (
     <ListItem key={`${String(index)}-${episode.id}`} disablePadding>
@@ -93,7 +74,7 @@ export function PodcastEpisodeListView(): ReactNode {
             {episode.title}
           </Typography>
           <Typography sx={{ color: 'grey.700', fontSize: '0.875rem' }}>
-            {`Length: ${_formatLength(episode.length)}`}
+            {`Length: ${formatLength(episode.length)}`}
           </Typography>
         </Box>
         <PlayArrow aria-hidden sx={{ fontSize: 30, color: 'primary.main', flexShrink: 0 }} />
@@ -108,7 +89,7 @@ export function PodcastEpisodeListView(): ReactNode {
         page.close();
       }}
     >
-      {_episodesFuture.status === 'pending' && (
+      {pending && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading episodes" />
         </Box>
@@ -122,9 +103,9 @@ export function PodcastEpisodeListView(): ReactNode {
           </Typography>
         </Box>
       )}
-      {_episodesFuture.status === 'ready' && (
+      {_episodesFuture.status === 'loaded' && (
         <List disablePadding aria-label="Episodes">
-          {_episodesFuture.episodes.map(_buildEpisodeTile)}
+          {_episodesFuture.value.map(_buildEpisodeTile)}
         </List>
       )}
     </TitledPage>

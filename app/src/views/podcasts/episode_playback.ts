@@ -1,9 +1,9 @@
 // The episode screen's player and what it shows of it, outside React: the page only draws the
 // snapshot and forwards the member's actions. The system's media controls follow the same player.
-import { Signal } from '../platform/signal';
-import type { PodcastEpisode } from '../models/podcast_episode';
-import type { AudioPlayer, AudioPort } from '../platform/audio/types';
-import type { MediaSessionPort } from '../platform/media_session/types';
+import { Signal } from '../../platform/signal';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import type { AudioPlayer, AudioPort } from '../../platform/audio/types';
+import type { MediaSessionPort } from '../../platform/media_session/types';
 
 export interface PlaybackSnapshot {
   /** Seconds. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { DateTime } from '../models/date_time';
-import { PodcastEpisode } from '../models/podcast_episode';
-import { useNavigator } from '../platform/navigation/navigator';
-import { mediaServerOrigin } from '../testing/media_server';
-import { pageHarness } from '../testing/page_harness';
-import { renderApp } from '../testing/render_app';
+import { DateTime } from '../../models/date_time';
+import { PodcastEpisode } from '../../models/podcast_episode';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { mediaServerOrigin } from '../../testing/media_server';
+import { pageHarness } from '../../testing/page_harness';
+import { renderApp } from '../../testing/render_app';
 import { PODCAST_ALBUM, PODCAST_ARTIST } from './episode_playback';
 import { PodcastEpisodeDetail } from './podcast_episode_detail';
 
