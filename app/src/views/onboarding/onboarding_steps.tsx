@@ -12,7 +12,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND } from '../themes/light_theme';
+import { BRAND } from '../../themes/light_theme';
 
 export const STEPS = [
   { title: 'Welcome', icon: Home },

@@ -6,17 +6,17 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Address } from '../models/address';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { BRAND } from '../themes/light_theme';
-import { anonymizedCurrentLocation } from '../widgets/home_location/current_location';
-import { HomeLocationField } from '../widgets/home_location/home_location_field';
-import { ProfilePictureControl } from '../widgets/profile_picture/profile_picture_control';
-import { useProfilePicture } from '../widgets/profile_picture/use_profile_picture';
-import { TitledPage } from '../widgets/titled_page';
+import { Address } from '../../models/address';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { BRAND } from '../../themes/light_theme';
+import { anonymizedCurrentLocation } from '../../widgets/home_location/current_location';
+import { HomeLocationField } from '../../widgets/home_location/home_location_field';
+import { ProfilePictureControl } from '../../widgets/profile_picture/profile_picture_control';
+import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
+import { TitledPage } from '../../widgets/titled_page';
 
 export const editingTexts = {
   title: 'Edit Profile',
