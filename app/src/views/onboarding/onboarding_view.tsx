@@ -9,12 +9,12 @@ import type { ReactNode } from 'react';
 import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { useAppState, useUserData } from '../../providers/app_state_hooks';
-import { Auth } from '../../providers/auth';
 import { Constants } from '../../providers/constants';
 import { filledButton } from '../../widgets/button_styles';
 import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
 import { onboardingTexts as texts, StepPages } from './onboarding_steps';
 import {
+  accountEmail,
   askLocationPermission,
   askNotificationPermission,
   finishOnboarding,
@@ -46,7 +46,7 @@ export function OnboardingView(): ReactNode {
   const userData = useUserData();
   const [start] = useState(userData);
   const [state, dispatch] = useReducer(wizardStep, start, (user) =>
-    startWizard(user, Auth.getUser()?.email ?? ''),
+    startWizard(user, accountEmail()),
   );
   const pfpBaseUrl = useAppState(() => Constants.pfpBaseUrl);
   const picture = useProfilePicture(`${pfpBaseUrl}${start.profilePicture}1`);

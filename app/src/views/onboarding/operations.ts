@@ -4,11 +4,17 @@ import type { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import type { LocationPermission } from '../../platform/geolocation/types';
 import { ports } from '../../platform/registry';
+import { Auth } from '../../providers/auth';
 import { Constants } from '../../providers/constants';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { saveProfile } from '../profile/operations';
 import type { Answers } from './step_machine';
 import { needsLocationRequest, recordToSave } from './step_machine';
+
+/** The address the member signs in with: "Contact Email" offers it when the record has none. */
+export function accountEmail(): string {
+  return Auth.getUser()?.email ?? '';
+}
 
 /** The location permission as it stands, without asking; null when it cannot be read (logged). */
 export async function readLocationPermission(): Promise<LocationPermission | null> {
