@@ -27,7 +27,9 @@ export function getVersion(): Promise<VersionResponse> {
 export const pages = {
   manager: () => shell().then((m) => m.Manager),
   noCohort: loadOnce(() => import('./views/no_cohort').then((m) => m.NoCohort)),
-  onboarding: loadOnce(() => import('./views/onboarding_view').then((m) => m.OnboardingView)),
+  onboarding: loadOnce(() =>
+    import('./views/onboarding/onboarding_view').then((m) => m.OnboardingView),
+  ),
 };
 
 type Destination = keyof typeof pages;

@@ -36,7 +36,7 @@ const HOME = 0;
 // or sooner once the shell is idle.
 const loadDirectory = () => import('../views/directory_view');
 const loadMessages = () => import('../views/messages_view');
-const loadProfile = () => import('../views/profile_view');
+const loadProfile = () => import('../views/profile/profile_view');
 const DirectoryView = lazy(() => loadDirectory().then((m) => ({ default: m.DirectoryView })));
 const MessagesView = lazy(() => loadMessages().then((m) => ({ default: m.MessagesView })));
 const ProfileView = lazy(() => loadProfile().then((m) => ({ default: m.ProfileView })));

@@ -2,8 +2,10 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
+import { BRAND } from './colours';
 
-export const BRAND = '#4A154B';
+export { BRAND };
+
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';

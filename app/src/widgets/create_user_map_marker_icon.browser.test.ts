@@ -8,7 +8,7 @@ import {
 } from '../testing/media_server';
 import { pixelAt, pixelsOf, stripedPicture } from '../testing/pictures';
 import { enterWorld, leaveWorld, type World } from '../testing/signed_in_world';
-import { _resizeImage, createUserMapMarkerIcon } from './create_user_map_marker_icon';
+import { createUserMapMarkerIcon, resizeMarkerPicture } from './create_user_map_marker_icon';
 import { MarkerIconPool } from './marker_icon/pool';
 
 const PURPLE = [0x4a, 0x15, 0x4b, 255];
@@ -107,10 +107,10 @@ describe('createUserMapMarkerIcon', () => {
   });
 });
 
-describe('_resizeImage', () => {
+describe('resizeMarkerPicture', () => {
   it('stretches any picture to exactly 100 by 100', async () => {
     const picture = await createImageBitmap(await stripedPicture(400, 200, ['red', 'blue']));
-    const resized = await _resizeImage(picture);
+    const resized = await resizeMarkerPicture(picture);
     expect([resized.width, resized.height]).toEqual([100, 100]);
   });
 });

@@ -3,7 +3,7 @@ import { CachedImageProvider } from '../providers/cached_image_provider';
 import { PfpCacheManager } from '../providers/pfp_cache_manager';
 import type { MarkerIconPool } from './marker_icon/pool';
 
-export { _resizeImage } from './marker_icon/drawing';
+export { resizeMarkerPicture } from './marker_icon/drawing';
 
 /**
  * The 150 by 150 marker bitmap for the picture at `url`: the picture in a circle inside a purple

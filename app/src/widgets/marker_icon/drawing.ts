@@ -1,18 +1,19 @@
 // The marker bitmap: a coloured disc with the member's picture in a circle inside it. Runs in the
 // icon workers; nothing here touches the page.
+import { BRAND } from '../../themes/colours';
 
 export const ICON_SIZE = 150;
 export const PICTURE_SIZE = 100;
 const PICTURE_OFFSET = (ICON_SIZE - PICTURE_SIZE) / 2;
 
 /** The brand purple of a member's marker and the grey of the own current-position marker. */
-export const RING_COLOURS = { member: '#4A154B', current: '#9E9E9E' } as const;
+export const RING_COLOURS = { member: BRAND, current: '#9E9E9E' } as const;
 
 /**
  * The whole picture stretched to 100 by 100 (its aspect is not kept). Given the encoded picture,
  * it is decoded straight to that size, with no full-size copy in between.
  */
-export function _resizeImage(image: ImageBitmapSource): Promise<ImageBitmap> {
+export function resizeMarkerPicture(image: ImageBitmapSource): Promise<ImageBitmap> {
   return createImageBitmap(image, {
     resizeWidth: PICTURE_SIZE,
     resizeHeight: PICTURE_SIZE,
@@ -33,7 +34,7 @@ function iconCanvas(): OffscreenCanvasRenderingContext2D {
 
 /** Decodes the picture and draws the 150 by 150 marker; fails when the picture cannot be decoded. */
 export async function drawMarkerIcon(picture: Blob, isTemp: boolean): Promise<ImageData> {
-  const resized = await _resizeImage(picture);
+  const resized = await resizeMarkerPicture(picture);
   const g = iconCanvas();
   const half = ICON_SIZE / 2;
   g.save();

@@ -7,7 +7,7 @@ import type { AppFile } from '../../platform/files/types';
 import { CropController, SquareCropArea } from '../../platform/image_crop/square_crop_area';
 import { PageDialog } from '../../platform/navigation/overlays';
 import type { PageHandle } from '../../platform/navigation/types';
-import { BRAND } from '../../themes/light_theme';
+import { filledButton } from '../button_styles';
 import { cropToFile } from './picture_pipeline';
 
 export const CROP_IMAGE = 'Crop Image';
@@ -52,7 +52,7 @@ export function CropDialog({ page, image, src }: CropDialogProps): ReactNode {
             fullWidth
             variant="contained"
             disabled={cropping}
-            sx={{ bgcolor: BRAND, '&:hover': { bgcolor: BRAND } }}
+            sx={filledButton}
             onClick={() => {
               void crop();
             }}

@@ -8,7 +8,7 @@ import { installPorts } from '../../platform/registry';
 import { Constants } from '../../providers/constants';
 import { head, inspect, isBlue, jpegOf, PNG_SIGNATURE } from '../../testing/photos';
 import { pageHarness } from '../../testing/page_harness';
-import { _saveProfileImage, cropToFile, croppedImagePath } from './picture_pipeline';
+import { cropToFile, croppedImagePath, saveProfileImage } from './picture_pipeline';
 
 const h = pageHarness(() => ({
   member: new User({
@@ -60,7 +60,7 @@ describe('cropping', () => {
   });
 });
 
-describe('_saveProfileImage', () => {
+describe('saveProfileImage', () => {
   async function temporaryPicture(): Promise<AppFile> {
     return h.ports.files.write(croppedImagePath(), new Blob(['png bytes']));
   }
@@ -68,7 +68,7 @@ describe('_saveProfileImage', () => {
   it('uploads the file as the form field "image" to "pfp", takes the id and removes the file', async () => {
     await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'new-picture.png' } });
     const file = await temporaryPicture();
-    await _saveProfileImage(file);
+    await saveProfileImage(file);
     const [upload] = await h.backend.requests();
     expect(upload?.body).toMatch(/name="image"; filename="cropped_image.png"/);
     expect(upload?.body).toContain('png bytes');
@@ -91,21 +91,21 @@ describe('_saveProfileImage', () => {
     await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'p.png' } });
     const chosen = await file();
     const before = [...h.ports.files.files.keys()];
-    await _saveProfileImage(chosen);
+    await saveProfileImage(chosen);
     expect(Constants.userData.profilePicture).toBe('p.png');
     expect([...h.ports.files.files.keys()]).toEqual(before);
     expect(h.debugLines.filter((line) => line.startsWith('Temporary file deleted'))).toEqual([]);
   });
 
   it('uploads nothing without a chosen picture', async () => {
-    await _saveProfileImage(null);
+    await saveProfileImage(null);
     expect(await h.backend.requests()).toEqual([]);
     expect(Constants.userData.profilePicture).toBe('old.png');
   });
 
   it('only logs a failed upload, keeping the picture and the file', async () => {
     await h.backend.answer('POST', '/media/pfp', { status: 413, json: { error: 'Too large' } });
-    await _saveProfileImage(await temporaryPicture());
+    await saveProfileImage(await temporaryPicture());
     expect(Constants.userData.profilePicture).toBe('old.png');
     expect(h.ports.files.files.size).toBe(1);
     expect(h.debugLines.some((line) => line.startsWith('Error saving profile image: '))).toBe(true);
@@ -114,8 +114,8 @@ describe('_saveProfileImage', () => {
   it('only logs a second save of a file that the first one removed', async () => {
     await h.backend.answer('POST', '/media/pfp', { status: 200, json: { id: 'first.png' } });
     const file = await temporaryPicture();
-    await _saveProfileImage(file);
-    await _saveProfileImage(file);
+    await saveProfileImage(file);
+    await saveProfileImage(file);
     expect((await h.backend.requests()).length).toBe(1);
     expect(Constants.userData.profilePicture).toBe('first.png');
     expect(h.debugLines.some((line) => line.startsWith('Error saving profile image: '))).toBe(true);

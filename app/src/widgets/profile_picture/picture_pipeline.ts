@@ -16,13 +16,13 @@ export function croppedImagePath(): string {
 }
 
 /** The crop stretched to exactly 500 by 500 pixels (smaller crops enlarged), as PNG. */
-export function _resizeImage(crop: CropResult): Promise<Blob> {
+export function resizeCrop(crop: CropResult): Promise<Blob> {
   return ports().imageCodec.scaleToPng(crop.image, PICTURE_SIZE, PICTURE_SIZE, crop.region);
 }
 
 /** Crops, scales and stores the picture; the file it yields is the one a save uploads. */
 export async function cropToFile(crop: CropResult): Promise<AppFile> {
-  return ports().files.write(croppedImagePath(), await _resizeImage(crop));
+  return ports().files.write(croppedImagePath(), await resizeCrop(crop));
 }
 
 /** Whether `path` lies inside the temporary directory (a folder's name alone is not inside it). */
@@ -43,7 +43,7 @@ async function exists(path: string): Promise<boolean> {
  * Uploads the chosen picture as the member's new one, then removes it when it is the app's own
  * temporary file. Failures are only logged: the member record is already saved.
  */
-export async function _saveProfileImage(imageFile: AppFile | null): Promise<void> {
+export async function saveProfileImage(imageFile: AppFile | null): Promise<void> {
   if (!imageFile) return;
   try {
     const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);

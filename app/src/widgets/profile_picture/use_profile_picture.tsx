@@ -1,5 +1,5 @@
 // The picture pipeline as both the editing screen and the wizard carry it: the first image, the
-// source sheet, the picker, the crop dialog and, at the screen's save, the upload.
+// source sheet, the picker and the crop dialog. The screen's save uploads `imageFile`.
 import { useEffect, useState } from 'react';
 import type { AppFile } from '../../platform/files/types';
 import type { ImageSource } from '../../platform/image_picker/types';
@@ -9,7 +9,6 @@ import { ports } from '../../platform/registry';
 import { PfpCacheManager } from '../../providers/pfp_cache_manager';
 import { useCachedImage } from '../cached_image';
 import { showImageSourceSheet } from './image_source_sheet';
-import { _saveProfileImage } from './picture_pipeline';
 
 interface Chosen {
   readonly file: AppFile;
@@ -24,9 +23,7 @@ export interface ProfilePicture {
   readonly shownSrc: string | null;
   /** Whether the first image is still loading or could not be had. */
   readonly firstImageMissing: boolean;
-  readonly _openImagePicker: () => Promise<void>;
-  /** Uploads the chosen picture (if any) as the member's new one; failures are only logged. */
-  readonly _saveProfileImage: () => Promise<void>;
+  readonly openImagePicker: () => Promise<void>;
 }
 
 export function useProfilePicture(firstImageUrl: string): ProfilePicture {
@@ -80,7 +77,7 @@ export function useProfilePicture(firstImageUrl: string): ProfilePicture {
     void _showCropView(picked);
   }
 
-  async function _openImagePicker(): Promise<void> {
+  async function openImagePicker(): Promise<void> {
     const source = await showImageSourceSheet(navigator);
     if (source) await _pickImage(source);
   }
@@ -89,7 +86,6 @@ export function useProfilePicture(firstImageUrl: string): ProfilePicture {
     imageFile: chosen?.file ?? null,
     shownSrc: chosen?.src ?? (firstImage.status === 'ready' ? firstImage.src : null),
     firstImageMissing: firstImage.status !== 'ready',
-    _openImagePicker,
-    _saveProfileImage: () => _saveProfileImage(chosen?.file ?? null),
+    openImagePicker,
   };
 }

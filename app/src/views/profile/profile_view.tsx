@@ -9,22 +9,19 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { User } from '../models/user';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator } from '../platform/navigation/navigator';
-import type { PageHandle } from '../platform/navigation/types';
-import { useUserData } from '../providers/app_state_hooks';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { PfpCacheManager } from '../providers/pfp_cache_manager';
-import { UserProvider } from '../providers/user_provider';
-import { useCachedImage } from '../widgets/cached_image';
-import { showPrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
+import type { User } from '../../models/user';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator } from '../../platform/navigation/navigator';
+import type { PageHandle } from '../../platform/navigation/types';
+import { useAppState, useUserData } from '../../providers/app_state_hooks';
+import { PfpCacheManager } from '../../providers/pfp_cache_manager';
+import { UserProvider } from '../../providers/user_provider';
+import { useCachedImage } from '../../widgets/cached_image';
+import { showPrivacyPolicyDialog } from '../../widgets/privacy_policy_dialog';
 import { showDeleteAccountDialog } from './delete_account_dialog';
-import { signOut } from './profile/operations';
-
-type SharingField = 'shareLocation' | 'sharePhone' | 'shareEmail' | 'kinmatesNearbyNotification';
+import { changeSharing, deleteAccount, ownPictureUrl, signOut } from './operations';
+import type { SharingField } from './operations';
 
 export const preferences = [
   {
@@ -75,37 +72,24 @@ function switchesOf(user: User): Switches {
   return values;
 }
 
-/** The member's own picture address, as it is now. */
-function pictureUrl(): string {
-  return Constants.pfpBaseUrl + Constants.userData.profilePicture;
-}
-
 const loadEditor = () => import('./profile_editing_view').then((m) => m.ProfileEditingView);
 
 /** The profile tab: greeting, sharing switches, editing, sign-out and account deletion. */
 export function ProfileView(): ReactNode {
   const navigator = useNavigator();
   const messages = useMessages();
-  useUserData(); // the greeting follows the member's name
-  const [switches, setSwitches] = useState(() => switchesOf(Constants.userData));
+  const switches = switchesOf(useUserData());
   const [_updatingPreference, setUpdatingPreference] = useState<PreferenceKey | null>(null);
-  const [picture, setPicture] = useState(() => ({ url: pictureUrl(), generation: 0 }));
-  const _profileImage = useCachedImage(picture.url, PfpCacheManager.instance, picture.generation);
+  // Advanced when the editor closes: the picture may be new even at the same address.
+  const [pictureGeneration, setPictureGeneration] = useState(0);
 
   async function _handleSwitchChange(key: PreferenceKey, value: boolean): Promise<void> {
     const { field } = preferences.find((p) => p.key === key) ?? preferences[0];
     setUpdatingPreference(key);
-    const kept = Constants.userData[field];
-    Constants.setUserData(Constants.userData.copyWith({ [field]: value }));
-    try {
-      await new Backend().users.update(Constants.userData);
-    } catch (e: unknown) {
-      console.debug('Error updating preferences: ', e);
+    if (!(await changeSharing(field, value))) {
       messages.show({ text: profileTexts.preferencesFailed, durationMs: 2000 });
-      Constants.setUserData(Constants.userData.copyWith({ [field]: kept }));
     }
     setUpdatingPreference(null);
-    setSwitches(switchesOf(Constants.userData));
   }
 
   async function logout(): Promise<void> {
@@ -120,11 +104,8 @@ export function ProfileView(): ReactNode {
     navigator.restart();
   }
 
-  async function deleteAccount(dialog: PageHandle): Promise<boolean> {
-    try {
-      await new Backend().users.deleteAccount();
-    } catch (e: unknown) {
-      console.debug('Error deleting account: ', e);
+  async function _deleteAccount(dialog: PageHandle): Promise<boolean> {
+    if (!(await deleteAccount())) {
       messages.show({
         text: profileTexts.deleteFailed,
         durationMs: 4000,
@@ -140,54 +121,14 @@ export function ProfileView(): ReactNode {
   async function openEditor(): Promise<void> {
     const ProfileEditingView = await loadEditor();
     await navigator.push(() => <ProfileEditingView />);
-    // Back from the editor, however it was left: the picture may be new.
-    setPicture((shown) => ({ url: pictureUrl(), generation: shown.generation + 1 }));
+    // Back from the editor, however it was left.
+    setPictureGeneration((generation) => generation + 1);
   }
 
   const busy = _updatingPreference !== null;
   return (
     <Box component="main" sx={{ pt: '60px', pb: 2 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Box
-          sx={{
-            width: 100,
-            height: 100,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: _profileImage.status === 'failed' ? '#EEEEEE' : 'transparent',
-          }}
-        >
-          {_profileImage.status === 'pending' && <CircularProgress aria-label="Loading picture" />}
-          {_profileImage.status === 'ready' && (
-            <img
-              src={_profileImage.src}
-              alt="Your profile picture"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
-          {_profileImage.status === 'failed' && (
-            <Person aria-label="No profile picture" sx={{ fontSize: 50, color: '#E53935' }} />
-          )}
-        </Box>
-      </Box>
-      <Typography
-        component="h1"
-        sx={{
-          mt: '20px',
-          textAlign: 'center',
-          color: 'primary.main',
-          fontSize: 24,
-          fontWeight: 700,
-        }}
-      >
-        {`Welcome, ${UserProvider.getFirstName()}!`}
-      </Typography>
-      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: 16 }}>
-        {profileTexts.gladToHaveYou}
-      </Typography>
+      <Greeting pictureGeneration={pictureGeneration} />
       <List disablePadding sx={{ mt: '20px', mx: 2 }}>
         {preferences.map(({ key, title, subtitle }) => (
           <SwitchRow
@@ -233,11 +174,66 @@ export function ProfileView(): ReactNode {
           label="Delete"
           colour="error"
           onPress={() => {
-            void showDeleteAccountDialog(navigator, deleteAccount);
+            void showDeleteAccountDialog(navigator, _deleteAccount);
           }}
         />
       </List>
     </Box>
+  );
+}
+
+/** The member's picture and a welcome by first name. */
+function Greeting({ pictureGeneration }: { readonly pictureGeneration: number }): ReactNode {
+  const firstName = useAppState(() => UserProvider.getFirstName());
+  const _profileImage = useCachedImage(
+    useAppState(ownPictureUrl),
+    PfpCacheManager.instance,
+    pictureGeneration,
+  );
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: _profileImage.status === 'failed' ? '#EEEEEE' : 'transparent',
+          }}
+        >
+          {_profileImage.status === 'pending' && <CircularProgress aria-label="Loading picture" />}
+          {_profileImage.status === 'ready' && (
+            <img
+              src={_profileImage.src}
+              alt="Your profile picture"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+          {_profileImage.status === 'failed' && (
+            <Person aria-label="No profile picture" sx={{ fontSize: 50, color: '#E53935' }} />
+          )}
+        </Box>
+      </Box>
+      <Typography
+        component="h1"
+        sx={{
+          mt: '20px',
+          textAlign: 'center',
+          color: 'primary.main',
+          fontSize: 24,
+          fontWeight: 700,
+        }}
+      >
+        {`Welcome, ${firstName}!`}
+      </Typography>
+      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: 16 }}>
+        {profileTexts.gladToHaveYou}
+      </Typography>
+    </>
   );
 }
 

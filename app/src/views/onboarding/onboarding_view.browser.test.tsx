@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cohortId, memberId } from '../models/ids';
-import { Address } from '../models/address';
-import { User } from '../models/user';
-import type { LocationPermission } from '../platform/geolocation/types';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { renderApp } from '../testing/render_app';
-import { pageHarness } from '../testing/page_harness';
+import { cohortId, memberId } from '../../models/ids';
+import { Address } from '../../models/address';
+import { User } from '../../models/user';
+import type { LocationPermission } from '../../platform/geolocation/types';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { renderApp } from '../../testing/render_app';
+import { pageHarness } from '../../testing/page_harness';
 import { OnboardingView } from './onboarding_view';
 
 const NOOR = new User({

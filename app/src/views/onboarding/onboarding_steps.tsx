@@ -1,4 +1,5 @@
-// The wizard's pages: their icons, titles and texts, and the frame every page shares.
+// The wizard's pages: their icons, titles and texts, the frame every page shares, and the row
+// that slides them.
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Home from '@mui/icons-material/Home';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -12,19 +13,18 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BRAND } from '../themes/light_theme';
+import { STEP_ORDER } from './step_machine';
+import type { StepId } from './step_machine';
 
-export const STEPS = [
-  { title: 'Welcome', icon: Home },
-  { title: 'About You', icon: Person },
-  { title: 'Location', icon: LocationOn },
-  { title: 'Location Settings', icon: Map },
-  { title: 'Notifications', icon: Notifications },
-  { title: 'Directory Settings', icon: Settings },
-  { title: 'Completed', icon: CheckCircle },
-] as const;
-
-export const LAST_STEP = STEPS.length - 1;
+const STEPS = {
+  welcome: { title: 'Welcome', icon: Home },
+  aboutYou: { title: 'About You', icon: Person },
+  location: { title: 'Location', icon: LocationOn },
+  locationSettings: { title: 'Location Settings', icon: Map },
+  notifications: { title: 'Notifications', icon: Notifications },
+  directorySettings: { title: 'Directory Settings', icon: Settings },
+  completed: { title: 'Completed', icon: CheckCircle },
+} as const satisfies Record<StepId, { title: string; icon: unknown }>;
 
 export const onboardingTexts = {
   appTitle: 'Kinloop',
@@ -49,32 +49,57 @@ export const onboardingTexts = {
 } as const;
 
 export const GREY = '#757575';
-export const filledButton = {
-  bgcolor: BRAND,
-  color: '#FFFFFF',
-  '&:hover': { bgcolor: BRAND },
-} as const;
+const PAGE_MOVE = '300ms ease-in-out';
+
+/** The steps side by side, moved sideways so that the one at `at` fills the view. */
+export function StepPages({
+  at,
+  contents,
+}: {
+  readonly at: number;
+  readonly contents: Readonly<Record<StepId, ReactNode>>;
+}): ReactNode {
+  return (
+    // Clipped, not hidden: a focused field must not scroll the pages sideways.
+    <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          width: `${STEP_ORDER.length * 100}%`,
+          transform: `translateX(-${(at * 100) / STEP_ORDER.length}%)`,
+          transition: `transform ${PAGE_MOVE}`,
+        }}
+      >
+        {STEP_ORDER.map((step, index) => (
+          <StepPage key={step} step={step} current={index === at}>
+            {contents[step]}
+          </StepPage>
+        ))}
+      </Box>
+    </Box>
+  );
+}
 
 /** `_buildStep`: the step's icon and title above its scrolling content. */
-export function StepPage({
-  index,
+function StepPage({
+  step,
   current,
   children,
 }: {
-  readonly index: number;
+  readonly step: StepId;
   readonly current: boolean;
   readonly children: ReactNode;
 }): ReactNode {
-  const step = STEPS[index] ?? STEPS[0];
-  const Icon = step.icon;
+  const { title, icon: Icon } = STEPS[step];
   return (
     <Box
       role="group"
-      aria-label={step.title}
+      aria-label={title}
       // Pages beside the current one take no focus and are hidden from assistive technology.
       inert={!current}
       sx={{
-        width: `${100 / STEPS.length}%`,
+        width: `${100 / STEP_ORDER.length}%`,
         flexShrink: 0,
         boxSizing: 'border-box',
         p: 2,
@@ -84,9 +109,9 @@ export function StepPage({
         minHeight: 0,
       }}
     >
-      <Icon sx={{ fontSize: 60, color: BRAND }} />
+      <Icon sx={{ fontSize: 60, color: 'primary.main' }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, mb: 2 }}>
-        {step.title}
+        {title}
       </Typography>
       <Box
         sx={{

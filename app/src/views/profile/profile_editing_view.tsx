@@ -6,17 +6,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Address } from '../models/address';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { BRAND } from '../themes/light_theme';
-import { anonymizedCurrentLocation } from '../widgets/home_location/current_location';
-import { HomeLocationField } from '../widgets/home_location/home_location_field';
-import { ProfilePictureControl } from '../widgets/profile_picture/profile_picture_control';
-import { useProfilePicture } from '../widgets/profile_picture/use_profile_picture';
-import { TitledPage } from '../widgets/titled_page';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
+import { useAppState, useUserData } from '../../providers/app_state_hooks';
+import { filledButton } from '../../widgets/button_styles';
+import { useCurrentLocation } from '../../widgets/home_location/current_location';
+import { HomeLocationField } from '../../widgets/home_location/home_location_field';
+import { ProfilePictureControl } from '../../widgets/profile_picture/profile_picture_control';
+import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
+import { TitledPage } from '../../widgets/titled_page';
+import { editedProfile, ownPictureUrl, saveProfile } from './operations';
 
 export const editingTexts = {
   title: 'Edit Profile',
@@ -29,11 +28,10 @@ export const editingTexts = {
 } as const;
 
 const SNACK_MS = 4000;
-const filledButton = { bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } } as const;
 
 interface Fields {
   readonly name: string;
-  readonly phone: string;
+  readonly contactPhone: string;
   readonly bio: string;
   readonly mailingAddress: string;
   readonly home: string;
@@ -43,51 +41,33 @@ interface Fields {
 export function ProfileEditingView(): ReactNode {
   const page = usePage();
   const messages = useMessages();
-  const [_editedUser, setEditedUser] = useState(() => Constants.userData.copyWith());
+  const userData = useUserData();
+  const [_editedUser, setEditedUser] = useState(() => userData.copyWith());
   const [fields, setFields] = useState<Fields>(() => ({
     name: _editedUser.name,
-    phone: _editedUser.contactPhone,
+    contactPhone: _editedUser.contactPhone,
     bio: _editedUser.bio,
     mailingAddress: _editedUser.mailingAddress,
     home: _editedUser.address.address,
   }));
-  const [_isLocating, setIsLocating] = useState(false);
   const [_isSaving, setIsSaving] = useState(false);
-  const picture = useProfilePicture(Constants.pfpBaseUrl + Constants.userData.profilePicture);
+  const picture = useProfilePicture(useAppState(ownPictureUrl));
+  const location = useCurrentLocation((place) => {
+    setFields((current) => ({ ...current, home: place.address }));
+    setEditedUser((user) => user.copyWith({ address: place }));
+  });
 
   const setField = (name: keyof Fields) => (text: string) => {
     setFields((current) => ({ ...current, [name]: text }));
   };
 
-  async function _useCurrentLocation(): Promise<void> {
-    setIsLocating(true);
-    try {
-      const answer = await anonymizedCurrentLocation();
-      setFields((current) => ({ ...current, home: answer.address }));
-      setEditedUser((user) => user.copyWith({ address: answer }));
-    } catch (e: unknown) {
-      console.debug('Error fetching location: ', e);
-    } finally {
-      setIsLocating(false);
-    }
-  }
-
   async function _saveProfile(): Promise<void> {
     setIsSaving(true);
     try {
-      // The coordinates stay those of the record, or of "Use Current Location" in this visit.
-      const { lat, long } = _editedUser.address;
-      const edited = _editedUser.copyWith({
-        name: fields.name,
-        contactPhone: fields.phone,
-        bio: fields.bio,
-        mailingAddress: fields.mailingAddress,
-        address: new Address({ address: fields.home, lat, long }),
-      });
+      const edited = editedProfile(_editedUser, fields);
       setEditedUser(edited);
-      Constants.setUserData(await new Backend().users.update(edited));
-      await picture._saveProfileImage();
-      setFields((current) => ({ ...current, home: Constants.userData.address.address }));
+      const saved = await saveProfile(edited, picture.imageFile);
+      setFields((current) => ({ ...current, home: saved.address.address }));
       messages.show({ text: editingTexts.saved, durationMs: SNACK_MS });
     } catch (e: unknown) {
       console.debug('Error saving profile: ', e);
@@ -129,18 +109,18 @@ export function ProfileEditingView(): ReactNode {
           <ProfilePictureControl
             src={picture.shownSrc}
             onTap={() => {
-              void picture._openImagePicker();
+              void picture.openImagePicker();
             }}
           />
           <Typography sx={{ color: '#757575' }}>{editingTexts.pictureHint}</Typography>
         </Box>
         {textField('Name', 'name')}
-        {textField('Phone', 'phone', { type: 'tel' })}
+        {textField('Phone', 'contactPhone', { type: 'tel' })}
         {textField('Biography', 'bio', { maxLines: 3 })}
         {textField('Mailing Address', 'mailingAddress')}
         <HomeLocationField value={fields.home} onChange={setField('home')} enabled={!_isSaving} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          {_isLocating ? (
+          {location.isLocating ? (
             <CircularProgress aria-label="Finding your location" />
           ) : (
             <Button
@@ -149,7 +129,7 @@ export function ProfileEditingView(): ReactNode {
               disabled={_isSaving}
               sx={filledButton}
               onClick={() => {
-                void _useCurrentLocation();
+                void location.locate();
               }}
             >
               {editingTexts.useCurrentLocation}

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { memberId } from '../models/ids';
+import { memberId } from '../../models/ids';
 import { userEvent } from 'vitest/browser';
-import { Address } from '../models/address';
-import { User } from '../models/user';
-import { pickedFile } from '../platform/files/picked';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { inspect, jpegOf } from '../testing/photos';
-import { renderApp } from '../testing/render_app';
-import { pageHarness } from '../testing/page_harness';
+import { Address } from '../../models/address';
+import { User } from '../../models/user';
+import { pickedFile } from '../../platform/files/picked';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { inspect, jpegOf } from '../../testing/photos';
+import { renderApp } from '../../testing/render_app';
+import { pageHarness } from '../../testing/page_harness';
 import { ProfileEditingView } from './profile_editing_view';
 
 const HOME = new Address({ address: 'Leeds, England', lat: 53.8, long: -1.55 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { cohortId, mediaId, memberId } from '../models/ids';
-import { User } from '../models/user';
-import { Auth } from '../providers/auth';
-import { Constants } from '../providers/constants';
-import { mediaServerOrigin, uniquePictureName } from '../testing/media_server';
-import { renderApp } from '../testing/render_app';
-import { pageHarness } from '../testing/page_harness';
+import { cohortId, mediaId, memberId } from '../../models/ids';
+import { User } from '../../models/user';
+import { Auth } from '../../providers/auth';
+import { Constants } from '../../providers/constants';
+import { mediaServerOrigin, uniquePictureName } from '../../testing/media_server';
+import { renderApp } from '../../testing/render_app';
+import { pageHarness } from '../../testing/page_harness';
 import { ProfileView } from './profile_view';
 
 const ADA = new User({

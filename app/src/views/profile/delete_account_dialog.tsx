@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import type { PageHandle, PageNavigator } from '../platform/navigation/types';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import type { PageHandle, PageNavigator } from '../../platform/navigation/types';
 
 export const deleteAccountTexts = {
   title: 'Delete Account',
