@@ -3,6 +3,7 @@ import { Address } from '../../models/address';
 import type { RecordFields } from '../../models/json_reader';
 import type { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
+import { appState } from '../../providers/app_state';
 import { Auth } from '../../providers/auth';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
@@ -81,5 +82,7 @@ export async function signOut(): Promise<boolean> {
     console.debug('Error signing out: ', e);
     return false;
   }
+  // Answers still on their way belong to the member who just left.
+  appState.newPeriod();
   return true;
 }
