@@ -10,7 +10,7 @@ import { Constants } from '../../providers/constants';
 import { Endpoints } from '../../providers/endpoints';
 import { ExpenseCacheManager } from '../../providers/expense_cache_manager';
 import { useCachedImage } from '../../widgets/cached_image';
-import { FullScreenImageView } from '../full_screen_image_view';
+import { FullScreenImageView } from './full_screen_image_view';
 
 /** Where a receipt image is fetched from. */
 export function receiptUrl(id: MediaId): string {

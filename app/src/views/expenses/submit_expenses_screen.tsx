@@ -6,20 +6,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseSubmission } from '../models/expense_submission';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator, usePage } from '../platform/navigation/navigator';
-import type { PageHandle } from '../platform/navigation/types';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { submissionTotal } from '../providers/expense_totals';
-import { formatMoney, moneyValue } from '../providers/money';
-import { EditableRows } from './expenses/editable_rows';
-import { EditorPage } from './expenses/editor_page';
-import { RecordEditor } from './expenses/record_editor';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseSubmission } from '../../models/expense_submission';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import type { PageHandle } from '../../platform/navigation/types';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { submissionTotal } from './expense_totals';
+import { formatMoney, moneyValue } from '../../providers/money';
+import { EditableRows } from './editable_rows';
+import { EditorPage } from './editor_page';
+import { RecordEditor } from './record_editor';
 import { ExpenseGroupView } from './expense_group_view';
-import { busyButton } from '../widgets/button_styles';
+import { busyButton } from '../../widgets/button_styles';
 
 export const submitExpensesTexts = {
   title: 'Submit Expenses',

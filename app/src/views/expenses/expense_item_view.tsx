@@ -1,5 +1,5 @@
 import Add from '@mui/icons-material/Add';
-import type { MediaId } from '../models/ids';
+import type { MediaId } from '../../models/ids';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Close from '@mui/icons-material/Close';
@@ -15,17 +15,17 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ExpenseGroup } from '../models/expense_group';
-import type { ExpenseItem } from '../models/expense_item';
-import type { PageHandle } from '../platform/navigation/types';
-import { ports } from '../platform/registry';
-import { Backend } from '../providers/backend';
-import { parseNumberText, plainNumberText } from '../providers/money';
-import { categoriesFor, IDP, SELECT, shownOption } from './expenses/expense_types';
-import { ReceiptTile } from './expenses/receipt_image';
-import { uploadReceipt } from './expenses/receipt_upload';
-import { EditorPage } from './expenses/editor_page';
-import { useRecordEditor } from './expenses/record_editor';
+import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseItem } from '../../models/expense_item';
+import type { PageHandle } from '../../platform/navigation/types';
+import { ports } from '../../platform/registry';
+import { Backend } from '../../providers/backend';
+import { parseNumberText, plainNumberText } from '../../providers/money';
+import { categoriesFor, IDP, SELECT, shownOption } from './expense_types';
+import { ReceiptTile } from './receipt_image';
+import { uploadReceipt } from './receipt_upload';
+import { EditorPage } from './editor_page';
+import { useRecordEditor } from './record_editor';
 
 export const expenseItemTexts = {
   title: 'Expense Item',

@@ -1,4 +1,4 @@
-import type { ClaimId } from '../models/ids';
+import type { ClaimId } from '../../models/ids';
 import EmailIcon from '@mui/icons-material/Email';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,16 +14,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ExpenseSubmission } from '../models/expense_submission';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator, usePage } from '../platform/navigation/navigator';
-import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { formatMoney } from '../providers/money';
-import { TitledPage } from '../widgets/titled_page';
-import { StatusIcon, statusOf } from './expenses/submission_status';
+import type { ExpenseSubmission } from '../../models/expense_submission';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { formatMoney } from '../../providers/money';
+import { TitledPage } from '../../widgets/titled_page';
+import { StatusIcon, statusOf } from './submission_status';
 import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
 
 export const submittedExpensesTexts = {

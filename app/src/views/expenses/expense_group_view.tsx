@@ -1,4 +1,4 @@
-import { mediaId } from '../models/ids';
+import { mediaId } from '../../models/ids';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Title from '@mui/icons-material/Title';
@@ -11,21 +11,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { DateTime } from '../models/date_time';
-import type { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import { FileType } from '../platform/file_picker/types';
-import type { AppFile } from '../platform/files/types';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator } from '../platform/navigation/navigator';
-import { showDialog } from '../platform/navigation/overlays';
-import type { PageHandle } from '../platform/navigation/types';
-import { Backend } from '../providers/backend';
-import { groupTotal, mileageAmount } from '../providers/expense_totals';
-import { formatMoney, parseNumberText, plainNumberText } from '../providers/money';
-import { FileSelectionWidget } from '../widgets/file_selection_widget';
-import { formatYMMMd } from './expenses/date_form';
-import { EditableRows } from './expenses/editable_rows';
+import { DateTime } from '../../models/date_time';
+import type { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import { FileType } from '../../platform/file_picker/types';
+import type { AppFile } from '../../platform/files/types';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { showDialog } from '../../platform/navigation/overlays';
+import type { PageHandle } from '../../platform/navigation/types';
+import { Backend } from '../../providers/backend';
+import { groupTotal, mileageAmount } from './expense_totals';
+import { formatMoney, parseNumberText, plainNumberText } from '../../providers/money';
+import { FileSelectionWidget } from '../../widgets/file_selection_widget';
+import { formatYMMMd } from './date_form';
+import { EditableRows } from './editable_rows';
 import {
   EXPENSE_TYPES,
   IDP,
@@ -33,11 +33,11 @@ import {
   PEER_TRAVEL,
   SELECT,
   shownOption,
-} from './expenses/expense_types';
-import { EditorPage } from './expenses/editor_page';
-import { useRecordEditor } from './expenses/record_editor';
+} from './expense_types';
+import { EditorPage } from './editor_page';
+import { useRecordEditor } from './record_editor';
 import { ExpenseItemView } from './expense_item_view';
-import { busyButton } from '../widgets/button_styles';
+import { busyButton } from '../../widgets/button_styles';
 
 export const expenseGroupTexts = {
   title: 'Expense Group',
@@ -120,7 +120,7 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   }
 
   async function selectDate(): Promise<void> {
-    const { default: DatePickerDialog } = await import('./expenses/date_picker_dialog');
+    const { default: DatePickerDialog } = await import('./date_picker_dialog');
     const first = FIRST_DAY();
     const last = LAST_DAY();
     // A stored date outside the offered days opens the calendar at the nearest one.
