@@ -5,13 +5,12 @@ import Title from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { DateTime } from '../../models/date_time';
+import type { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
 import { FileType } from '../../platform/file_picker/types';
@@ -20,24 +19,29 @@ import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { showDialog } from '../../platform/navigation/overlays';
 import type { PageHandle } from '../../platform/navigation/types';
-import { Backend } from '../../providers/backend';
-import { groupTotal, mileageAmount } from './expense_totals';
 import { formatMoney, parseNumberText, plainNumberText } from '../../providers/money';
+import { busyButton } from '../../widgets/button_styles';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
 import { formatYMMMd } from './date_form';
 import { EditableRows } from './editable_rows';
-import {
-  EXPENSE_TYPES,
-  IDP,
-  IDP_ATTACHMENT_EXTENSIONS,
-  PEER_TRAVEL,
-  SELECT,
-  shownOption,
-} from './expense_types';
 import { EditorPage } from './editor_page';
-import { useRecordEditor } from './record_editor';
 import { ExpenseItemView } from './expense_item_view';
-import { busyButton } from '../../widgets/button_styles';
+import { groupTotal, MILEAGE_RATE, mileageAmount } from './expense_totals';
+import { EXPENSE_TYPES, IDP_ATTACHMENT_EXTENSIONS } from './expense_types';
+import { fieldIcon } from './field_icon';
+import {
+  attachmentToUpload,
+  canSave,
+  changeType,
+  fieldsOf,
+  pickedDay,
+  pickerDays,
+  pickerStart,
+  shownType,
+  validateGroup,
+} from './group_rules';
+import { uploadIdpAttachment } from './operations';
+import { useRecordEditor } from './record_editor';
 
 export const expenseGroupTexts = {
   title: 'Expense Group',
@@ -46,7 +50,7 @@ export const expenseGroupTexts = {
   community: 'Community Name',
   mileage: 'Mileage',
   mileageNote: 'Include round-trip mileage.',
-  mileageAmount: '$0.55/mile; ',
+  mileageAmount: `$${formatMoney(MILEAGE_RATE)}/mile; `,
   noItems: 'No expense items to show',
   addItem: 'Add Item',
   total: 'Expense Group Total: $',
@@ -62,25 +66,9 @@ export const expenseGroupTexts = {
 
 const texts = expenseGroupTexts;
 
-export const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
-/** The days the date picker offers, both local midnight. */
-const FIRST_DAY = () => new Date(2024, 0, 1);
-const LAST_DAY = () => new Date(2100, 0, 1);
-
-interface GroupErrors {
-  readonly type: string | null;
-  readonly community: string | null;
-  readonly mileage: string | null;
-}
-
-function validate(group: ExpenseGroup, mileageText: string): GroupErrors {
-  const type = group.title === '' ? SELECT : group.title;
-  return {
-    type: type === SELECT || !EXPENSE_TYPES.includes(type as never) ? texts.chooseType : null,
-    community: type !== IDP && group.community === '' ? texts.enterTitle : null,
-    mileage:
-      type === PEER_TRAVEL && parseNumberText(mileageText) === null ? texts.validNumber : null,
-  };
+/** A field's message, or none. */
+function message(error: keyof typeof texts | null): string | null {
+  return error === null ? null : texts[error];
 }
 
 export interface ExpenseGroupViewProps {
@@ -95,51 +83,22 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   const messages = useMessages();
   const editor = useRecordEditor(expenseGroup);
   const group = editor.record;
-  const [dateText, setDateText] = useState(() => formatYMMMd(group.date));
   const [mileageText, setMileageText] = useState(() => plainNumberText(group.mileage));
   const [pendingFile, setPendingFile] = useState<AppFile | null>(null);
   const [saving, setSaving] = useState(false);
 
   // Every change of the form redraws it, and each drawing validates it anew.
-  const errors = validate(group, mileageText);
-  const formValid =
-    errors.type === null &&
-    errors.community === null &&
-    errors.mileage === null &&
-    group.items.length > 0;
-  const type = shownOption(group.title, EXPENSE_TYPES);
+  const errors = validateGroup(group, mileageText);
+  const type = shownType(group);
+  const fields = fieldsOf(type);
 
-  function changeType(option: string): void {
-    if (option !== PEER_TRAVEL) setMileageText('0');
-    if (option !== IDP) setPendingFile(null);
+  function chooseType(option: string): void {
+    const kept = fieldsOf(option);
+    if (!kept.mileage) setMileageText('0');
+    if (!kept.attachment) setPendingFile(null);
     editor.change((edited) => {
-      edited.title = option;
-      if (option !== PEER_TRAVEL) edited.mileage = 0;
-      if (option === IDP) edited.community = '';
+      changeType(edited, option);
     });
-  }
-
-  async function selectDate(): Promise<void> {
-    const { default: DatePickerDialog } = await import('./date_picker_dialog');
-    const first = FIRST_DAY();
-    const last = LAST_DAY();
-    // A stored date outside the offered days opens the calendar at the nearest one.
-    const current = group.date.toDate();
-    const initial = current < first ? first : current > last ? last : current;
-    const picked = await showDialog(navigator, (dialog: PageHandle<Date>) => (
-      <DatePickerDialog page={dialog} initial={initial} first={first} last={last} />
-    ));
-    if (!(picked instanceof Date)) return;
-    const day = DateTime.local({
-      year: picked.getFullYear(),
-      month: picked.getMonth() + 1,
-      day: picked.getDate(),
-    });
-    if (day.compareTo(group.date) === 0) return;
-    editor.change((edited) => {
-      edited.date = day;
-    });
-    setDateText(formatYMMMd(day));
   }
 
   async function openItem(item: ExpenseItem, index: number | null): Promise<void> {
@@ -154,21 +113,18 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   }
 
   async function save(): Promise<void> {
-    if (pendingFile === null || group.title !== IDP) {
-      page.close(group);
-      return;
-    }
-    setSaving(true);
-    try {
-      const id = await new Backend().media.upload(pendingFile, IDP_ATTACHMENT_FOLDER, 'file');
+    const file = attachmentToUpload(group, pendingFile);
+    if (file !== null) {
+      setSaving(true);
+      const id = await uploadIdpAttachment(file);
+      if (id === null) {
+        messages.show({ text: texts.uploadFailed, durationMs: 3000 });
+        setSaving(false);
+        return;
+      }
       editor.change((edited) => {
         edited.idpAttachment = id;
       });
-    } catch (e: unknown) {
-      console.debug('Error uploading IDP attachment: ', e);
-      messages.show({ text: texts.uploadFailed, durationMs: 3000 });
-      setSaving(false);
-      return;
     }
     page.close(group);
   }
@@ -180,110 +136,48 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
         page.close();
       }}
     >
-      <TextField
-        select
-        label={texts.type}
-        value={type}
-        error={errors.type !== null}
-        helperText={errors.type}
-        onChange={(event) => {
-          changeType(event.target.value);
-        }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <CategoryOutlined color="primary" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      >
-        {EXPENSE_TYPES.map((option) => (
-          <MenuItem key={option} value={option}>
-            {option}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        label={texts.date}
-        value={dateText}
-        onClick={() => {
-          void selectDate();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            void selectDate();
-          }
-        }}
-        slotProps={{
-          input: {
-            readOnly: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <CalendarToday color="primary" />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-haspopup': 'dialog' },
+      <TypeField type={type} error={message(errors.type)} onChosen={chooseType} />
+      <DateField
+        date={group.date}
+        onPicked={(day) => {
+          editor.change((edited) => {
+            edited.date = day;
+          });
         }}
       />
-      {type !== IDP && (
+      {fields.community && (
         <TextField
           label={texts.community}
           value={group.community}
           error={errors.community !== null}
-          helperText={errors.community}
+          helperText={message(errors.community)}
           onChange={(event) => {
             const community = event.target.value;
             editor.change((edited) => {
               edited.community = community;
             });
           }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Title color="primary" />
-                </InputAdornment>
-              ),
-            },
+          slotProps={fieldIcon(<Title color="primary" />)}
+        />
+      )}
+      {fields.mileage && (
+        <MileageFields
+          text={mileageText}
+          error={message(errors.mileage)}
+          miles={group.mileage}
+          onChange={(text) => {
+            setMileageText(text);
+            editor.change((edited) => {
+              edited.mileage = parseNumberText(text) ?? 0;
+            });
           }}
         />
       )}
-      {type === PEER_TRAVEL && (
-        <>
-          <TextField
-            label={texts.mileage}
-            value={mileageText}
-            error={errors.mileage !== null}
-            helperText={errors.mileage}
-            onChange={(event) => {
-              const text = event.target.value;
-              setMileageText(text);
-              editor.change((edited) => {
-                edited.mileage = parseNumberText(text) ?? 0;
-              });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <Typography>{texts.mileageNote}</Typography>
-          <Typography>
-            {texts.mileageAmount}
-            {formatMoney(mileageAmount(group.mileage))}
-          </Typography>
-        </>
-      )}
-      <EditableRows
-        rows={group.items}
-        label={(item) => item.name || item.category}
-        kind="expense item"
-        empty={texts.noItems}
+      <ItemRows
+        items={group.items}
         disabled={saving}
-        onEdit={(index) => {
-          const item = group.items[index];
-          if (item) void openItem(item, index);
+        onOpen={(item, index) => {
+          void openItem(item, index);
         }}
         onDelete={(index) => {
           editor.change((edited) => {
@@ -291,51 +185,25 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
           });
         }}
       />
-      <Button
-        variant="outlined"
-        disabled={saving}
-        onClick={() => {
-          void openItem(new ExpenseItem(), null);
-        }}
-      >
-        {texts.addItem}
-      </Button>
       <Typography variant="h6" component="p">
         {texts.total}
         {formatMoney(groupTotal(group))}
       </Typography>
-      {type === IDP && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontWeight: 600 }}>{texts.attachment}</Typography>
-          {group.idpAttachment === '' || pendingFile !== null ? (
-            <FileSelectionWidget
-              fileType={FileType.custom}
-              allowedExtensions={IDP_ATTACHMENT_EXTENSIONS}
-              onFileSelected={(file) => {
-                setPendingFile(file);
-              }}
-            />
-          ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <Typography>{texts.fileAdded}</Typography>
-              <Button
-                variant="outlined"
-                onClick={() => {
-                  editor.change((edited) => {
-                    edited.idpAttachment = mediaId('');
-                  });
-                }}
-              >
-                {texts.replaceFile}
-              </Button>
-            </Box>
-          )}
-        </Box>
+      {fields.attachment && (
+        <AttachmentField
+          stored={group.idpAttachment !== '' && pendingFile === null}
+          onPicked={setPendingFile}
+          onReplace={() => {
+            editor.change((edited) => {
+              edited.idpAttachment = mediaId('');
+            });
+          }}
+        />
       )}
       <Button
         variant="contained"
         size="large"
-        disabled={!formValid || saving}
+        disabled={!canSave(group, errors) || saving}
         aria-label={texts.save}
         onClick={() => {
           void save();
@@ -345,5 +213,182 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
         {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.save}
       </Button>
     </EditorPage>
+  );
+}
+
+/** The group's expense type, one of the four. */
+function TypeField({
+  type,
+  error,
+  onChosen,
+}: {
+  readonly type: string;
+  readonly error: string | null;
+  readonly onChosen: (type: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      select
+      label={texts.type}
+      value={type}
+      error={error !== null}
+      helperText={error}
+      onChange={(event) => {
+        onChosen(event.target.value);
+      }}
+      slotProps={fieldIcon(<CategoryOutlined color="primary" />)}
+    >
+      {EXPENSE_TYPES.map((option) => (
+        <MenuItem key={option} value={option}>
+          {option}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** The group's items, each to edit or delete, and "Add Item" (`index` null) for a new one. */
+function ItemRows({
+  items,
+  disabled,
+  onOpen,
+  onDelete,
+}: {
+  readonly items: readonly ExpenseItem[];
+  readonly disabled: boolean;
+  readonly onOpen: (item: ExpenseItem, index: number | null) => void;
+  readonly onDelete: (index: number) => void;
+}): ReactNode {
+  return (
+    <>
+      <EditableRows
+        rows={items}
+        label={(item) => item.name || item.category}
+        kind="expense item"
+        empty={texts.noItems}
+        disabled={disabled}
+        onEdit={(index) => {
+          const item = items[index];
+          if (item) onOpen(item, index);
+        }}
+        onDelete={onDelete}
+      />
+      <Button
+        variant="outlined"
+        disabled={disabled}
+        onClick={() => {
+          onOpen(new ExpenseItem(), null);
+        }}
+      >
+        {texts.addItem}
+      </Button>
+    </>
+  );
+}
+
+/** The group's day, chosen in the date picker. */
+function DateField({
+  date,
+  onPicked,
+}: {
+  readonly date: DateTime;
+  readonly onPicked: (day: DateTime) => void;
+}): ReactNode {
+  const navigator = useNavigator();
+
+  async function selectDate(): Promise<void> {
+    const { default: DatePickerDialog } = await import('./date_picker_dialog');
+    const { first, last } = pickerDays();
+    const initial = pickerStart(date, first, last);
+    const picked = await showDialog(navigator, (dialog: PageHandle<Date>) => (
+      <DatePickerDialog page={dialog} initial={initial} first={first} last={last} />
+    ));
+    if (!(picked instanceof Date)) return;
+    const day = pickedDay(picked);
+    if (day.compareTo(date) !== 0) onPicked(day);
+  }
+
+  return (
+    <TextField
+      label={texts.date}
+      value={formatYMMMd(date)}
+      onClick={() => {
+        void selectDate();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          void selectDate();
+        }
+      }}
+      slotProps={{
+        input: { ...fieldIcon(<CalendarToday color="primary" />).input, readOnly: true },
+        htmlInput: { 'aria-haspopup': 'dialog' },
+      }}
+    />
+  );
+}
+
+/** A Peer Travel group's miles and what they are paid. */
+function MileageFields({
+  text,
+  error,
+  miles,
+  onChange,
+}: {
+  readonly text: string;
+  readonly error: string | null;
+  readonly miles: number;
+  readonly onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <>
+      <TextField
+        label={texts.mileage}
+        value={text}
+        error={error !== null}
+        helperText={error}
+        onChange={(event) => {
+          onChange(event.target.value);
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <Typography>{texts.mileageNote}</Typography>
+      <Typography>
+        {texts.mileageAmount}
+        {formatMoney(mileageAmount(miles))}
+      </Typography>
+    </>
+  );
+}
+
+/** An IDP group's spreadsheet: the file field, or "File Added" once one is stored. */
+function AttachmentField({
+  stored,
+  onPicked,
+  onReplace,
+}: {
+  readonly stored: boolean;
+  readonly onPicked: (file: AppFile | null) => void;
+  readonly onReplace: () => void;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontWeight: 600 }}>{texts.attachment}</Typography>
+      {stored ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography>{texts.fileAdded}</Typography>
+          <Button variant="outlined" onClick={onReplace}>
+            {texts.replaceFile}
+          </Button>
+        </Box>
+      ) : (
+        <FileSelectionWidget
+          fileType={FileType.custom}
+          allowedExtensions={IDP_ATTACHMENT_EXTENSIONS}
+          onFileSelected={onPicked}
+        />
+      )}
+    </Box>
   );
 }

@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
@@ -19,13 +18,21 @@ import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import type { PageHandle } from '../../platform/navigation/types';
 import { ports } from '../../platform/registry';
-import { Backend } from '../../providers/backend';
 import { parseNumberText, plainNumberText } from '../../providers/money';
-import { categoriesFor, IDP, SELECT, shownOption } from './expense_types';
+import { categoriesFor, IDP } from './expense_types';
+import { fieldIcon } from './field_icon';
+import {
+  itemComplete,
+  itemValid,
+  NO_ITEM_ERRORS,
+  shownCategory,
+  validateItem,
+  type ItemErrors,
+} from './item_rules';
+import { addReceipt, removeReceipt } from './operations';
 import { ReceiptTile } from './receipt_image';
-import { uploadReceipt } from './receipt_upload';
 import { EditorPage } from './editor_page';
-import { useRecordEditor } from './record_editor';
+import { useRecordEditor, type RecordEditor } from './record_editor';
 
 export const expenseItemTexts = {
   title: 'Expense Item',
@@ -43,15 +50,12 @@ export const expenseItemTexts = {
 
 const texts = expenseItemTexts;
 
-interface ItemErrors {
-  readonly name: string | null;
-  readonly amount: string | null;
-  readonly category: string | null;
-}
-
-const NO_ERRORS: ItemErrors = { name: null, amount: null, category: null };
-
 const tileSx = { borderRadius: '12px', bgcolor: 'primary.main', color: '#FFFFFF' } as const;
+
+/** A field's message, or none. */
+function message(error: keyof typeof texts | null): string | null {
+  return error === null ? null : texts[error];
+}
 
 export interface ExpenseItemViewProps {
   /** Edited in place; Save closes with this very item. */
@@ -69,62 +73,17 @@ export function ExpenseItemView({
 }: ExpenseItemViewProps): ReactNode {
   const editor = useRecordEditor(expenseItem);
   const item = editor.record;
-  const isIdp = expenseGroup.title === IDP;
-  const categories = categoriesFor(expenseGroup.title);
+  const groupType = expenseGroup.title;
+  const isIdp = groupType === IDP;
   const [amountText, setAmountText] = useState(() => plainNumberText(item.amount));
-  const [errors, setErrors] = useState<ItemErrors>(NO_ERRORS);
-  // Photos picked while one is still on its way each count until they are done.
-  const [uploads, setUploads] = useState(0);
-
-  const shownCategory = shownOption(item.category, categories);
-  const complete = isIdp ? item.name !== '' : item.category !== '';
+  const [errors, setErrors] = useState<ItemErrors>(NO_ITEM_ERRORS);
+  const complete = itemComplete(item, groupType);
 
   function save(): void {
-    const found: ItemErrors = {
-      name: isIdp && item.name === '' ? texts.enterTitle : null,
-      amount: parseNumberText(amountText) === null ? texts.validNumber : null,
-      // What the field shows: a category its group does not offer shows as "Select".
-      category: !isIdp && shownCategory === SELECT ? texts.selectCategory : null,
-    };
+    const found = validateItem(item, groupType, amountText);
     setErrors(found);
-    if (found.name === null && found.amount === null && found.category === null) page.close(item);
+    if (itemValid(found)) page.close(item);
   }
-
-  async function _pickImage(): Promise<void> {
-    const photo = await ports().imagePicker.pickImage('camera');
-    if (!photo) return;
-    setUploads((count) => count + 1);
-    try {
-      // The receipt shows as soon as it is stored; the loading tile stays until the local files are gone.
-      await uploadReceipt(photo, (id) => {
-        editor.change((edited) => {
-          edited.images.push(id);
-        });
-      });
-    } catch (e: unknown) {
-      console.debug('Error during image processing or upload: ', e);
-    } finally {
-      setUploads((count) => count - 1);
-    }
-  }
-
-  async function _removeImage(id: MediaId): Promise<void> {
-    try {
-      await new Backend().media.deleteImage(id);
-    } catch (e: unknown) {
-      console.debug('Error deleting image: ', e);
-      return;
-    }
-    // By id: the list may have changed while the deletion was on its way.
-    editor.change((edited) => {
-      const index = edited.images.indexOf(id);
-      if (index >= 0) edited.images.splice(index, 1);
-    });
-  }
-
-  const adornment = (icon: ReactNode) => ({
-    input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-  });
 
   return (
     <EditorPage
@@ -141,21 +100,21 @@ export function ExpenseItemView({
           label={texts.name}
           value={item.name}
           error={errors.name !== null}
-          helperText={errors.name}
+          helperText={message(errors.name)}
           onChange={(event) => {
             const name = event.target.value;
             editor.change((edited) => {
               edited.name = name;
             });
           }}
-          slotProps={adornment(<Title color="primary" />)}
+          slotProps={fieldIcon(<Title color="primary" />)}
         />
       )}
       <TextField
         label={texts.amount}
         value={amountText}
         error={errors.amount !== null}
-        helperText={errors.amount}
+        helperText={message(errors.amount)}
         onChange={(event) => {
           const text = event.target.value;
           setAmountText(text);
@@ -164,7 +123,7 @@ export function ExpenseItemView({
           });
         }}
         slotProps={{
-          ...adornment(<AttachMoney color="primary" />),
+          ...fieldIcon(<AttachMoney color="primary" />),
           htmlInput: { inputMode: 'decimal' },
         }}
       />
@@ -179,94 +138,21 @@ export function ExpenseItemView({
             edited.description = description;
           });
         }}
-        slotProps={adornment(<DescriptionOutlined color="primary" />)}
+        slotProps={fieldIcon(<DescriptionOutlined color="primary" />)}
       />
       {!isIdp && (
-        <TextField
-          select
-          label={texts.category}
-          value={shownCategory}
-          error={errors.category !== null}
-          helperText={errors.category}
-          slotProps={adornment(<CategoryOutlined color="primary" />)}
-        >
-          {categories.map((option) => (
-            <MenuItem
-              key={option}
-              value={option}
-              // Choosing the option already shown ("Select" at first) counts as a choice too.
-              onClick={() => {
-                editor.change((edited) => {
-                  edited.category = option;
-                });
-              }}
-            >
-              {option}
-            </MenuItem>
-          ))}
-        </TextField>
+        <CategoryField
+          shown={shownCategory(item, groupType)}
+          categories={categoriesFor(groupType)}
+          error={message(errors.category)}
+          onChosen={(category) => {
+            editor.change((edited) => {
+              edited.category = category;
+            });
+          }}
+        />
       )}
-      <Box
-        role="list"
-        aria-label="Receipts"
-        sx={{
-          height: 200,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, 1fr)',
-
-          gap: '10px',
-        }}
-      >
-        {item.images.map((id, index) => (
-          <Box role="listitem" key={id} sx={{ aspectRatio: '1' }}>
-            <ReceiptTile id={id} label={`Receipt ${index + 1}`}>
-              <IconButton
-                size="small"
-                aria-label={`Remove receipt ${index + 1}`}
-                onClick={() => {
-                  void _removeImage(id);
-                }}
-                sx={{
-                  position: 'absolute',
-                  top: 8,
-                  right: 8,
-                  bgcolor: 'error.main',
-                  color: '#FFFFFF',
-                  '&:hover': { bgcolor: 'error.dark' },
-                }}
-              >
-                <Close fontSize="small" />
-              </IconButton>
-            </ReceiptTile>
-          </Box>
-        ))}
-        <Box role="listitem" sx={{ aspectRatio: '1' }}>
-          <ButtonBase
-            aria-label={texts.addReceipt}
-            onClick={() => {
-              void _pickImage();
-            }}
-            sx={{ ...tileSx, width: '100%', height: '100%' }}
-          >
-            <Add fontSize="large" />
-          </ButtonBase>
-        </Box>
-        {uploads > 0 && (
-          <Box
-            role="listitem"
-            sx={{
-              ...tileSx,
-              aspectRatio: '1',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress aria-label={texts.uploading} sx={{ color: '#FFFFFF' }} />
-          </Box>
-        )}
-      </Box>
+      <ReceiptsGrid editor={editor} />
       <Button
         variant="contained"
         size="large"
@@ -278,5 +164,134 @@ export function ExpenseItemView({
         {texts.save}
       </Button>
     </EditorPage>
+  );
+}
+
+function CategoryField({
+  shown,
+  categories,
+  error,
+  onChosen,
+}: {
+  readonly shown: string;
+  readonly categories: readonly string[];
+  readonly error: string | null;
+  readonly onChosen: (category: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      select
+      label={texts.category}
+      value={shown}
+      error={error !== null}
+      helperText={error}
+      slotProps={fieldIcon(<CategoryOutlined color="primary" />)}
+    >
+      {categories.map((option) => (
+        <MenuItem
+          key={option}
+          value={option}
+          // Choosing the option already shown ("Select" at first) counts as a choice too.
+          onClick={() => {
+            onChosen(option);
+          }}
+        >
+          {option}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** The item's receipts, the tile that adds one, and a loading tile while photos are on their way. */
+function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }): ReactNode {
+  const images = editor.record.images;
+  // Photos picked while one is still on its way each count until they are done.
+  const [uploads, setUploads] = useState(0);
+
+  async function _pickImage(): Promise<void> {
+    const photo = await ports().imagePicker.pickImage('camera');
+    if (!photo) return;
+    setUploads((count) => count + 1);
+    // The receipt shows as soon as it is stored; the loading tile stays until the local files are gone.
+    await addReceipt(photo, (id) => {
+      editor.change((edited) => {
+        edited.images.push(id);
+      });
+    });
+    setUploads((count) => count - 1);
+  }
+
+  async function _removeImage(id: MediaId): Promise<void> {
+    if (!(await removeReceipt(id))) return;
+    // By id: the list may have changed while the deletion was on its way.
+    editor.change((edited) => {
+      const index = edited.images.indexOf(id);
+      if (index >= 0) edited.images.splice(index, 1);
+    });
+  }
+
+  return (
+    <Box
+      role="list"
+      aria-label="Receipts"
+      sx={{
+        height: 200,
+        overflowY: 'auto',
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, 1fr)',
+
+        gap: '10px',
+      }}
+    >
+      {images.map((id, index) => (
+        <Box role="listitem" key={id} sx={{ aspectRatio: '1' }}>
+          <ReceiptTile id={id} label={`Receipt ${index + 1}`}>
+            <IconButton
+              size="small"
+              aria-label={`Remove receipt ${index + 1}`}
+              onClick={() => {
+                void _removeImage(id);
+              }}
+              sx={{
+                position: 'absolute',
+                top: 8,
+                right: 8,
+                bgcolor: 'error.main',
+                color: '#FFFFFF',
+                '&:hover': { bgcolor: 'error.dark' },
+              }}
+            >
+              <Close fontSize="small" />
+            </IconButton>
+          </ReceiptTile>
+        </Box>
+      ))}
+      <Box role="listitem" sx={{ aspectRatio: '1' }}>
+        <ButtonBase
+          aria-label={texts.addReceipt}
+          onClick={() => {
+            void _pickImage();
+          }}
+          sx={{ ...tileSx, width: '100%', height: '100%' }}
+        >
+          <Add fontSize="large" />
+        </ButtonBase>
+      </Box>
+      {uploads > 0 && (
+        <Box
+          role="listitem"
+          sx={{
+            ...tileSx,
+            aspectRatio: '1',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label={texts.uploading} sx={{ color: '#FFFFFF' }} />
+        </Box>
+      )}
+    </Box>
   );
 }

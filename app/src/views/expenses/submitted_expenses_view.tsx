@@ -12,17 +12,18 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import type { ExpenseSubmission } from '../../models/expense_submission';
 import { messageBackgrounds } from '../../platform/messages/colours';
 import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator, usePage } from '../../platform/navigation/navigator';
 import { PageDialog, showDialog } from '../../platform/navigation/overlays';
-import { Backend } from '../../providers/backend';
-import { Constants } from '../../providers/constants';
+import { useUserData } from '../../providers/app_state_hooks';
+import { useListLoad } from '../../providers/list_load';
 import { formatMoney } from '../../providers/money';
 import { TitledPage } from '../../widgets/titled_page';
+import { loadSubmittedClaims, resendClaimEmail } from './operations';
 import { StatusIcon, statusOf } from './submission_status';
 import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
 
@@ -39,6 +40,13 @@ export const submittedExpensesTexts = {
 } as const;
 
 const texts = submittedExpensesTexts;
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 function ResendingDialog(): ReactNode {
   return (
@@ -58,42 +66,18 @@ export function SubmittedExpensesView(): ReactNode {
   const page = usePage();
   const navigator = useNavigator();
   const messages = useMessages();
-  const [submissions, setSubmissions] = useState<readonly ExpenseSubmission[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { admin } = useUserData();
+  const { state } = useListLoad(loadSubmittedClaims);
 
   useEffect(() => {
-    let shown = true;
-    new Backend().expenses.getExpenses().then(
-      (list) => {
-        if (!shown) return;
-        setSubmissions(list);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!shown) return;
-        console.debug('Error loading expenses: ', e);
-        setLoading(false);
-        messages.show({
-          text: texts.loadFailed,
-          durationMs: 4000,
-          background: messageBackgrounds.red,
-        });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [messages]);
+    if (state.status !== 'failed') return;
+    console.debug('Error loading expenses: ', state.error);
+    messages.show({ text: texts.loadFailed, durationMs: 4000, background: messageBackgrounds.red });
+  }, [state, messages]);
 
   async function _resendAdminEmail(id: ClaimId): Promise<void> {
     const dialog = showDialog(navigator, () => <ResendingDialog />, { closesOnBack: false });
-    let sent = false;
-    try {
-      await new Backend().expenses.resendAdminExpenseEmail(id);
-      sent = true;
-    } catch (e: unknown) {
-      console.debug('Error resending expense email: ', e);
-    }
+    const sent = await resendClaimEmail(id);
     navigator.pop();
     await dialog;
     messages.show(
@@ -103,65 +87,42 @@ export function SubmittedExpensesView(): ReactNode {
     );
   }
 
-  const admin = Constants.userData.admin;
   let body: ReactNode;
-  if (loading) {
+  if (state.status === 'idle' || state.status === 'loading') {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={centred}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
-  } else if (submissions.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'grey.700' }}>{texts.none}</Typography>
-      </Box>
-    );
   } else {
-    body = (
-      <List aria-label={texts.title}>
-        {submissions.map((submission, index) => (
-          <ListItem
-            key={`${submission.id} ${index}`}
-            disablePadding
-            divider
-            secondaryAction={
-              admin && (
-                <Tooltip title={texts.resend}>
-                  <IconButton
-                    edge="end"
-                    aria-label={texts.resend}
-                    onClick={() => {
-                      void _resendAdminEmail(submission.id);
-                    }}
-                    sx={{ color: '#1565C0' }}
-                  >
-                    <EmailIcon />
-                  </IconButton>
-                </Tooltip>
-              )
-            }
-          >
-            <ListItemButton
-              onClick={() => {
+    const submissions = state.status === 'loaded' ? state.value : (state.previous ?? []);
+    body =
+      submissions.length === 0 ? (
+        <Box sx={centred}>
+          <Typography sx={{ color: 'grey.700' }}>{texts.none}</Typography>
+        </Box>
+      ) : (
+        <List aria-label={texts.title}>
+          {submissions.map((submission, index) => (
+            <SubmissionRow
+              key={`${submission.id} ${index}`}
+              submission={submission}
+              onOpen={() => {
                 void navigator.push(() => (
                   <ViewSubmittedExpenseView expenseSubmission={submission} />
                 ));
               }}
-            >
-              <ListItemIcon sx={{ minWidth: 56 }}>
-                <StatusIcon status={statusOf(submission)} />
-              </ListItemIcon>
-              <ListItemText
-                primary={`$${formatMoney(submission.totalAmount)}`}
-                secondary={`${submission.groups.length}${texts.groups}`}
-                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-              />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    );
+              onResend={
+                admin
+                  ? () => {
+                      void _resendAdminEmail(submission.id);
+                    }
+                  : null
+              }
+            />
+          ))}
+        </List>
+      );
   }
 
   return (
@@ -173,5 +134,48 @@ export function SubmittedExpensesView(): ReactNode {
     >
       {body}
     </TitledPage>
+  );
+}
+
+/** One claim: its status, total and number of groups; the e-mail button for administrators. */
+function SubmissionRow({
+  submission,
+  onOpen,
+  onResend,
+}: {
+  readonly submission: ExpenseSubmission;
+  readonly onOpen: () => void;
+  readonly onResend: (() => void) | null;
+}): ReactNode {
+  return (
+    <ListItem
+      disablePadding
+      divider
+      secondaryAction={
+        onResend && (
+          <Tooltip title={texts.resend}>
+            <IconButton
+              edge="end"
+              aria-label={texts.resend}
+              onClick={onResend}
+              sx={{ color: '#1565C0' }}
+            >
+              <EmailIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <ListItemButton onClick={onOpen}>
+        <ListItemIcon sx={{ minWidth: 56 }}>
+          <StatusIcon status={statusOf(submission)} />
+        </ListItemIcon>
+        <ListItemText
+          primary={`$${formatMoney(submission.totalAmount)}`}
+          secondary={`${submission.groups.length}${texts.groups}`}
+          slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
