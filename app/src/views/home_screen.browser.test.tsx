@@ -27,8 +27,8 @@ const cohorts = () => [
 beforeAll(async () => {
   await Promise.all([
     import('./cohort_calendar'),
-    import('./submit_expenses_screen'),
-    import('./submitted_expenses_view'),
+    import('./expenses/submit_expenses_screen'),
+    import('./expenses/submitted_expenses_view'),
     import('./topics_list_view'),
   ]);
 }, 60_000);

@@ -84,7 +84,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
+        import('./expenses/submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
           <SubmitExpensesScreen />
         )),
       );
@@ -96,7 +96,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./submitted_expenses_view').then(({ SubmittedExpensesView }) => (
+        import('./expenses/submitted_expenses_view').then(({ SubmittedExpensesView }) => (
           <SubmittedExpensesView />
         )),
       );

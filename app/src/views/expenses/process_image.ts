@@ -24,7 +24,7 @@ export interface ProcessedImage {
  * Upright pixels, same size, JPEG at full quality (4:4:4); the processed file, or null. The answer
  * comes as soon as the file's write has begun: opening or removing that path waits for the write.
  */
-export async function _processImage(
+export async function processImage(
   args: ProcessImageArgs,
   files: FileStore = opfsFiles,
 ): Promise<ProcessedImage | null> {

@@ -1,4 +1,4 @@
 import { serveTask } from '../../platform/background/module_worker';
-import { _processImage } from './process_image';
+import { processImage } from './process_image';
 
-serveTask(_processImage);
+serveTask(processImage);

@@ -6,16 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/navigator';
+import { useAppState } from '../../providers/app_state_hooks';
 import { Constants } from '../../providers/constants';
 import { Endpoints } from '../../providers/endpoints';
 import { ExpenseCacheManager } from '../../providers/expense_cache_manager';
 import { useCachedImage } from '../../widgets/cached_image';
-import { FullScreenImageView } from '../full_screen_image_view';
-
-/** Where a receipt image is fetched from. */
-export function receiptUrl(id: MediaId): string {
-  return Constants.baseUrl + Endpoints.media.expenseImage(id);
-}
+import { FullScreenImageView } from './full_screen_image_view';
 
 const centred = {
   width: '100%',
@@ -39,7 +35,11 @@ export interface ReceiptTileProps {
  */
 export function ReceiptTile({ id, label, children }: ReceiptTileProps): ReactNode {
   const navigator = useNavigator();
-  const state = useCachedImage(receiptUrl(id), ExpenseCacheManager.instance);
+  const baseUrl = useAppState(() => Constants.baseUrl);
+  const state = useCachedImage(
+    baseUrl + Endpoints.media.expenseImage(id),
+    ExpenseCacheManager.instance,
+  );
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   let content: ReactNode;
   if (state.status === 'pending') {

@@ -1,7 +1,7 @@
 // What a claim and its groups add up to: the items' amounts plus the mileage at the mileage rate.
-import type { ExpenseGroup } from '../models/expense_group';
-import type { ExpenseSubmission } from '../models/expense_submission';
-import { addDecimals, decimalOf, multiplyDecimals, type Decimal } from './money';
+import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseSubmission } from '../../models/expense_submission';
+import { addDecimals, decimalOf, multiplyDecimals, type Decimal } from '../../providers/money';
 
 /** Dollars paid per mile driven. */
 export const MILEAGE_RATE = 0.55;

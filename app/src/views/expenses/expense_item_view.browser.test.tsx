@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mediaId } from '../models/ids';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import type { PageHandle } from '../platform/navigation/types';
-import { pickedFile } from '../platform/files/picked';
-import sidewaysReceipt from '../testing/fixtures/receipt-fuel-sideways.jpg?url';
-import { expenseWorld } from '../testing/expense_world';
-import { pushPage } from '../testing/pushed_page';
+import { mediaId } from '../../models/ids';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import type { PageHandle } from '../../platform/navigation/types';
+import { pickedFile } from '../../platform/files/picked';
+import sidewaysReceipt from '../../testing/fixtures/receipt-fuel-sideways.jpg?url';
+import { expenseWorld } from '../../testing/expense_world';
+import { pushPage } from '../../testing/pushed_page';
 import { ExpenseItemView } from './expense_item_view';
 
 const world = expenseWorld();

@@ -3,13 +3,13 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ExpenseGroup } from '../models/expense_group';
-import type { ExpenseSubmission } from '../models/expense_submission';
-import { usePage } from '../platform/navigation/navigator';
-import { formatMoney } from '../providers/money';
-import { TitledPage } from '../widgets/titled_page';
-import { formatYMMMd } from './expenses/date_form';
-import { ReceiptTile } from './expenses/receipt_image';
+import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseSubmission } from '../../models/expense_submission';
+import { usePage } from '../../platform/navigation/navigator';
+import { formatMoney } from '../../providers/money';
+import { TitledPage } from '../../widgets/titled_page';
+import { formatYMMMd } from './date_form';
+import { ReceiptTile } from './receipt_image';
 
 export const submittedExpenseTexts = {
   title: 'Expense Submission',

@@ -1,25 +1,25 @@
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseSubmission } from '../models/expense_submission';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator, usePage } from '../platform/navigation/navigator';
-import type { PageHandle } from '../platform/navigation/types';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { submissionTotal } from '../providers/expense_totals';
-import { formatMoney, moneyValue } from '../providers/money';
-import { EditableRows } from './expenses/editable_rows';
-import { EditorPage } from './expenses/editor_page';
-import { RecordEditor } from './expenses/record_editor';
+import { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseSubmission } from '../../models/expense_submission';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import type { PageHandle } from '../../platform/navigation/types';
+import { useUserData } from '../../providers/app_state_hooks';
+import { submissionTotal } from './expense_totals';
+import { formatMoney } from '../../providers/money';
+import { EditableRows } from './editable_rows';
+import { EditorPage } from './editor_page';
+import { RecordEditor } from './record_editor';
 import { ExpenseGroupView } from './expense_group_view';
-import { busyButton } from '../widgets/button_styles';
+import { fieldIcon } from './field_icon';
+import { claimProblem, newClaim, submitClaim, updateClaimTotal } from './operations';
+import { busyButton } from '../../widgets/button_styles';
 
 export const submitExpensesTexts = {
   title: 'Submit Expenses',
@@ -37,9 +37,7 @@ const texts = submitExpensesTexts;
 
 /** The claim being composed; its total is worked out anew after every change. */
 function workingClaim(submission: ExpenseSubmission): RecordEditor<ExpenseSubmission> {
-  return new RecordEditor(submission, (claim) => {
-    claim.totalAmount = moneyValue(submissionTotal(claim));
-  });
+  return new RecordEditor(submission, updateClaimTotal);
 }
 
 /** Composes a new expense claim of groups and sends it. */
@@ -47,9 +45,8 @@ export function SubmitExpensesScreen(): ReactNode {
   const page = usePage();
   const navigator = useNavigator();
   const messages = useMessages();
-  const [editor, setEditor] = useState(() =>
-    workingClaim(new ExpenseSubmission({ address: Constants.userData.mailingAddress })),
-  );
+  const member = useUserData();
+  const [editor, setEditor] = useState(() => workingClaim(newClaim(member.mailingAddress)));
   useSyncExternalStore(editor.subscribe, editor.snapshot);
   const submission = editor.record;
   const [addressError, setAddressError] = useState<string | null>(null);
@@ -73,25 +70,22 @@ export function SubmitExpensesScreen(): ReactNode {
 
   async function submit(): Promise<void> {
     if (sending.current) return;
-    if (submission.address === '') {
+    if (claimProblem(submission) === 'noAddress') {
       setAddressError(texts.noAddress);
       return;
     }
     setAddressError(null);
     sending.current = true;
     setSubmitting(true);
-    editor.change();
-    try {
-      await new Backend().expenses.submit(submission);
-      setEditor(workingClaim(new ExpenseSubmission({ address: submission.address })));
+    const result = await submitClaim(submission);
+    if (result.status === 'submitted') {
+      setEditor(workingClaim(result.next));
       messages.show({ text: texts.submitted, durationMs: 4000 });
-    } catch (e: unknown) {
-      console.debug('Error submitting expense: ', e);
+    } else if (result.status === 'failed') {
       messages.show({ text: texts.failed, durationMs: 3000 });
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
     }
+    sending.current = false;
+    setSubmitting(false);
   }
 
   return (
@@ -117,15 +111,7 @@ export function SubmitExpensesScreen(): ReactNode {
             claim.address = address;
           });
         }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <MailOutlined color="primary" />
-              </InputAdornment>
-            ),
-          },
-        }}
+        slotProps={fieldIcon(<MailOutlined color="primary" />)}
       />
       <EditableRows
         rows={submission.groups}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { User } from '../models/user';
-import { Constants } from '../providers/constants';
-import { expenseWorld } from '../testing/expense_world';
-import { pushPage } from '../testing/pushed_page';
+import { User } from '../../models/user';
+import { Constants } from '../../providers/constants';
+import { expenseWorld } from '../../testing/expense_world';
+import { pushPage } from '../../testing/pushed_page';
 import { SubmitExpensesScreen } from './submit_expenses_screen';
 
 const ADDRESS = '12 Quay Street\nPortsmouth';

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mediaId } from '../models/ids';
-import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import type { PageHandle } from '../platform/navigation/types';
-import { documentFile } from '../platform/file_picker/fake';
-import { expenseWorld } from '../testing/expense_world';
-import { pushPage } from '../testing/pushed_page';
-import { formatYMMMd } from './expenses/date_form';
+import { mediaId } from '../../models/ids';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import type { PageHandle } from '../../platform/navigation/types';
+import { documentFile } from '../../platform/file_picker/fake';
+import { expenseWorld } from '../../testing/expense_world';
+import { pushPage } from '../../testing/pushed_page';
+import { formatYMMMd } from './date_form';
 import { ExpenseGroupView } from './expense_group_view';
 
 const world = expenseWorld();

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { usePage } from '../platform/navigation/navigator';
+import { usePage } from '../../platform/navigation/navigator';
 
 export interface FullScreenImageViewProps {
   /** An address the image element can show (already fetched with the member's token). */

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { claimId, mediaId } from '../models/ids';
-import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import { ExpenseSubmission } from '../models/expense_submission';
-import { User } from '../models/user';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { expenseWorld } from '../testing/expense_world';
-import { pushPage } from '../testing/pushed_page';
+import { claimId, mediaId } from '../../models/ids';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import { ExpenseSubmission } from '../../models/expense_submission';
+import { User } from '../../models/user';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { expenseWorld } from '../../testing/expense_world';
+import { pushPage } from '../../testing/pushed_page';
 import { SubmittedExpensesView } from './submitted_expenses_view';
 import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
 

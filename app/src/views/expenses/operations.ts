@@ -1,0 +1,103 @@
+// What the expense pages do with the backend and the app-wide state, without React. Failures are
+// logged here and come back as plain answers; the pages decide what the member is told.
+import { ExpenseSubmission } from '../../models/expense_submission';
+import type { ClaimId, MediaId } from '../../models/ids';
+import type { AppFile } from '../../platform/files/types';
+import { Backend } from '../../providers/backend';
+import { moneyValue } from '../../providers/money';
+import { submissionTotal } from './expense_totals';
+import { uploadReceipt } from './receipt_upload';
+
+export const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
+
+/** A claim to compose, with nothing in it yet but the address it is paid to. */
+export function newClaim(address: string): ExpenseSubmission {
+  return new ExpenseSubmission({ address });
+}
+
+/** Works the claim's total out anew from its groups. */
+export function updateClaimTotal(claim: ExpenseSubmission): void {
+  claim.totalAmount = moneyValue(submissionTotal(claim));
+}
+
+/** What keeps a claim from being sent; an address is all it needs (a claim of no groups is fine). */
+export type ClaimProblem = 'noAddress';
+
+export function claimProblem(claim: ExpenseSubmission): ClaimProblem | null {
+  return claim.address === '' ? 'noAddress' : null;
+}
+
+export type SubmitResult =
+  | { readonly status: 'invalid'; readonly problem: ClaimProblem }
+  | { readonly status: 'submitted'; readonly next: ExpenseSubmission }
+  | { readonly status: 'failed' };
+
+/**
+ * Sends the claim with its total worked out anew. Once sent, the next claim to compose is an empty
+ * one at the same address; the held list of submitted claims is left as it was. On failure the claim
+ * is as it was, to be sent again.
+ */
+export async function submitClaim(claim: ExpenseSubmission): Promise<SubmitResult> {
+  const problem = claimProblem(claim);
+  if (problem !== null) return { status: 'invalid', problem };
+  updateClaimTotal(claim);
+  try {
+    await new Backend().expenses.submit(claim);
+  } catch (e: unknown) {
+    console.debug('Error submitting expense: ', e);
+    return { status: 'failed' };
+  }
+  return { status: 'submitted', next: newClaim(claim.address) };
+}
+
+/** The member's submitted claims: the held list, or the service's when none is held. */
+export function loadSubmittedClaims(): Promise<readonly ExpenseSubmission[]> {
+  return new Backend().expenses.getExpenses();
+}
+
+/** Has the service send the claim's e-mail to the administrators again; whether it did. */
+export async function resendClaimEmail(id: ClaimId): Promise<boolean> {
+  try {
+    await new Backend().expenses.resendAdminExpenseEmail(id);
+    return true;
+  } catch (e: unknown) {
+    console.debug('Error resending expense email: ', e);
+    return false;
+  }
+}
+
+/**
+ * Straightens and uploads a receipt photo, handing its id to `stored` as soon as it is stored;
+ * settles once the local copies are gone. False when it failed (a photo that cannot be read is
+ * dropped without an id, and is no failure).
+ */
+export async function addReceipt(photo: AppFile, stored: (id: MediaId) => void): Promise<boolean> {
+  try {
+    await uploadReceipt(photo, stored);
+    return true;
+  } catch (e: unknown) {
+    console.debug('Error during image processing or upload: ', e);
+    return false;
+  }
+}
+
+/** Deletes a stored receipt; whether the service did. */
+export async function removeReceipt(id: MediaId): Promise<boolean> {
+  try {
+    await new Backend().media.deleteImage(id);
+    return true;
+  } catch (e: unknown) {
+    console.debug('Error deleting image: ', e);
+    return false;
+  }
+}
+
+/** Stores an IDP group's spreadsheet; its id, or null when the upload failed. */
+export async function uploadIdpAttachment(file: AppFile): Promise<MediaId | null> {
+  try {
+    return await new Backend().media.upload(file, IDP_ATTACHMENT_FOLDER, 'file');
+  } catch (e: unknown) {
+    console.debug('Error uploading IDP attachment: ', e);
+    return null;
+  }
+}

@@ -1,0 +1,181 @@
+import type { ClaimId } from '../../models/ids';
+import EmailIcon from '@mui/icons-material/Email';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import type { ExpenseSubmission } from '../../models/expense_submission';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator, usePage } from '../../platform/navigation/navigator';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import { useUserData } from '../../providers/app_state_hooks';
+import { useListLoad } from '../../providers/list_load';
+import { formatMoney } from '../../providers/money';
+import { TitledPage } from '../../widgets/titled_page';
+import { loadSubmittedClaims, resendClaimEmail } from './operations';
+import { StatusIcon, statusOf } from './submission_status';
+import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
+
+export const submittedExpensesTexts = {
+  title: 'Submitted Expenses',
+  none: 'No submitted expenses found.',
+  loadFailed: 'Failed to load expenses. Please try again.',
+  groups: ' Expense Groups',
+  resend: 'Resend Expense Email',
+  resending: 'Resending Email',
+  wait: 'Please wait...',
+  resent: 'Expense email resent successfully!',
+  resendFailed: 'Failed to resend expense email. Please try again.',
+} as const;
+
+const texts = submittedExpensesTexts;
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function ResendingDialog(): ReactNode {
+  return (
+    <PageDialog dismissible={false} aria-labelledby="resending-title">
+      <DialogTitle id="resending-title">{texts.resending}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', alignItems: 'center' }}>
+        <CircularProgress aria-label={texts.resending} />
+        <Box sx={{ width: 16 }} />
+        <Typography>{texts.wait}</Typography>
+      </DialogContent>
+    </PageDialog>
+  );
+}
+
+/** The member's submitted claims with their status; administrators can have an e-mail resent. */
+export function SubmittedExpensesView(): ReactNode {
+  const page = usePage();
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const { admin } = useUserData();
+  const { state } = useListLoad(loadSubmittedClaims);
+
+  useEffect(() => {
+    if (state.status !== 'failed') return;
+    console.debug('Error loading expenses: ', state.error);
+    messages.show({ text: texts.loadFailed, durationMs: 4000, background: messageBackgrounds.red });
+  }, [state, messages]);
+
+  async function _resendAdminEmail(id: ClaimId): Promise<void> {
+    const dialog = showDialog(navigator, () => <ResendingDialog />, { closesOnBack: false });
+    const sent = await resendClaimEmail(id);
+    navigator.pop();
+    await dialog;
+    messages.show(
+      sent
+        ? { text: texts.resent, durationMs: 3000 }
+        : { text: texts.resendFailed, durationMs: 4000, background: messageBackgrounds.red },
+    );
+  }
+
+  let body: ReactNode;
+  if (state.status === 'idle' || state.status === 'loading') {
+    body = (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else {
+    const submissions = state.status === 'loaded' ? state.value : (state.previous ?? []);
+    body =
+      submissions.length === 0 ? (
+        <Box sx={centred}>
+          <Typography sx={{ color: 'grey.700' }}>{texts.none}</Typography>
+        </Box>
+      ) : (
+        <List aria-label={texts.title}>
+          {submissions.map((submission, index) => (
+            <SubmissionRow
+              key={`${submission.id} ${index}`}
+              submission={submission}
+              onOpen={() => {
+                void navigator.push(() => (
+                  <ViewSubmittedExpenseView expenseSubmission={submission} />
+                ));
+              }}
+              onResend={
+                admin
+                  ? () => {
+                      void _resendAdminEmail(submission.id);
+                    }
+                  : null
+              }
+            />
+          ))}
+        </List>
+      );
+  }
+
+  return (
+    <TitledPage
+      title={texts.title}
+      onBack={() => {
+        page.close();
+      }}
+    >
+      {body}
+    </TitledPage>
+  );
+}
+
+/** One claim: its status, total and number of groups; the e-mail button for administrators. */
+function SubmissionRow({
+  submission,
+  onOpen,
+  onResend,
+}: {
+  readonly submission: ExpenseSubmission;
+  readonly onOpen: () => void;
+  readonly onResend: (() => void) | null;
+}): ReactNode {
+  return (
+    <ListItem
+      disablePadding
+      divider
+      secondaryAction={
+        onResend && (
+          <Tooltip title={texts.resend}>
+            <IconButton
+              edge="end"
+              aria-label={texts.resend}
+              onClick={onResend}
+              sx={{ color: '#1565C0' }}
+            >
+              <EmailIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <ListItemButton onClick={onOpen}>
+        <ListItemIcon sx={{ minWidth: 56 }}>
+          <StatusIcon status={statusOf(submission)} />
+        </ListItemIcon>
+        <ListItemText
+          primary={`$${formatMoney(submission.totalAmount)}`}
+          secondary={`${submission.groups.length}${texts.groups}`}
+          slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
