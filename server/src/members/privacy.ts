@@ -3,7 +3,12 @@ import type { Address, Member } from './records';
 
 declare const shownToOthers: unique symbol;
 
-/** A member as other members see them. Made only by `publicView`, so a record that skipped it cannot pass for one. */
+const NOWHERE = { address: '', lat: 0, long: 0 } as const satisfies Address;
+
+/**
+ * A member as other members see them. Made only by `publicView`, so a record that skipped the rule
+ * cannot pass for one.
+ */
 export interface PublicMember extends Omit<
   Member,
   'address' | 'mailingAddress' | 'budgetSubmission' | 'idpSubmission'
@@ -15,8 +20,6 @@ export interface PublicMember extends Omit<
   readonly idpSubmission: '';
   readonly [shownToOthers]: true;
 }
-
-const NOWHERE = { address: '', lat: 0, long: 0 } as const satisfies Address;
 
 export function publicView(member: Member): PublicMember {
   const shown = {
