@@ -15,9 +15,9 @@ import {
   listCohorts,
   listMembers,
   markClaim,
+  publishEpisode,
   rememberOrigin,
 } from './operator';
-import { publishEpisode } from './podcast/publish';
 import { serverOrigin } from './origin';
 import { loadSettings, type Settings } from './settings';
 

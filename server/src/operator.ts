@@ -1,20 +1,26 @@
-// What an operator does from the command line: add members and cohorts to the programme, list
-// them, and move expense claims on.
+// What an operator does from the command line: add members, cohorts and episodes to the programme,
+// list them, and move expense claims and documents on. Ids come in as the operator typed them and
+// are read here as the kind they name.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { CohortStore } from './cohorts/store';
-import { CLAIM_STATUSES, ClaimStore, toSubmission, type ClaimStatus } from './expenses/claims';
-import { MediaStore } from './media/store';
-import { BUDGETS, DocumentStore, IDPS, type Decision } from './submissions/documents';
-import { MemberStore } from './db/members';
-import { writeTransaction } from './db/transaction';
-import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './identity/accounts';
+import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './accounts/store';
 import { calendarProblem } from './cohorts/calendar';
-import { isEmailAddress, normaliseEmail } from './identity/email';
-import { setPasswordLink } from './pages/set_password';
+import { CohortStore } from './cohorts/store';
 import { readIfExists, writeFileAtomic } from './data_folder';
+import { writeTransaction } from './db/transaction';
+import type { Decision } from './documents/records';
+import { DocumentStore } from './documents/store';
+import { CLAIM_STATUSES, claimStatus, type ClaimStatus } from './expenses/records';
+import { ClaimStore } from './expenses/store';
+import { isEmailAddress, normaliseEmail } from './identity/email';
+import { MediaStore } from './media/store';
+import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
+import { setPasswordLink } from './pages/set_password';
+import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
+import { EpisodeStore } from './podcast/store';
+import { claimId, cohortId, memberId, type CohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
 
 export interface NewMemberOrder {
@@ -28,12 +34,12 @@ export interface NewMemberOrder {
 }
 
 export interface AddedMember {
-  uid: string;
+  uid: MemberId;
   /** One-time link where the member sets their password; absent in hosted mode. */
   link?: string;
 }
 
-function checkCohorts(cohorts: CohortStore, ids: string[]): void {
+function checkCohorts(cohorts: CohortStore, ids: readonly CohortId[]): void {
   const missing = ids.filter((id) => !cohorts.exists(id));
   if (missing.length === 0) return;
   const known = cohorts.list().map((cohort) => cohort.id);
@@ -68,13 +74,15 @@ export async function addMember(
   if (order.name.trim() === '') throw new Error('The member needs a name');
   const accounts = new AccountStore(db);
   const members = new MemberStore(db);
-  checkCohorts(new CohortStore(db), [...order.cohorts, ...order.hosts]);
+  const cohorts = order.cohorts.map(cohortId);
+  const hosts = order.hosts.map(cohortId);
+  checkCohorts(new CohortStore(db), [...cohorts, ...hosts]);
   const dev = settings.identity === 'dev';
   if (!dev && !order.uid) throw new Error('With hosted sign-in, give the member’s uid (--uid)');
   if (dev && accounts.findByEmail(order.email)) {
     throw new Error(`An account for ${normaliseEmail(order.email)} exists already`);
   }
-  const uid = order.uid ?? newUid();
+  const uid = order.uid === undefined ? newUid() : memberId(order.uid);
   const email = normaliseEmail(order.email);
   let link: string | undefined;
   // the account is created first: its password hash is computed outside the transaction
@@ -85,8 +93,8 @@ export async function addMember(
         uid,
         name: order.name.trim(),
         admin: order.admin,
-        cohorts: order.cohorts,
-        hosts: order.hosts,
+        cohorts,
+        hosts,
       });
       if (dev) {
         const token = accounts.createPasswordLink(uid, Date.now(), INVITATION_LIFETIME_MS);
@@ -115,7 +123,7 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
   const id = order.id ?? randomBytes(10).toString('hex');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
     throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
-  new CohortStore(db).add({ ...order, id, name: order.name.trim() });
+  new CohortStore(db).add({ ...order, id: cohortId(id), name: order.name.trim() });
   return id;
 }
 
@@ -148,11 +156,10 @@ function documentStore(db: Database, settings: Settings): DocumentStore {
 export function listDocuments(db: Database, settings: Settings): string[] {
   return documentStore(db, settings)
     .pending()
-    .map((row) => {
-      const kind = row.kind === 'budget' ? BUDGETS : IDPS;
-      const who = row.user_name || row.user_id;
-      const day = new Date(row.created_at).toISOString().slice(0, 10);
-      return `${row.id}  ${kind.label.padEnd(6)}  ${who}  ${day}  ${kind.folder}/${row.attachment}`;
+    .map(({ submission, kind, memberName, submittedAt }) => {
+      const who = memberName || submission.user;
+      const day = submittedAt.toISOString().slice(0, 10);
+      return `${submission.id}  ${kind.label.padEnd(6)}  ${who}  ${day}  ${kind.folder}/${submission.attachment}`;
     });
 }
 
@@ -176,20 +183,14 @@ function claimStore(db: Database, settings: Settings): ClaimStore {
   return new ClaimStore(db, new MediaStore(db, settings.dataDir));
 }
 
-function statusOf(row: { received: number; completed: number }): ClaimStatus {
-  if (row.completed === 1) return 'completed';
-  return row.received === 1 ? 'received' : 'pending';
-}
-
 /** One line per claim, newest first: id, state, total, claimant, day submitted. */
 export function listClaims(db: Database, settings: Settings): string[] {
   return claimStore(db, settings)
     .list()
-    .map((row) => {
-      const claim = toSubmission(row);
-      const who = row.user_name || row.user_email || 'a former member';
-      const day = new Date(row.created_at).toISOString().slice(0, 10);
-      return `${claim.id}  ${statusOf(row).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${who}  ${day}`;
+    .map(({ claim, claimant, submittedAt }) => {
+      const who = claimant.name || claimant.email || 'a former member';
+      const day = submittedAt.toISOString().slice(0, 10);
+      return `${claim.id}  ${claimStatus(claim).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${who}  ${day}`;
     });
 }
 
@@ -198,7 +199,25 @@ export function markClaim(db: Database, settings: Settings, id: string, status: 
   if (!CLAIM_STATUSES.includes(status as ClaimStatus)) {
     throw new Error(`The status is one of ${CLAIM_STATUSES.join(', ')}, not "${status}"`);
   }
-  if (!claimStore(db, settings).setStatus(id, status as ClaimStatus)) {
+  if (!claimStore(db, settings).setStatus(claimId(id), status as ClaimStatus)) {
     throw new Error(`No expense claim ${id}`);
   }
+}
+
+export interface PublishedEpisode {
+  id: string;
+  /** Whole seconds, as read from the audio. */
+  length: number;
+}
+
+/** Adds an episode with its files; its length is measured from the audio. */
+export function publishEpisode(
+  db: Database,
+  settings: Settings,
+  order: NewEpisodeOrder,
+  now = new Date(),
+): PublishedEpisode {
+  const episode = episodeOf(order, now);
+  const id = new EpisodeStore(db, settings.dataDir).add(episode);
+  return { id, length: episode.length };
 }

@@ -1,6 +1,6 @@
 import { distance } from 'geokdbush';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Member } from '../src/db/members';
+import type { Member } from '../src/members/records';
 import { seedDemo, type DemoSignIn } from '../src/demo/seed';
 import { SHOWN_RADIUS_METRES } from '../src/geo/anonymize';
 import { DEMO_MEMBERS } from '../src/demo/programme';

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_CLAIM_TOTAL, MAX_ITEM_AMOUNT } from '../src/expenses/records';
 import { outboxFolder } from '../src/plugins/app/mail';
+import { mediaId } from '../src/records/ids';
 import {
   buildTestServer,
   createMember,
@@ -221,8 +222,11 @@ describe('new claims', () => {
     expect(Number(app.db.prepare('SELECT count(*) FROM expenses').pluck().get())).toBe(
       claimsBefore,
     );
-    const unclaimed = app.media.find('expenses', body.groups[0]?.items[0]?.images[0] ?? '');
-    if (change !== 'claimed') expect(unclaimed?.claim_id ?? null).toBeNull();
+    const unclaimed = app.media.find(
+      'expenses',
+      body.groups[0]?.items[0]?.images[0] ?? mediaId(''),
+    );
+    if (change !== 'claimed') expect(unclaimed?.claimId ?? null).toBeNull();
   });
 });
 

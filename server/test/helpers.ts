@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { build } from '../src/app';
 import { hashPassword } from '../src/identity/passwords';
 import { issueIdToken } from '../src/identity/tokens';
+import { memberId, type MemberId } from '../src/records/ids';
 import { defaults, tokenIssuer, type Settings } from '../src/settings';
 
 export type TestApp = Awaited<ReturnType<typeof build>>;
@@ -60,7 +61,7 @@ export interface NewMember {
 }
 
 export interface CreatedMember {
-  readonly uid: string;
+  readonly uid: MemberId;
   readonly email: string;
   readonly password: string;
   /** A valid ID token for the member. */
@@ -83,7 +84,7 @@ export function ensureCohort(
 
 /** A member with a sign-in account (password login works) and a fresh token. */
 export async function createMember(app: TestApp, wanted: NewMember = {}): Promise<CreatedMember> {
-  const uid = randomUUID().replaceAll('-', '');
+  const uid = memberId(randomUUID().replaceAll('-', ''));
   const email = (wanted.email ?? `${uid.slice(0, 8)}@example.org`).toLowerCase();
   const password = wanted.password ?? 'correct horse battery';
   const db = app.db;

@@ -1,6 +1,6 @@
 import { distance } from 'geokdbush';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Member } from '../src/db/members';
+import type { Member } from '../src/members/records';
 import { SHOWN_RADIUS_METRES } from '../src/geo/anonymize';
 import { buildTestServer, createMember, type TestApp, type TestServer } from './helpers';
 

@@ -1,5 +1,6 @@
 // Multipart upload bodies and small real files for the media tests.
 import { receiptPhoto } from '../src/demo/pictures';
+import { mediaId, type MediaId } from '../src/records/ids';
 import type { TestApp } from './helpers';
 
 export interface FilePart {
@@ -47,7 +48,7 @@ export async function upload(
   headers: { authorization: string },
   folder: string,
   file: FilePart = { filename: 'photo.png', content: PICTURE },
-): Promise<string> {
+): Promise<MediaId> {
   const form = multipartForm([file]);
   const res = await app.inject({
     method: 'POST',
@@ -57,5 +58,5 @@ export async function upload(
   });
   if (res.statusCode !== 200) throw new Error(`upload to ${folder}: ${res.statusCode} ${res.body}`);
   const { id } = res.json<{ id: string }>();
-  return id;
+  return mediaId(id);
 }

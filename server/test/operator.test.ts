@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCohort, addMember, listClaims, markClaim } from '../src/operator';
+import { memberId, type ClaimId } from '../src/records/ids';
 import { buildTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -141,9 +142,9 @@ describe('adding a cohort', () => {
 });
 
 describe('moving an expense claim on', () => {
-  function newClaim(): string {
-    const claimant = { id: 'claimant', name: 'Ada Obi', email: 'ada@example.org' };
-    return server.app.claims.create(claimant, { address: '1 Quay', groups: [] }).id;
+  function newClaim(): ClaimId {
+    const claimant = { id: memberId('claimant'), name: 'Ada Obi', email: 'ada@example.org' };
+    return server.app.claims.create(claimant, { address: '1 Quay', groups: [] }).claim.id;
   }
 
   it.each([
@@ -155,8 +156,8 @@ describe('moving an expense claim on', () => {
     const id = newClaim();
     markClaim(db, settings, id, 'received');
     markClaim(db, settings, id, status);
-    const row = server.app.claims.find(id);
-    expect({ received: row?.received === 1, completed: row?.completed === 1 }).toEqual({
+    const row = server.app.claims.find(id)?.claim;
+    expect({ received: row?.received === true, completed: row?.completed === true }).toEqual({
       received,
       completed,
     });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PASSWORD_LINK_LIFETIME_MS } from '../src/identity/accounts';
+import { PASSWORD_LINK_LIFETIME_MS } from '../src/accounts/store';
 import { outboxFolder } from '../src/plugins/app/mail';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 

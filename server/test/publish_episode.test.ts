@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { podcastCover } from '../src/demo/pictures';
-import { publishEpisode, type NewEpisodeOrder } from '../src/podcast/publish';
+import { publishEpisode } from '../src/operator';
+import type { NewEpisodeOrder } from '../src/podcast/publish';
 import { mp3Of, wavOf } from './audio_fixtures';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 

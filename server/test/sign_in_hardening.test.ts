@@ -1,7 +1,7 @@
 // Guessing passwords across many addresses, telling account states apart by timing, and sessions that
 // outlive a password change.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ROTATION_GRACE_MS } from '../src/identity/accounts';
+import { ROTATION_GRACE_MS } from '../src/accounts/store';
 import { hashingStats } from '../src/identity/passwords';
 import {
   bearer,

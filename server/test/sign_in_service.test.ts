@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_SESSIONS } from '../src/identity/accounts';
+import { MAX_SESSIONS } from '../src/accounts/store';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../src/db/members';
+import type { Member } from '../src/members/records';
 import { buildTestServer, createMember, type CreatedMember, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -2,15 +2,9 @@
 import type { Database } from 'better-sqlite3';
 import { writeTransaction } from '../db/transaction';
 import { badRequest } from '../errors';
+import { cohortId, type CohortId, type MemberId } from '../records/ids';
 import { calendarProblem } from './calendar';
-
-export interface Cohort {
-  id: string;
-  name: string;
-  description: string;
-  calendar: string;
-  active: boolean;
-}
+import type { ChangeScope, Cohort, CohortChange } from './records';
 
 interface CohortRow {
   id: string;
@@ -21,22 +15,12 @@ interface CohortRow {
 }
 
 const toCohort = (row: CohortRow): Cohort => ({
-  id: row.id,
+  id: cohortId(row.id),
   name: row.name,
   description: row.description,
   calendar: row.calendar,
   active: row.active === 1,
 });
-
-export interface CohortChange {
-  name?: string;
-  description?: string;
-  calendar?: string;
-  active?: boolean;
-}
-
-/** A host changes the calendar only; an administrator the whole cohort but its id. */
-export type ChangeScope = 'calendar' | 'all';
 
 export class CohortStore {
   private readonly q;
@@ -59,16 +43,16 @@ export class CohortStore {
   }
 
   /** Every cohort, or those the member belongs to or hosts. */
-  list(uid?: string): Cohort[] {
+  list(uid?: MemberId): Cohort[] {
     return (uid === undefined ? this.q.all.all() : this.q.of.all(uid)).map(toCohort);
   }
 
-  exists(id: string): boolean {
+  exists(id: CohortId): boolean {
     return this.q.one.get(id) !== undefined;
   }
 
   /** Applies the change within `scope`; undefined when there is no such cohort. */
-  change(id: string, change: CohortChange, scope: ChangeScope): Cohort | undefined {
+  change(id: CohortId, change: CohortChange, scope: ChangeScope): Cohort | undefined {
     return writeTransaction(this.db, () => {
       const current = this.q.one.get(id);
       if (!current) return undefined;

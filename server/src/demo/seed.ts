@@ -3,13 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { App } from '../app';
-import type { ClaimStatus } from '../expenses/claims';
+import type { ClaimStatus } from '../expenses/records';
 import type { ExpenseGroup } from '../expenses/records';
 import { showCity } from '../geo/anonymize';
 import { cityLabel } from '../geo/cities';
 import type { MediaFolder } from '../media/kinds';
 import { addCohort } from '../operator';
-import { BUDGETS } from '../submissions/documents';
+import { mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
+import { BUDGETS } from '../documents/records';
 import { episodeAudio } from './audio';
 import { podcastCover, profilePicture } from './pictures';
 import {
@@ -64,11 +65,11 @@ function isEmpty(app: App): boolean {
 async function storeFile(
   app: App,
   folder: MediaFolder,
-  owner: string,
+  owner: MemberId,
   fileName: string,
   bytes: Buffer,
-  alsoInTransaction?: (id: string) => void,
-): Promise<string> {
+  alsoInTransaction?: (id: MediaId) => void,
+): Promise<MediaId> {
   const file = await app.media.receive(Readable.from([bytes]), folder, fileName);
   app.media.commit(file, owner, () => alsoInTransaction?.(file.id));
   return file.id;
@@ -76,7 +77,7 @@ async function storeFile(
 
 function insertMember(
   app: App,
-  uid: string,
+  uid: MemberId,
   member: DemoMember,
   index: number,
   email: string,
@@ -149,7 +150,7 @@ const RECEIPTS = new URL('./receipts/', import.meta.url);
 
 async function addClaim(
   app: App,
-  member: { uid: string; name: string; email: string },
+  member: { uid: MemberId; name: string; email: string },
   status: ClaimStatus,
   groups: readonly DemoGroup[],
 ): Promise<void> {
@@ -157,7 +158,7 @@ async function addClaim(
   for (const group of groups) {
     const items = [];
     for (const item of group.items) {
-      const images: string[] = [];
+      const images: MediaId[] = [];
       for (const photo of item.receipts) {
         const bytes = await readFile(new URL(photo, RECEIPTS));
         images.push(await storeFile(app, 'expenses', member.uid, photo, bytes));
@@ -173,7 +174,7 @@ async function addClaim(
           group.attachment.name,
           group.attachment.bytes,
         )
-      : '';
+      : mediaId('');
     const date = new Date(Date.now() - group.daysAgo * 86_400_000);
     built.push({
       title: group.title,
@@ -184,7 +185,7 @@ async function addClaim(
       idpAttachment: attachment,
     });
   }
-  const claim = app.claims.create(
+  const { claim } = app.claims.create(
     { id: member.uid, name: member.name, email: member.email },
     { address: app.members.find(member.uid)?.mailingAddress ?? '', groups: built },
     Date.now() - Math.min(...groups.map((g) => g.daysAgo)) * 86_400_000,
@@ -198,7 +199,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
   for (const cohort of DEMO_COHORTS) addCohort(app.db, cohort);
 
   const signIns: DemoSignIn[] = [];
-  const uids: string[] = [];
+  const uids: MemberId[] = [];
   for (const [index, member] of DEMO_MEMBERS.entries()) {
     const email = demoEmail(member.name);
     // Only the members whose sign-ins are printed get a password; the others could set one by reset.
@@ -225,7 +226,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
     }
   }
 
-  const admin = uids[0] ?? '';
+  const admin = uids[0] ?? memberId('');
   DEMO_QUOTES.forEach((quote, i) => {
     app.quotes.add({ submittedBy: admin, ...quote }, Date.now() + i);
   });
@@ -243,7 +244,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
   });
 
   // The host's budget awaits a decision, so the budget dialog shows its waiting text.
-  const host = uids[1] ?? '';
+  const host = uids[1] ?? memberId('');
   const budget = await storeFile(app, 'budgets', host, 'harbour-budget.csv', DEMO_BUDGET);
   app.documents.submit(BUDGETS, host, {
     date: new Date().toISOString(),
@@ -253,7 +254,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
   const claimant = (index: number) => {
     const member = DEMO_MEMBERS[index];
     return {
-      uid: uids[index] ?? '',
+      uid: uids[index] ?? memberId(''),
       name: member?.name ?? '',
       email: demoEmail(member?.name ?? ''),
     };

@@ -1,17 +1,15 @@
 // The administrators' e-mail about an expense claim: who, where to, each group with its items, totals
 // and links to the receipts and attachments that open without signing in.
+import type { MailMessage } from '../mail_message';
 import { LINK_LIFETIME_MS } from '../media/signed_links';
-import type { MailMessage } from '../plugins/app/mail';
-import { dollars, groupTotal, MILEAGE_RATE, type Submission } from './records';
+import type { MediaId } from '../records/ids';
+import { dollars, groupTotal, MILEAGE_RATE, type StoredClaim } from './records';
 
-export interface ClaimMail {
-  readonly claim: Submission;
-  readonly claimant: { readonly name: string; readonly email: string };
-  readonly submittedAt: Date;
+export interface ClaimMail extends StoredClaim {
   /** Absolute address of a receipt image. */
-  readonly receiptLink: (id: string) => string;
+  readonly receiptLink: (id: MediaId) => string;
   /** Absolute address of an IDP attachment. */
-  readonly attachmentLink: (id: string) => string;
+  readonly attachmentLink: (id: MediaId) => string;
 }
 
 const LINK_NOTE = `The links open for ${Math.round(LINK_LIFETIME_MS / 86_400_000)} days.`;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mediaId } from '../records/ids';
 import { claimTotal, dollars, groupTotal, roundCents, type ExpenseGroup } from './records';
 
 function group(amounts: number[], mileage = 0): ExpenseGroup {
@@ -14,7 +15,7 @@ function group(amounts: number[], mileage = 0): ExpenseGroup {
       category: '',
       amount,
     })),
-    idpAttachment: '',
+    idpAttachment: mediaId(''),
   };
 }
 

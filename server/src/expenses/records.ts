@@ -1,5 +1,6 @@
 // Expense claims as the app sends and reads them, and the total the server works out itself.
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import { ClaimIdSchema, MediaIdSchema, MemberIdSchema } from '../records/ids';
 
 export const MILEAGE_RATE = 0.55;
 
@@ -8,7 +9,8 @@ export const MAX_ITEM_AMOUNT = 100_000;
 export const MAX_CLAIM_TOTAL = 1_000_000;
 
 const money = Type.Number({ minimum: 0, maximum: MAX_ITEM_AMOUNT });
-const mediaIds = Type.Array(Type.String({ maxLength: 64 }), { maxItems: 20 });
+const mediaId = () => MediaIdSchema(Type.String({ maxLength: 64 }));
+const mediaIds = Type.Array(mediaId(), { maxItems: 20 });
 
 export const ExpenseItemSchema = Type.Object({
   name: Type.String({ maxLength: 200 }),
@@ -24,7 +26,7 @@ export const ExpenseGroupSchema = Type.Object({
   date: Type.String({ maxLength: 40 }),
   mileage: Type.Number({ minimum: 0, maximum: 100_000 }),
   items: Type.Array(ExpenseItemSchema, { maxItems: 100 }),
-  idpAttachment: Type.String({ maxLength: 64 }),
+  idpAttachment: mediaId(),
 });
 
 /** What the member sends: id, user, total and the two status flags are the server's and are ignored. */
@@ -39,8 +41,8 @@ export const NewSubmissionSchema = Type.Object({
 });
 
 export const SubmissionSchema = Type.Object({
-  id: Type.String(),
-  user: Type.String(),
+  id: ClaimIdSchema(),
+  user: MemberIdSchema(),
   address: Type.String(),
   totalAmount: Type.Number(),
   groups: Type.Array(ExpenseGroupSchema),
@@ -52,6 +54,24 @@ export type ExpenseItem = Static<typeof ExpenseItemSchema>;
 export type ExpenseGroup = Static<typeof ExpenseGroupSchema>;
 export type NewSubmission = Static<typeof NewSubmissionSchema>;
 export type Submission = Static<typeof SubmissionSchema>;
+
+/** A claim as stored: what its member reads, with who filed it and when. */
+export interface StoredClaim {
+  readonly claim: Submission;
+  /** The claimant's name and e-mail address as they were; both "" once the member has left. */
+  readonly claimant: { readonly name: string; readonly email: string };
+  readonly submittedAt: Date;
+}
+
+/** Where a claim stands: paid out (completed), in the administrators' hands (received), or neither. */
+export type ClaimStatus = 'pending' | 'received' | 'completed';
+
+export const CLAIM_STATUSES: readonly ClaimStatus[] = ['pending', 'received', 'completed'];
+
+export function claimStatus(claim: Pick<Submission, 'received' | 'completed'>): ClaimStatus {
+  if (claim.completed) return 'completed';
+  return claim.received ? 'received' : 'pending';
+}
 
 /** To the cent, halfway cases away from zero. */
 export function roundCents(amount: number): number {

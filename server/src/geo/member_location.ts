@@ -1,7 +1,7 @@
 // Where a member is shown: their home city or a travel city, and when to suggest changing it.
 import type { BinaryLike } from 'node:crypto';
-import type { Member, MemberStore } from '../db/members';
-import { showCity } from './anonymize';
+import type { Member } from '../members/records';
+import { showCity, type ShownPlace } from './anonymize';
 import { cityLabel, foldName, placeLabel, type City, type CityIndex } from './cities';
 
 function labels(city: City): string[] {
@@ -28,17 +28,14 @@ export function homeCity(cities: CityIndex, member: Member): City | undefined {
   return byText ?? byCoordinates;
 }
 
-/** Shows the member in their home city; false when no home city is known. */
-export function showAtHome(
-  members: MemberStore,
+/** Where the member is shown at home; undefined when no home city is known. */
+export function shownAtHome(
   cities: CityIndex,
   secret: BinaryLike,
   member: Member,
-): boolean {
+): ShownPlace | undefined {
   const home = homeCity(cities, member);
-  if (!home) return false;
-  members.showAt(member.id, showCity(home, secret, member.id), true);
-  return true;
+  return home && showCity(home, secret, member.id);
 }
 
 export interface LocationSuggestion {

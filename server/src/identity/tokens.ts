@@ -7,6 +7,7 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
+import { memberId, type MemberId } from '../records/ids';
 import { tokenIssuer, type Settings } from '../settings';
 import type { SigningKey } from './keys';
 
@@ -44,7 +45,7 @@ export async function issueIdToken(
 }
 
 export interface VerifiedToken {
-  readonly uid: string;
+  readonly uid: MemberId;
   /** Seconds since the epoch. */
   readonly issuedAt: number;
 }
@@ -101,7 +102,7 @@ export function tokenVerifier(
     }
     // iat and exp are required claims, so they are numbers of seconds here
     const issuedAt = payload.iat ?? 0;
-    const result = { uid, issuedAt };
+    const result = { uid: memberId(uid), issuedAt };
     verified.set(token, { result, expiresAtMs: (payload.exp ?? 0) * 1000 });
     return result;
   };

@@ -1,4 +1,5 @@
 // What each media folder accepts: pictures recognised by their bytes, documents by their extension.
+import { mediaId, type MediaId } from '../records/ids';
 
 export const MEDIA_FOLDERS = ['pfp', 'budgets', 'idp', 'expenses', 'expenses/idp'] as const;
 export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
@@ -72,7 +73,7 @@ export function safeFileName(fileName: string): string {
 /** Random media ids: 128 bits as base64url. Anything else never reaches a file path. */
 export const MEDIA_ID = /^[A-Za-z0-9_-]{22}$/;
 
-export function isMediaId(value: string): boolean {
+export function isMediaId(value: string): value is MediaId {
   return MEDIA_ID.test(value);
 }
 
@@ -84,11 +85,11 @@ export function mediaPath(folder: MediaFolder, id: string): string {
 const STORED_PATH = /^(pfp|budgets|idp|expenses\/idp|expenses)\/([A-Za-z0-9_-]{22})(\.jpeg)?$/;
 
 /** The folder and id named by the part of a media path after "/media/", if it names one. */
-export function parseMediaPath(rest: string): { folder: MediaFolder; id: string } | undefined {
+export function parseMediaPath(rest: string): { folder: MediaFolder; id: MediaId } | undefined {
   const match = STORED_PATH.exec(rest);
   const folder = match?.[1];
   const id = match?.[2];
   if (folder === undefined || id === undefined || !isMediaFolder(folder)) return undefined;
   if (match?.[3] !== undefined && folder !== 'expenses') return undefined;
-  return { folder, id };
+  return { folder, id: mediaId(id) };
 }

@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { writeTransaction } from '../db/transaction';
-import { HttpError, badRequest } from '../errors';
+import { badRequest, brokenUpload, fileTooLarge, hasStatus, unsupportedMedia } from '../errors';
+import { claimId, mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
 import {
   FOLDER_RULES,
   documentType,
@@ -26,8 +27,9 @@ import {
   type MediaFolder,
 } from './kinds';
 import { withoutMetadata } from './metadata';
+import type { IncomingFile, StoredFile } from './records';
 
-export interface MediaRow {
+interface MediaRow {
   id: string;
   folder: MediaFolder;
   owner: string;
@@ -38,32 +40,20 @@ export interface MediaRow {
   created_at: number;
 }
 
-/** A received file, checked but not yet stored. */
-export interface IncomingFile {
-  readonly id: string;
-  readonly folder: MediaFolder;
-  readonly temporaryPath: string;
-  readonly size: number;
-  readonly contentType: string;
-  readonly fileName: string;
+function toFile(row: MediaRow): StoredFile {
+  return {
+    id: mediaId(row.id),
+    folder: row.folder,
+    owner: memberId(row.owner),
+    contentType: row.content_type,
+    fileName: row.file_name,
+    size: row.size,
+    claimId: row.claim_id === null ? null : claimId(row.claim_id),
+  };
 }
 
-export const unsupportedMedia = (message: string) => new HttpError(415, message);
-
-export const fileTooLarge = () => new HttpError(413, 'The file is too large');
-
-export const brokenUpload = () => badRequest('The multipart form is malformed or incomplete');
-
-/** Errors that already carry the status to answer with (ours, the framework's and its plugins'). */
-export function hasStatus(e: unknown): boolean {
-  return (
-    e instanceof HttpError ||
-    (typeof e === 'object' && e !== null && 'statusCode' in e && typeof e.statusCode === 'number')
-  );
-}
-
-function newId(): string {
-  return randomBytes(16).toString('base64url');
+function newId(): MediaId {
+  return mediaId(randomBytes(16).toString('base64url'));
 }
 
 function readHead(path: string, length: number): Buffer {
@@ -124,13 +114,15 @@ export class MediaStore {
   }
 
   /** The file of a stored id; ids of any other form are refused before they reach a path. */
-  pathOf(folder: MediaFolder, id: string): string {
+  pathOf(folder: MediaFolder, id: MediaId): string {
     if (!isMediaId(id)) throw new Error('not a media id');
     return join(this.directory(folder), id);
   }
 
-  find(folder: MediaFolder, id: string): MediaRow | undefined {
-    return isMediaId(id) ? this.byId.get(id, folder) : undefined;
+  /** The stored file; ids the store cannot have made are not looked up. */
+  find(folder: MediaFolder, id: MediaId): StoredFile | undefined {
+    const row = isMediaId(id) ? this.byId.get(id, folder) : undefined;
+    return row && toFile(row);
   }
 
   /** Streams the upload to a temporary file and checks that the folder takes it. */
@@ -193,7 +185,11 @@ export class MediaStore {
    * Stores the row, runs `alsoInTransaction` (for rows that refer to the file) and moves the file in
    * place, all or nothing.
    */
-  commit(file: IncomingFile, owner: string, alsoInTransaction: () => void = () => undefined): void {
+  commit(
+    file: IncomingFile,
+    owner: MemberId,
+    alsoInTransaction: () => void = () => undefined,
+  ): void {
     const finalPath = this.pathOf(file.folder, file.id);
     try {
       writeTransaction(this.db, () => {
@@ -221,27 +217,27 @@ export class MediaStore {
   }
 
   /** Deletes rows; returns the work that removes their files, for after the transaction commits. */
-  deleteRows(rows: readonly Pick<MediaRow, 'id' | 'folder'>[]): () => void {
-    for (const row of rows) this.remove.run(row.id);
+  deleteFiles(files: readonly Pick<StoredFile, 'id' | 'folder'>[]): () => void {
+    for (const file of files) this.remove.run(file.id);
     return () => {
-      for (const row of rows) removeQuietly(this.pathOf(row.folder, row.id));
+      for (const file of files) removeQuietly(this.pathOf(file.folder, file.id));
     };
   }
 
   /** Rows of the member that leave with their account: all but files of submitted claims. */
-  ownedUnclaimed(owner: string): MediaRow[] {
-    return this.unclaimed.all(owner);
+  ownedUnclaimed(owner: MemberId): StoredFile[] {
+    return this.unclaimed.all(owner).map(toFile);
   }
 
   /**
    * Deletes a receipt or attachment that no claim has taken; false when a claim took it meanwhile.
    * Its file goes after the commit.
    */
-  deleteUnclaimed(row: MediaRow): boolean {
+  deleteUnclaimed(file: StoredFile): boolean {
     const removeFile = writeTransaction(this.db, () => {
-      const stored = this.byId.get(row.id, row.folder);
+      const stored = this.byId.get(file.id, file.folder);
       if (stored !== undefined && stored.claim_id !== null) return undefined;
-      return this.deleteRows([row]);
+      return this.deleteFiles([file]);
     });
     removeFile?.();
     return removeFile !== undefined;

@@ -1,10 +1,8 @@
-// Publishing a podcast episode from the command line: its files checked, its length measured.
-import type { Database } from 'better-sqlite3';
+// An episode an operator publishes from the command line: its files checked, its length measured.
 import { readFileSync } from 'node:fs';
 import { extensionOf, imageType } from '../media/kinds';
-import type { Settings } from '../settings';
 import { audioSeconds, MEASURABLE_AUDIO } from './audio_length';
-import { EpisodeStore } from './episodes';
+import type { NewEpisode } from './records';
 
 export interface NewEpisodeOrder {
   title: string;
@@ -14,12 +12,6 @@ export interface NewEpisodeOrder {
   cover: string;
   /** ISO 8601 date or date and time; absent for now. */
   released?: string;
-}
-
-export interface PublishedEpisode {
-  id: string;
-  /** Whole seconds, as read from the audio. */
-  length: number;
 }
 
 const COVER_EXTENSIONS: Readonly<Record<string, string>> = {
@@ -48,13 +40,8 @@ function releaseDate(text: string | undefined, now: Date): Date {
   return date;
 }
 
-/** Adds an episode with its files; its length is measured from the audio. */
-export function publishEpisode(
-  db: Database,
-  settings: Settings,
-  order: NewEpisodeOrder,
-  now = new Date(),
-): PublishedEpisode {
+/** The episode the order describes, with its files read; its length is measured from the audio. */
+export function episodeOf(order: NewEpisodeOrder, now = new Date()): NewEpisode {
   const title = order.title.trim();
   if (title === '') throw new Error('The episode needs a title');
   const audioExtension = extensionOf(order.audio);
@@ -71,13 +58,12 @@ export function publishEpisode(
   const coverExtension = coverType === undefined ? undefined : COVER_EXTENSIONS[coverType];
   if (coverExtension === undefined)
     throw new Error('The cover must be a PNG, JPEG or WebP picture');
-  const row = new EpisodeStore(db, settings.dataDir).add({
+  return {
     title,
     description: order.description,
     length,
     releaseDate: released,
     audio: { bytes: audio, extension: audioExtension },
     cover: { bytes: cover, extension: coverExtension },
-  });
-  return { id: row.id, length };
+  };
 }

@@ -1,14 +1,7 @@
 // Stored quotes; members see the approved ones.
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-
-export interface Quote {
-  id: string;
-  submittedBy: string;
-  content: string;
-  author: string;
-  approved: boolean;
-}
+import type { Quote } from './records';
 
 interface QuoteRow {
   id: string;

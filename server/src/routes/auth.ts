@@ -11,7 +11,7 @@ import {
   setPasswordForm,
   setPasswordLink,
 } from '../pages/set_password';
-import { EmptySchema } from '../schemas/records';
+import { EmptySchema } from '../records/empty';
 import { serverOrigin } from '../origin';
 
 const Token = Type.String({ minLength: 1, maxLength: 200 });

@@ -1,5 +1,5 @@
 // POST /budgets/: a budget document for approval.
-import { BUDGETS } from '../submissions/documents';
+import { BUDGETS } from '../documents/records';
 import { documentRoutes } from './documents';
 
 export default documentRoutes(BUDGETS);

@@ -1,7 +1,8 @@
 // Cohorts: members see theirs, administrators all; hosts may change their cohort's calendar link.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../errors';
-import { CohortSchema } from '../schemas/records';
+import { CohortSchema } from '../cohorts/records';
+import { CohortIdSchema } from '../records/ids';
 
 const CohortChange = Type.Object({
   id: Type.Optional(Type.String({ maxLength: 200 })),
@@ -24,7 +25,7 @@ const cohorts: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/cohorts/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) }),
+        params: Type.Object({ id: CohortIdSchema(Type.String({ minLength: 1, maxLength: 200 })) }),
         body: CohortChange,
         response: { 200: CohortSchema },
       },

@@ -3,39 +3,33 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, conflict, forbidden, notFound } from '../errors';
 import { claimMessage } from '../expenses/email';
-import { toSubmission, type ClaimRow } from '../expenses/claims';
-import { NewSubmissionSchema, SubmissionSchema } from '../expenses/records';
+import { NewSubmissionSchema, SubmissionSchema, type StoredClaim } from '../expenses/records';
 import type { MediaFolder } from '../media/kinds';
 import { signedPath } from '../media/signed_links';
-import { EmptySchema } from '../schemas/records';
 import { serverOrigin } from '../origin';
+import { EmptySchema } from '../records/empty';
+import { ClaimIdSchema, type ClaimId, type MediaId } from '../records/ids';
 
 const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { claims } = app;
 
   /** Mails the claim to every administrator; false when there is none. */
-  async function mailAdministrators(row: ClaimRow): Promise<boolean> {
+  async function mailAdministrators(stored: StoredClaim): Promise<boolean> {
     const to = app.members.administratorEmails();
     if (to.length === 0) return false;
     const base = serverOrigin(app);
-    const link = (folder: MediaFolder) => (id: string) =>
+    const link = (folder: MediaFolder) => (id: MediaId) =>
       `${base}${signedPath(app.serverSecret, folder, id)}`;
     await app.sendMail(
       claimMessage(
-        {
-          claim: toSubmission(row),
-          claimant: { name: row.user_name, email: row.user_email },
-          submittedAt: new Date(row.created_at),
-          receiptLink: link('expenses'),
-          attachmentLink: link('expenses/idp'),
-        },
+        { ...stored, receiptLink: link('expenses'), attachmentLink: link('expenses/idp') },
         to,
       ),
     );
     return true;
   }
 
-  function logMailFailure(log: FastifyBaseLogger, e: unknown, id: string): void {
+  function logMailFailure(log: FastifyBaseLogger, e: unknown, id: ClaimId): void {
     log.error({ err: e }, `the e-mail about expense claim ${id} could not be sent`);
   }
 
@@ -43,8 +37,8 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/expenses/',
     { schema: { response: { 200: Type.Object({ submissions: Type.Array(SubmissionSchema) }) } } },
     (request) => {
-      const rows = claims.list(request.member.admin ? undefined : request.uid);
-      return { submissions: rows.map(toSubmission) };
+      const stored = claims.list(request.member.admin ? undefined : request.uid);
+      return { submissions: stored.map(({ claim }) => claim) };
     },
   );
 
@@ -53,7 +47,7 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
     { schema: { body: NewSubmissionSchema, response: { 200: SubmissionSchema } } },
     async (request) => {
       const member = request.member;
-      const row = claims.create(
+      const stored = claims.create(
         {
           id: member.id,
           name: member.name,
@@ -62,14 +56,15 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
         request.body,
       );
       // The claim is stored either way; an administrator can have the e-mail sent again.
+      const { claim } = stored;
       try {
-        if (!(await mailAdministrators(row))) {
-          request.log.warn(`no administrator to tell about expense claim ${row.id}`);
+        if (!(await mailAdministrators(stored))) {
+          request.log.warn(`no administrator to tell about expense claim ${claim.id}`);
         }
       } catch (e: unknown) {
-        logMailFailure(request.log, e, row.id);
+        logMailFailure(request.log, e, claim.id);
       }
-      return toSubmission(row);
+      return claim;
     },
   );
 
@@ -77,19 +72,19 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/expenses/resend/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
+        params: Type.Object({ id: ClaimIdSchema(Type.String({ maxLength: 64 })) }),
         response: { 200: EmptySchema },
       },
     },
     async (request) => {
       if (!request.member.admin) throw forbidden('Only administrators can resend claims');
-      const row = claims.find(request.params.id);
-      if (!row) throw notFound('No such expense claim');
+      const stored = claims.find(request.params.id);
+      if (!stored) throw notFound('No such expense claim');
       let sent: boolean;
       try {
-        sent = await mailAdministrators(row);
+        sent = await mailAdministrators(stored);
       } catch (e: unknown) {
-        logMailFailure(request.log, e, row.id);
+        logMailFailure(request.log, e, stored.claim.id);
         throw new HttpError(502, 'The e-mail could not be sent');
       }
       if (!sent) throw conflict('There is no administrator to send the claim to');

@@ -1,7 +1,7 @@
 // The built-in sign-in service (dev mode): the emulator protocol the client SDK speaks, and its key set.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
-import type { Account } from '../identity/accounts';
+import type { Account } from '../accounts/records';
 import { normaliseEmail } from '../identity/email';
 import { verifyPassword } from '../identity/passwords';
 import { issuedBeforePasswordChange, type VerifiedToken } from '../identity/tokens';
@@ -75,7 +75,7 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     app.identity.issue({
       uid: account.uid,
       email: account.email,
-      emailVerified: account.email_verified === 1,
+      emailVerified: account.emailVerified,
       authTime,
     });
 
@@ -97,16 +97,16 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (!password) throw fail('MISSING_PASSWORD');
       const account = accounts.findByEmail(email);
       // one hash comparison whatever the account's state, so timing does not tell
-      const matches = await verifyPassword(password, account?.password_hash, request.ip);
+      const matches = await verifyPassword(password, account?.passwordHash, request.ip);
       if (!account || !matches) throw fail('INVALID_LOGIN_CREDENTIALS');
-      if (account.disabled === 1) throw fail('USER_DISABLED');
+      if (account.disabled) throw fail('USER_DISABLED');
       const now = Date.now();
       accounts.recordLogin(account.uid, now);
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
         localId: account.uid,
         email: account.email,
-        displayName: account.display_name,
+        displayName: account.displayName,
         registered: true,
         idToken: await idTokenFor(account, Math.floor(now / 1000)),
         refreshToken: accounts.createSession(account.uid),
@@ -129,8 +129,8 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       }
       const account = accounts.find(verified.uid);
       if (!account) throw fail('USER_NOT_FOUND');
-      if (account.disabled === 1) throw fail('USER_DISABLED');
-      if (issuedBeforePasswordChange(verified.issuedAt, account.password_changed_at)) {
+      if (account.disabled) throw fail('USER_DISABLED');
+      if (issuedBeforePasswordChange(verified.issuedAt, account.passwordChangedAt)) {
         throw fail('TOKEN_EXPIRED');
       }
       return {
@@ -139,25 +139,25 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
           {
             localId: account.uid,
             email: account.email,
-            emailVerified: account.email_verified === 1,
-            displayName: account.display_name,
+            emailVerified: account.emailVerified,
+            displayName: account.displayName,
             providerUserInfo: [
               {
                 providerId: 'password',
                 rawId: account.email,
                 federatedId: account.email,
                 email: account.email,
-                displayName: account.display_name,
+                displayName: account.displayName,
               },
             ],
             validSince: String(
-              Math.floor(Math.max(account.created_at, account.password_changed_at) / 1000),
+              Math.floor(Math.max(account.createdAt, account.passwordChangedAt) / 1000),
             ),
             disabled: false,
             // strings, not numbers: the SDK drops a stored user whose dates are numbers
-            createdAt: String(account.created_at),
-            lastLoginAt: String(account.last_login_at || account.created_at),
-            lastRefreshAt: isoOrEmpty(account.last_login_at || account.created_at),
+            createdAt: String(account.createdAt),
+            lastLoginAt: String(account.lastLoginAt || account.createdAt),
+            lastRefreshAt: isoOrEmpty(account.lastLoginAt || account.createdAt),
           },
         ],
       };
@@ -178,10 +178,10 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const session = accounts.useSession(refreshToken, sessionIdleMs);
       if (!session) throw fail('TOKEN_EXPIRED');
       const { account } = session;
-      if (account.disabled === 1) throw fail('USER_DISABLED');
+      if (account.disabled) throw fail('USER_DISABLED');
       const idToken = await idTokenFor(
         account,
-        Math.floor((account.last_login_at || Date.now()) / 1000),
+        Math.floor((account.lastLoginAt || Date.now()) / 1000),
       );
       return {
         access_token: idToken,

@@ -1,5 +1,5 @@
 // POST /idps/: an individual development plan for approval.
-import { IDPS } from '../submissions/documents';
+import { IDPS } from '../documents/records';
 import { documentRoutes } from './documents';
 
 export default documentRoutes(IDPS);

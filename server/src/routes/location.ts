@@ -2,8 +2,8 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../errors';
 import { anonymize, showCity } from '../geo/anonymize';
-import { homeCity, showAtHome, suggestLocation } from '../geo/member_location';
-import { AddressSchema, UserSchema } from '../schemas/records';
+import { homeCity, shownAtHome, suggestLocation } from '../geo/member_location';
+import { AddressSchema, UserSchema } from '../members/records';
 
 const Position = Type.Object({
   address: Type.String({ maxLength: 500 }),
@@ -39,9 +39,9 @@ const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { address, lat, long } = request.body;
       const member = request.member;
       if (address === HOME) {
-        if (!showAtHome(members, cities, serverSecret, member)) {
-          throw conflict('Set a home location first');
-        }
+        const place = shownAtHome(cities, serverSecret, member);
+        if (!place) throw conflict('Set a home location first');
+        members.showAt(member.id, place, true);
       } else if (address === '') {
         const place = showCity(cities.nearest(lat, long), serverSecret, member.id);
         members.showAt(member.id, place, false);

@@ -1,20 +1,22 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
-import { sendFile } from '../media/send_file';
-import { acceptUploads } from '../plugins/external/multipart';
-import { EmptySchema } from '../schemas/records';
-import { LINKS_PREFIX, validSignature } from '../media/signed_links';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  badRequest,
   brokenUpload,
+  conflict,
+  forbidden,
   hasStatus,
+  notFound,
+  unauthorized,
   unsupportedMedia,
-  type IncomingFile,
-  type MediaRow,
-  type MediaStore,
-} from '../media/store';
+} from '../errors';
+import { isMediaFolder, isMediaId, parseMediaPath, type MediaFolder } from '../media/kinds';
+import type { IncomingFile, StoredFile } from '../media/records';
+import { sendFile } from '../media/send_file';
+import { LINKS_PREFIX, validSignature } from '../media/signed_links';
+import { acceptUploads } from '../plugins/external/multipart';
+import { EmptySchema } from '../records/empty';
 
 const IdAnswer = Type.Object({ id: Type.String() });
 const Rest = Type.Object({ '*': Type.String({ maxLength: 64 }) });
@@ -30,7 +32,7 @@ function hasCode(e: unknown, code: string): boolean {
 /** Reads the form's one file part into the store; any other file part is refused. */
 async function receiveOne(
   request: FastifyRequest,
-  media: MediaStore,
+  media: FastifyInstance['media'],
   folder: MediaFolder,
 ): Promise<IncomingFile> {
   if (!request.isMultipart()) throw unsupportedMedia('Send the file as a multipart form');
@@ -80,30 +82,30 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const current = members.pictureOf(uid);
         const old = current === undefined ? undefined : media.find('pfp', current);
         members.setPicture(uid, file.id);
-        if (old && old.owner === uid) removeOld = media.deleteRows([old]);
+        if (old && old.owner === uid) removeOld = media.deleteFiles([old]);
       });
       removeOld?.();
       return { id: file.id };
     },
   );
 
-  function send(request: FastifyRequest, reply: FastifyReply, row: MediaRow) {
-    return sendFile(request, reply, media.pathOf(row.folder, row.id), {
-      contentType: row.content_type,
+  function send(request: FastifyRequest, reply: FastifyReply, file: StoredFile) {
+    return sendFile(request, reply, media.pathOf(file.folder, file.id), {
+      contentType: file.contentType,
       cacheControl: 'private, max-age=86400, immutable',
-      downloadName: row.content_type.startsWith('image/') ? undefined : row.file_name || row.id,
+      downloadName: file.contentType.startsWith('image/') ? undefined : file.fileName || file.id,
     });
   }
 
   app.get('/media/*', { schema: { params: Rest } }, (request, reply) => {
     const named = parseMediaPath(request.params['*']);
-    const row = named && media.find(named.folder, named.id);
+    const stored = named && media.find(named.folder, named.id);
     // Pictures are for every member; everything else for its uploader and the administrators.
     const allowed =
-      row !== undefined &&
-      (row.folder === 'pfp' || row.owner === request.uid || request.member.admin);
+      stored !== undefined &&
+      (stored.folder === 'pfp' || stored.owner === request.uid || request.member.admin);
     if (!allowed) throw notFound();
-    return send(request, reply, row);
+    return send(request, reply, stored);
   });
 
   // Links in the administrators' e-mails, which are opened outside the app.
@@ -112,11 +114,11 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true }, schema: { params: Rest, querystring: LinkQuery } },
     (request, reply) => {
       const named = parseMediaPath(request.params['*']);
-      const row = named && media.find(named.folder, named.id);
-      if (!row || !validSignature(app.serverSecret, row.folder, row.id, request.query)) {
+      const stored = named && media.find(named.folder, named.id);
+      if (!stored || !validSignature(app.serverSecret, stored.folder, stored.id, request.query)) {
         throw notFound('The link is not valid or has expired');
       }
-      return send(request, reply, row);
+      return send(request, reply, stored);
     },
   );
 
@@ -130,13 +132,13 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request) => {
       const { id } = request.params;
-      const row = isMediaId(id) ? media.find('expenses', id) : undefined;
-      if (!row) throw notFound();
-      if (row.owner !== request.uid) {
+      const stored = isMediaId(id) ? media.find('expenses', id) : undefined;
+      if (!stored) throw notFound();
+      if (stored.owner !== request.uid) {
         if (request.member.admin) throw forbidden('Only the uploader can delete a receipt');
         throw notFound();
       }
-      if (row.claim_id !== null || !media.deleteUnclaimed(row)) {
+      if (stored.claimId !== null || !media.deleteUnclaimed(stored)) {
         throw conflict('The receipt belongs to a submitted claim');
       }
       return {};

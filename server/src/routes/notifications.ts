@@ -1,6 +1,6 @@
 // POST /notifications/add: remembers a device's push token for the caller.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { EmptySchema } from '../schemas/records';
+import { EmptySchema } from '../records/empty';
 
 const notifications: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(

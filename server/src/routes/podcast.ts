@@ -3,19 +3,9 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { join } from 'node:path';
 import { notFound } from '../errors';
 import { sendFile } from '../media/send_file';
-import { PODCAST_CONTENT_TYPES, PODCAST_FILE } from '../podcast/episodes';
+import { EpisodeSchema, PODCAST_CONTENT_TYPES, PODCAST_FILE } from '../podcast/records';
 
 export const PODCAST_FILES_PATH = '/podcast/files';
-
-const EpisodeSchema = Type.Object({
-  id: Type.String(),
-  title: Type.String(),
-  length: Type.Integer(),
-  imageUrl: Type.String(),
-  description: Type.String(),
-  mediaUrl: Type.String(),
-  releaseDate: Type.String(),
-});
 
 const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { episodes } = app;
@@ -26,17 +16,7 @@ const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
     (request) => {
       // Addresses on the origin the caller used, so they work however the server is reached.
       const base = `${request.protocol}://${request.host}${PODCAST_FILES_PATH}`;
-      return {
-        episodes: episodes.all().map((row) => ({
-          id: row.id,
-          title: row.title,
-          length: row.length,
-          imageUrl: `${base}/${row.cover_file}`,
-          description: row.description,
-          mediaUrl: `${base}/${row.audio_file}`,
-          releaseDate: row.release_date,
-        })),
-      };
+      return { episodes: episodes.all(base) };
     },
   );
 

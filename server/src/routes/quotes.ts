@@ -1,6 +1,6 @@
 // GET /quotes/all: the approved quotes.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { QuoteSchema } from '../schemas/records';
+import { QuoteSchema } from '../quotes/records';
 
 const quotes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(

@@ -3,11 +3,11 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { AheadAnswer } from '../ahead_routes';
-import { Directory, type DirectoryAnswer } from '../db/directory';
-import type { Member } from '../db/members';
+import { Directory, type DirectoryAnswer } from '../answer_cache/directory';
 import { notFound } from '../errors';
 import { acceptsGzip, matchesEtag } from '../http_caching';
-import { EmptySchema, MemberChangeSchema, UserSchema } from '../schemas/records';
+import { MemberChangeSchema, UserSchema, type Member } from '../members/records';
+import { EmptySchema } from '../records/empty';
 
 const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const directory = new Directory(app.members, () => app.identity.callersRevision());

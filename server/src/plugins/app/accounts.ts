@@ -1,6 +1,6 @@
 // Sign-in accounts, sessions and set-password links of the built-in sign-in service.
 import fp from 'fastify-plugin';
-import { AccountStore } from '../../identity/accounts';
+import { AccountStore } from '../../accounts/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

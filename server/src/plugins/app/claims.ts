@@ -1,6 +1,6 @@
 // Expense claims; they stay when their member leaves, without the claimant's name and address.
 import fp from 'fastify-plugin';
-import { ClaimStore } from '../../expenses/claims';
+import { ClaimStore } from '../../expenses/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 // Budget and IDP submissions; they leave with their member.
 import fp from 'fastify-plugin';
-import { DocumentStore } from '../../submissions/documents';
+import { DocumentStore } from '../../documents/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

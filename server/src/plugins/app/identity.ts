@@ -1,9 +1,8 @@
 // Who is calling: every API route verifies the bearer token and loads the caller's member record.
 import fp from 'fastify-plugin';
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Member } from '../../db/members';
+import { CallerStore } from '../../callers/store';
 import { type HttpError, unauthorized } from '../../errors';
-import { CallerRecords } from '../../identity/callers';
 import { loadSigningKey, type SigningKey } from '../../identity/keys';
 import {
   issueIdToken,
@@ -13,6 +12,8 @@ import {
   type TokenVerifier,
   type VerifiedToken,
 } from '../../identity/tokens';
+import type { Member } from '../../members/records';
+import { memberId, type MemberId } from '../../records/ids';
 
 export interface Identity {
   /** Present in dev mode only: the key the built-in sign-in service signs with. */
@@ -25,7 +26,7 @@ export interface Identity {
    * undefined for any other, which only the full check can answer.
    */
   knownCaller(authorization: string | undefined): Readonly<Member> | undefined;
-  /** The revision of accounts and members as the bearer check last read it (see CallerRecords). */
+  /** The revision of accounts and members as the bearer check last read it (see CallerStore). */
   callersRevision(): number | undefined;
 }
 
@@ -37,7 +38,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** The caller's uid; set on authenticated routes only. */
-    uid: string;
+    uid: MemberId;
     /**
      * The caller's member record as it was when the request arrived; authenticated routes only.
      * Shared with the caller's other requests: read it, never write to it.
@@ -58,7 +59,7 @@ export default fp(
     const signingKey =
       settings.identity === 'dev' ? await loadSigningKey(settings.dataDir) : undefined;
     const verify = tokenVerifier(settings, signingKey);
-    const callers = new CallerRecords(app.db, app.members, app.accounts);
+    const callers = new CallerStore(app.db, app.members, app.accounts);
     app.decorate('identity', {
       signingKey,
       verify,
@@ -76,7 +77,7 @@ export default fp(
         return issuedBeforePasswordChange(known.issuedAt, passwordChangedAtMs) ? undefined : member;
       },
     });
-    app.decorateRequest('uid', '');
+    app.decorateRequest('uid', memberId(''));
     // every authenticated route sets it before a handler runs
     app.decorateRequest('member', null as unknown as Member);
     /** Lets the request through as the token's member, or says why not. */

@@ -4,17 +4,8 @@ import nodemailer from 'nodemailer';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../data_folder';
+import type { MailMessage, SendMail } from '../../mail_message';
 import { readableMessage } from '../../outbox_mail';
-
-export interface MailMessage {
-  to: string | string[];
-  subject: string;
-  text: string;
-  html?: string;
-  replyTo?: string;
-}
-
-export type SendMail = (message: MailMessage) => Promise<void>;
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -13,7 +13,7 @@ export default fp(
     const media = new MediaStore(app.db, app.settings.dataDir);
     app.decorate('media', media);
     // Receipts and attachments of submitted claims stay with the claims; everything else goes.
-    app.onMemberDeleted((member) => media.deleteRows(media.ownedUnclaimed(member.id)));
+    app.onMemberDeleted((member) => media.deleteFiles(media.ownedUnclaimed(member.id)));
     done();
   },
   { name: 'media-store', dependencies: ['db', 'members'] },

@@ -1,8 +1,10 @@
 // The member records, and account deletion with hooks through which other resources remove or
 // anonymise what a member left.
 import fp from 'fastify-plugin';
-import { MemberStore, type Member } from '../../db/members';
 import { writeTransaction } from '../../db/transaction';
+import type { Member } from '../../members/records';
+import { MemberStore } from '../../members/store';
+import type { MemberId } from '../../records/ids';
 
 /** Runs inside the deletion's transaction (database work only); may return work for after the commit. */
 export type MemberCleanup = (member: Member) => (() => void) | undefined;
@@ -13,7 +15,7 @@ declare module 'fastify' {
     /** Registers a cleanup that runs when a member deletes their account. */
     onMemberDeleted(cleanup: MemberCleanup): void;
     /** Removes the member, their account, sessions, push tokens and everything the cleanups remove. */
-    deleteMember(uid: string): boolean;
+    deleteMember(uid: MemberId): boolean;
   }
 }
 
@@ -25,7 +27,7 @@ export default fp(
     app.decorate('onMemberDeleted', (cleanup: MemberCleanup) => {
       cleanups.push(cleanup);
     });
-    app.decorate('deleteMember', (uid: string) => {
+    app.decorate('deleteMember', (uid: MemberId) => {
       const after: (() => void)[] = [];
       const deleted = writeTransaction(app.db, () => {
         const member = members.find(uid);

@@ -1,6 +1,6 @@
 // The podcast's episodes and their files.
 import fp from 'fastify-plugin';
-import { EpisodeStore } from '../../podcast/episodes';
+import { EpisodeStore } from '../../podcast/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

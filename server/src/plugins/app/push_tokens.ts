@@ -1,6 +1,6 @@
 // Devices' push tokens (they leave with their member through the database's cascade).
 import fp from 'fastify-plugin';
-import { PushTokenStore } from '../../notifications/push_tokens';
+import { PushTokenStore } from '../../notifications/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { fileTooLarge } from '../../media/store';
+import { fileTooLarge } from '../../errors';
 import { hasBody, lingerOnClose } from '../../request_body';
 
 /** Room in a form for its fields, part headers and boundaries besides the file itself. */

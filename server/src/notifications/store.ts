@@ -1,6 +1,7 @@
 // Devices' push tokens: a device belongs to whoever registered it last.
 import type { Database } from 'better-sqlite3';
 import { writeTransaction } from '../db/transaction';
+import type { MemberId } from '../records/ids';
 
 /** A member keeps at most this many devices; the least recently registered go first. */
 const MAX_TOKENS = 20;
@@ -22,7 +23,7 @@ export class PushTokenStore {
     };
   }
 
-  register(uid: string, token: string, now = Date.now()): void {
+  register(uid: MemberId, token: string, now = Date.now()): void {
     writeTransaction(this.db, () => {
       this.q.release.run(token, uid);
       this.q.upsert.run(uid, token, now);

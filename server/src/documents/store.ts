@@ -3,20 +3,19 @@ import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { writeTransaction } from '../db/transaction';
 import { badRequest, conflict } from '../errors';
-import type { MediaFolder } from '../media/kinds';
 import type { MediaStore } from '../media/store';
+import { mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
 import { isIsoDateTime } from '../records/iso_date';
+import {
+  BUDGETS,
+  IDPS,
+  type Decision,
+  type DocumentKind,
+  type DocumentSubmission,
+  type PendingDocument,
+} from './records';
 
-export interface DocumentKind {
-  readonly kind: 'budget' | 'idp';
-  readonly path: string;
-  readonly folder: MediaFolder;
-  /** Column of the member's marker. */
-  readonly marker: 'budget_submission' | 'idp_submission';
-  readonly label: string;
-}
-
-export interface SubmissionRow {
+interface SubmissionRow {
   id: string;
   user_id: string;
   date: string;
@@ -25,31 +24,24 @@ export interface SubmissionRow {
   feedback: string;
 }
 
-/** A submission waiting for a decision, as an operator sees it. */
-export interface PendingDocument extends SubmissionRow {
+interface PendingRow extends SubmissionRow {
   kind: DocumentKind['kind'];
-  /** The member's name, "" when the record has gone. */
   user_name: string;
   created_at: number;
 }
 
-export type Decision = 'approved' | 'rejected';
+function toSubmission(row: SubmissionRow): DocumentSubmission {
+  return {
+    id: row.id,
+    user: memberId(row.user_id),
+    date: row.date,
+    attachment: mediaId(row.attachment),
+    status: row.status,
+    feedback: row.feedback,
+  };
+}
 
-export const BUDGETS: DocumentKind = {
-  kind: 'budget',
-  path: '/budgets/',
-  folder: 'budgets',
-  marker: 'budget_submission',
-  label: 'budget',
-};
-
-export const IDPS: DocumentKind = {
-  kind: 'idp',
-  path: '/idps/',
-  folder: 'idp',
-  marker: 'idp_submission',
-  label: 'IDP',
-};
+const kindOf = (kind: DocumentKind['kind']): DocumentKind => (kind === 'budget' ? BUDGETS : IDPS);
 
 export class DocumentStore {
   private readonly q;
@@ -71,7 +63,7 @@ export class DocumentStore {
         idp_submission: db.prepare('UPDATE users SET idp_submission = ? WHERE id = ?'),
       } satisfies Record<DocumentKind['marker'], unknown>,
       forget: db.prepare('DELETE FROM document_submissions WHERE user_id = ?'),
-      listPending: db.prepare<[], PendingDocument>(
+      listPending: db.prepare<[], PendingRow>(
         `SELECT d.id, d.kind, d.user_id, d.date, d.attachment, d.status, d.feedback, d.created_at,
                 COALESCE(u.name, '') AS user_name
          FROM document_submissions d LEFT JOIN users u ON u.id = d.user_id
@@ -100,9 +92,9 @@ export class DocumentStore {
    */
   submit(
     kind: DocumentKind,
-    uid: string,
-    fields: { date: string; attachment: string },
-  ): SubmissionRow {
+    uid: MemberId,
+    fields: { date: string; attachment: MediaId },
+  ): DocumentSubmission {
     if (!isIsoDateTime(fields.date)) throw badRequest('date must be an ISO 8601 date and time');
     const file = this.media.find(kind.folder, fields.attachment);
     if (file?.owner !== uid) {
@@ -123,12 +115,17 @@ export class DocumentStore {
       this.q.insert.run({ ...row, kind: kind.kind, created_at: Date.now() });
       this.q.marker[kind.marker].run(row.id, uid);
     });
-    return row;
+    return toSubmission(row);
   }
 
   /** Every submission awaiting a decision, oldest first. */
   pending(): PendingDocument[] {
-    return this.q.listPending.all();
+    return this.q.listPending.all().map((row) => ({
+      submission: toSubmission(row),
+      kind: kindOf(row.kind),
+      memberName: row.user_name,
+      submittedAt: new Date(row.created_at),
+    }));
   }
 
   /**
@@ -140,7 +137,7 @@ export class DocumentStore {
       const found = this.q.one.get(id);
       if (!found) throw new Error(`No budget or IDP ${id}`);
       if (found.status !== 'pending') throw new Error(`${id} was ${found.status} already`);
-      const kind = found.kind === 'budget' ? BUDGETS : IDPS;
+      const kind = kindOf(found.kind);
       this.q.decide.run(decision, feedback, id);
       this.q.clearMarker[kind.marker].run(found.user_id, id);
       return kind;
@@ -148,7 +145,7 @@ export class DocumentStore {
   }
 
   /** Removes every submission of the member. */
-  forget(uid: string): void {
+  forget(uid: MemberId): void {
     this.q.forget.run(uid);
   }
 }

@@ -3,8 +3,10 @@
 // revision per request tells whether it still holds, whichever process made the change (the operator's
 // commands write from a process of their own).
 import type { Database, Statement } from 'better-sqlite3';
-import type { Member, MemberStore } from '../db/members';
-import type { AccountStore } from './accounts';
+import type { AccountStore } from '../accounts/store';
+import type { Member } from '../members/records';
+import type { MemberStore } from '../members/store';
+import type { MemberId } from '../records/ids';
 
 export interface Caller {
   /** Shared by the caller's requests until it changes, so never written to. */
@@ -23,11 +25,11 @@ function frozen(member: Member): Readonly<Member> {
   return Object.freeze(member);
 }
 
-export class CallerRecords {
+export class CallerStore {
   private readonly q: { revision: Statement<[], number> };
   /** The revision the kept records were read at (or after). */
   private readAt: number | undefined;
-  private readonly kept = new Map<string, Caller>();
+  private readonly kept = new Map<MemberId, Caller>();
 
   constructor(
     db: Database,
@@ -48,7 +50,7 @@ export class CallerRecords {
   }
 
   /** The caller's records as the database holds them now. Not for use inside a transaction. */
-  find(uid: string): Caller {
+  find(uid: MemberId): Caller {
     const revision = this.q.revision.get();
     if (revision !== this.readAt) {
       this.kept.clear();

@@ -5,9 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { publicView } from '../members/privacy';
+import type { Member } from '../members/records';
+import { MemberStore } from '../members/store';
 import { openDatabase } from '../plugins/app/db';
-import { Directory, publicView } from './directory';
-import { MemberStore, type Member } from './members';
+import { memberId, type MemberId } from '../records/ids';
+import { Directory } from './directory';
 
 let folder: string;
 let db: Database.Database;
@@ -26,8 +29,8 @@ afterAll(() => {
 
 let made = 0;
 /** Members created in one millisecond share a creation time; the id breaks the tie. */
-function addMember(createdAt: number, hidden = false): string {
-  const id = `m${String(made++).padStart(5, '0')}`;
+function addMember(createdAt: number, hidden = false): MemberId {
+  const id = memberId(`m${String(made++).padStart(5, '0')}`);
   db.prepare('INSERT INTO users (id, name, hidden, created_at, bio) VALUES (?, ?, ?, ?, ?)').run(
     id,
     `Member ${id}`,

@@ -1,11 +1,13 @@
 // Sign-in accounts, refresh sessions and one-time set-password links of the built-in sign-in service.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { normaliseEmail } from './email';
 import { writeTransaction } from '../db/transaction';
-import { hashPassword } from './passwords';
+import { normaliseEmail } from '../identity/email';
+import { hashPassword } from '../identity/passwords';
+import { memberId, type MemberId } from '../records/ids';
+import type { Account } from './records';
 
-export interface Account {
+interface AccountRow {
   uid: string;
   email: string;
   password_hash: string;
@@ -17,6 +19,20 @@ export interface Account {
   password_changed_at: number;
 }
 
+function toAccount(row: AccountRow): Account {
+  return {
+    uid: memberId(row.uid),
+    email: row.email,
+    passwordHash: row.password_hash,
+    displayName: row.display_name,
+    emailVerified: row.email_verified === 1,
+    disabled: row.disabled === 1,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    passwordChangedAt: row.password_changed_at,
+  };
+}
+
 /** A set-password link from a reset request stays usable this long. */
 export const PASSWORD_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** A link that invites a new member stays usable this long. */
@@ -25,9 +41,11 @@ export const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newToken = () => randomBytes(32).toString('base64url');
 
-export function newUid(): string {
+export function newUid(): MemberId {
   // 28 characters of [A-Za-z0-9], like the hosted service's uids
-  return randomBytes(32).toString('base64url').replace(/[-_]/g, '').slice(0, 28).padEnd(28, '0');
+  return memberId(
+    randomBytes(32).toString('base64url').replace(/[-_]/g, '').slice(0, 28).padEnd(28, '0'),
+  );
 }
 
 /** Sign-out sends nothing, so an account keeps only its most recent sessions. */
@@ -40,8 +58,8 @@ export class AccountStore {
 
   constructor(private readonly db: Database) {
     this.q = {
-      byEmail: db.prepare<[string], Account>('SELECT * FROM accounts WHERE email = ?'),
-      byUid: db.prepare<[string], Account>('SELECT * FROM accounts WHERE uid = ?'),
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
       email: db.prepare<[string], string>('SELECT email FROM accounts WHERE uid = ?').pluck(),
       insert: db.prepare(
         'INSERT INTO accounts (uid, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -70,7 +88,7 @@ export class AccountStore {
       insertLink: db.prepare(
         'INSERT INTO password_links (token_hash, uid, expires_at) VALUES (?, ?, ?)',
       ),
-      linkAccount: db.prepare<[string, number], Account>(
+      linkAccount: db.prepare<[string, number], AccountRow>(
         `SELECT accounts.* FROM password_links JOIN accounts USING (uid)
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
       ),
@@ -83,15 +101,17 @@ export class AccountStore {
   }
 
   findByEmail(email: string): Account | undefined {
-    return this.q.byEmail.get(normaliseEmail(email));
+    const row = this.q.byEmail.get(normaliseEmail(email));
+    return row && toAccount(row);
   }
 
-  find(uid: string): Account | undefined {
-    return this.q.byUid.get(uid);
+  find(uid: MemberId): Account | undefined {
+    const row = this.q.byUid.get(uid);
+    return row && toAccount(row);
   }
 
   /** The sign-in address of the account, if there is one. */
-  emailOf(uid: string): string | undefined {
+  emailOf(uid: MemberId): string | undefined {
     return this.q.email.get(uid);
   }
 
@@ -99,7 +119,7 @@ export class AccountStore {
     email: string;
     password?: string;
     displayName?: string;
-    uid?: string;
+    uid?: MemberId;
   }): Promise<Account> {
     const uid = fields.uid ?? newUid();
     // without a password nobody can sign in until a set-password link is used
@@ -117,19 +137,19 @@ export class AccountStore {
   }
 
   /** Removes the account with its sessions and links; false when there was none. */
-  remove(uid: string): boolean {
+  remove(uid: MemberId): boolean {
     return this.q.remove.run(uid).changes > 0;
   }
 
-  recordLogin(uid: string, at = Date.now()): void {
+  recordLogin(uid: MemberId, at = Date.now()): void {
     this.q.recordLogin.run(at, uid);
   }
 
-  createSession(uid: string, now = Date.now()): string {
+  createSession(uid: MemberId, now = Date.now()): string {
     return writeTransaction(this.db, () => this.insertSession(uid, now));
   }
 
-  private insertSession(uid: string, now: number): string {
+  private insertSession(uid: MemberId, now: number): string {
     const token = newToken();
     this.q.insertSession.run(digest(token), uid, now, now);
     this.q.trimSessions.run(uid, uid, MAX_SESSIONS);
@@ -155,20 +175,24 @@ export class AccountStore {
         this.q.endSession.run(key);
         return undefined;
       }
-      const account = this.find(session.uid);
+      const account = this.find(memberId(session.uid));
       if (!account) return undefined;
       if (session.rotated_at === 0) this.q.rotated.run(now, key);
-      return { account, refreshToken: this.insertSession(session.uid, now) };
+      return { account, refreshToken: this.insertSession(account.uid, now) };
     });
   }
 
   /** When the account's password last changed, in milliseconds; 0 when never (or no account). */
-  passwordChangedAt(uid: string): number {
+  passwordChangedAt(uid: MemberId): number {
     return this.q.passwordChangedAt.get(uid) ?? 0;
   }
 
   /** Issues a one-time link token for setting the account's password. */
-  createPasswordLink(uid: string, now = Date.now(), lifetime = PASSWORD_LINK_LIFETIME_MS): string {
+  createPasswordLink(
+    uid: MemberId,
+    now = Date.now(),
+    lifetime = PASSWORD_LINK_LIFETIME_MS,
+  ): string {
     const token = newToken();
     this.q.insertLink.run(digest(token), uid, now + lifetime);
     return token;
@@ -176,7 +200,8 @@ export class AccountStore {
 
   /** The account a link token is still good for, if any. */
   passwordLinkAccount(token: string, now = Date.now()): Account | undefined {
-    return this.q.linkAccount.get(digest(token), now);
+    const row = this.q.linkAccount.get(digest(token), now);
+    return row && toAccount(row);
   }
 
   /**

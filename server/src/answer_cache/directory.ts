@@ -1,25 +1,32 @@
 // The member list as other members may see it, kept encoded (as JSON and compressed) and brought up to
 // date for the members that changed, so an answer after a change costs about as much as any other.
+// Only public views go into the list; the caller's own record is the one whole record in an answer.
 import { createHash } from 'node:crypto';
+import type { PublicMember } from '../members/privacy';
+import type { Member } from '../members/records';
+import type { MemberId } from '../records/ids';
 import { type Run, combineCrc, compressPiece, gzipOf } from './gzip_pieces';
-import type { ListedMember, Member, MemberStore } from './members';
 
-const NOWHERE = { address: '', lat: 0, long: 0 };
+/** A listed member with the place they take in the list (by creation, then id). */
+export interface ListedMember {
+  readonly member: PublicMember;
+  readonly createdAt: number;
+}
 
-/** What any member may see of another member. */
-export function publicView(member: Member): Member {
-  return {
-    ...member,
-    address: NOWHERE,
-    location: member.shareLocation ? member.location : NOWHERE,
-    // whether they are away would tell as much as where
-    isLocationHome: member.shareLocation ? member.isLocationHome : false,
-    mailingAddress: '',
-    contactEmail: member.shareEmail ? member.contactEmail : '',
-    contactPhone: member.sharePhone ? member.contactPhone : '',
-    budgetSubmission: '',
-    idpSubmission: '',
-  };
+/** What changed in the list after a revision: each changed id with its entry, or none when gone. */
+export interface MemberListChanges {
+  readonly revision: number;
+  readonly changed: ReadonlyMap<MemberId, ListedMember | undefined>;
+}
+
+/** Where the list is read from. */
+export interface MemberList {
+  /** Changes whenever a member or a cohort membership changes. */
+  revision(): number;
+  /** Hands each member in list order to `visit`, all at one revision, which it answers. */
+  eachListed(visit: (listed: ListedMember) => void): number;
+  /** The members whose entry changed after `revision`, read at one revision. */
+  changedSince(revision: number): MemberListChanges;
 }
 
 /** Members per compressed piece: small enough to compress per request, large enough to compress well. */
@@ -32,13 +39,13 @@ const CLOSE = compressPiece(Buffer.from(']}'), true);
 const COMMA = Buffer.from(',');
 
 interface Entry {
-  readonly id: string;
+  readonly id: MemberId;
   readonly createdAt: number;
   /** The member's public view as JSON. */
   readonly json: Buffer;
 }
 
-function before(a: Entry, b: { createdAt: number; id: string }): boolean {
+function before(a: Entry, b: { createdAt: number; id: MemberId }): boolean {
   return a.createdAt !== b.createdAt ? a.createdAt < b.createdAt : a.id < b.id;
 }
 
@@ -50,7 +57,7 @@ class Chunk {
   constructor(readonly entries: Entry[]) {}
 
   /** The chunk's JSON with `replaced` standing for the entry of `id`. */
-  raw(replace?: { id: string; json: Buffer }): Buffer {
+  raw(replace?: { id: MemberId; json: Buffer }): Buffer {
     const parts: Buffer[] = [];
     for (const entry of this.entries) {
       if (parts.length > 0 || this.lead) parts.push(COMMA);
@@ -131,10 +138,10 @@ class Prepared implements DirectoryAnswer {
 export class Directory {
   private revision = -1;
   /** The last callers' answers. */
-  private readonly kept = new Map<string, Prepared>();
+  private readonly kept = new Map<MemberId, Prepared>();
   private latest: Prepared | undefined;
   private chunks: Chunk[] = [];
-  private readonly chunkOf = new Map<string, Chunk>();
+  private readonly chunkOf = new Map<MemberId, Chunk>();
   private joined: Joined | null = null;
 
   /** A callers' revision the database had before the list was last brought up to date. */
@@ -146,7 +153,7 @@ export class Directory {
    *   the list is current without a read of its own
    */
   constructor(
-    private readonly members: MemberStore,
+    private readonly members: MemberList,
     private readonly callersRevision: () => number | undefined = () => undefined,
   ) {}
 
@@ -203,7 +210,7 @@ export class Directory {
   }
 
   /** The body for the caller whose own record reads `own`. */
-  encodedFor(callerId: string, own: Buffer, gzip: boolean): EncodedBody {
+  encodedFor(callerId: MemberId, own: Buffer, gzip: boolean): EncodedBody {
     const joined = this.join();
     const chunk = this.chunkOf.get(callerId);
     const at = chunk ? this.chunks.indexOf(chunk) : this.chunks.length;
@@ -262,7 +269,7 @@ export class Directory {
     this.settle();
   }
 
-  private drop(id: string): void {
+  private drop(id: MemberId): void {
     const chunk = this.chunkOf.get(id);
     if (!chunk) return;
     this.chunkOf.delete(id);
@@ -345,8 +352,9 @@ export class Directory {
   }
 }
 
+/** The one place a listed member is encoded: from their public view only. */
 function entryOf({ member, createdAt }: ListedMember): Entry {
-  return { id: member.id, createdAt, json: Buffer.from(JSON.stringify(publicView(member))) };
+  return { id: member.id, createdAt, json: Buffer.from(JSON.stringify(member)) };
 }
 
 function lengthOf(body: readonly Buffer[]): number {

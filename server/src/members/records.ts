@@ -1,5 +1,12 @@
-// JSON schemas of the records the app reads; every key is always written.
+// A member's record as the app reads it (every key always written), and the changes a member makes.
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import {
+  CohortIdSchema,
+  MediaIdSchema,
+  MemberIdSchema,
+  type CohortId,
+  type MemberId,
+} from '../records/ids';
 
 export const AddressSchema = Type.Object({
   address: Type.String(),
@@ -8,14 +15,14 @@ export const AddressSchema = Type.Object({
 });
 
 export const UserSchema = Type.Object({
-  id: Type.String(),
+  id: MemberIdSchema(),
   name: Type.String(),
-  profilePicture: Type.String(),
+  profilePicture: MediaIdSchema(),
   userOnboarded: Type.Boolean(),
   bio: Type.String(),
   admin: Type.Boolean(),
-  cohorts: Type.Array(Type.String()),
-  adminCohorts: Type.Array(Type.String()),
+  cohorts: Type.Array(CohortIdSchema()),
+  adminCohorts: Type.Array(CohortIdSchema()),
   address: AddressSchema,
   location: AddressSchema,
   mailingAddress: Type.String(),
@@ -31,21 +38,8 @@ export const UserSchema = Type.Object({
   idpSubmission: Type.String(),
 });
 
-export const CohortSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  description: Type.String(),
-  calendar: Type.String(),
-  active: Type.Boolean(),
-});
-
-export const QuoteSchema = Type.Object({
-  id: Type.String(),
-  submittedBy: Type.String(),
-  content: Type.String(),
-  author: Type.String(),
-  approved: Type.Boolean(),
-});
+export type Address = Static<typeof AddressSchema>;
+export type Member = Static<typeof UserSchema>;
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const flag = Type.Optional(Type.Boolean());
@@ -78,5 +72,12 @@ export const MemberChangeSchema = Type.Object(
 );
 export type MemberChange = Static<typeof MemberChangeSchema>;
 
-/** Answer of operations whose content the app ignores. */
-export const EmptySchema = Type.Object({});
+export interface NewMember {
+  readonly uid: MemberId;
+  readonly name: string;
+  readonly admin: boolean;
+  /** Cohorts the member belongs to, in the order they are shown. */
+  readonly cohorts: readonly CohortId[];
+  /** Cohorts the member hosts. */
+  readonly hosts: readonly CohortId[];
+}

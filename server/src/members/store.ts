@@ -1,40 +1,20 @@
 // Member records as the app reads them (every key present), kept in the users and cohort_members tables.
 import type { Database } from 'better-sqlite3';
+import type { ListedMember, MemberList, MemberListChanges } from '../answer_cache/directory';
+import { writeTransaction } from '../db/transaction';
 import type { ShownPlace } from '../geo/anonymize';
-import type { MemberChange } from '../schemas/records';
-import { writeTransaction } from './transaction';
+import {
+  cohortId,
+  mediaId,
+  memberId,
+  type CohortId,
+  type MediaId,
+  type MemberId,
+} from '../records/ids';
+import { publicView } from './privacy';
+import type { Member, MemberChange, NewMember } from './records';
 
-export interface Address {
-  address: string;
-  lat: number;
-  long: number;
-}
-
-export interface Member {
-  id: string;
-  name: string;
-  profilePicture: string;
-  userOnboarded: boolean;
-  bio: string;
-  admin: boolean;
-  cohorts: string[];
-  adminCohorts: string[];
-  address: Address;
-  location: Address;
-  mailingAddress: string;
-  contactEmail: string;
-  contactPhone: string;
-  isLocationHome: boolean;
-  sharePhone: boolean;
-  shareEmail: boolean;
-  shareLocation: boolean;
-  kinmatesNearbyNotification: boolean;
-  hidden: boolean;
-  budgetSubmission: string;
-  idpSubmission: string;
-}
-
-export interface UserRow {
+interface UserRow {
   id: string;
   name: string;
   profile_picture: string;
@@ -62,15 +42,15 @@ export interface UserRow {
 }
 
 interface Roles {
-  cohorts: string[];
-  adminCohorts: string[];
+  cohorts: CohortId[];
+  adminCohorts: CohortId[];
 }
 
-export function toMember(row: UserRow, roles: Roles): Member {
+function toMember(row: UserRow, roles: Roles): Member {
   return {
-    id: row.id,
+    id: memberId(row.id),
     name: row.name,
-    profilePicture: row.profile_picture,
+    profilePicture: mediaId(row.profile_picture),
     userOnboarded: row.user_onboarded === 1,
     bio: row.bio,
     admin: row.admin === 1,
@@ -106,7 +86,7 @@ function groupRoles(rows: RoleRow[]): Map<string, Roles> {
       roles = { cohorts: [], adminCohorts: [] };
       byUser.set(row.user_id, roles);
     }
-    (row.role === 'host' ? roles.adminCohorts : roles.cohorts).push(row.cohort_id);
+    (row.role === 'host' ? roles.adminCohorts : roles.cohorts).push(cohortId(row.cohort_id));
   }
   return byUser;
 }
@@ -160,29 +140,7 @@ const CHANGE_SQL = `UPDATE users SET ${[
   ),
 ].join(', ')} WHERE id = @id`;
 
-export interface NewMember {
-  readonly uid: string;
-  readonly name: string;
-  readonly admin: boolean;
-  /** Cohorts the member belongs to, in the order they are shown. */
-  readonly cohorts: readonly string[];
-  /** Cohorts the member hosts. */
-  readonly hosts: readonly string[];
-}
-
-/** A member with the place they take in the member list (by creation, then id). */
-export interface ListedMember {
-  readonly member: Member;
-  readonly createdAt: number;
-}
-
-/** What changed in the member list after a revision: each changed id with its record, or none when gone. */
-export interface MemberListChanges {
-  readonly revision: number;
-  readonly changed: ReadonlyMap<string, ListedMember | undefined>;
-}
-
-export class MemberStore {
+export class MemberStore implements MemberList {
   private readonly q;
 
   constructor(private readonly db: Database) {
@@ -231,7 +189,7 @@ export class MemberStore {
     };
   }
 
-  find(uid: string): Member | undefined {
+  find(uid: MemberId): Member | undefined {
     const row = this.q.one.get(uid);
     if (!row) return undefined;
     const roles = groupRoles(this.q.rolesOf.all(uid)).get(uid) ?? { cohorts: [], adminCohorts: [] };
@@ -251,33 +209,31 @@ export class MemberStore {
   }
 
   /**
-   * Hands each member in list order to `visit` as it is read, all at one revision, which it answers;
-   * nothing of a member outlives its visit unless the visitor keeps it.
+   * Hands each member's public view in list order to `visit` as it is read, all at one revision, which
+   * it answers; nothing of a member outlives its visit unless the visitor keeps it.
    */
   eachListed(visit: (listed: ListedMember) => void): number {
     return this.db.transaction(() => {
       const roles = groupRoles(this.q.allRoles.all());
       for (const row of this.q.all.iterate()) {
-        visit({
-          member: toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] }),
-          createdAt: row.created_at,
-        });
+        const member = toMember(row, roles.get(row.id) ?? { cohorts: [], adminCohorts: [] });
+        visit({ member: publicView(member), createdAt: row.created_at });
       }
       return this.revision();
     })();
   }
 
-  /** The members whose listed record changed after `revision`, read at one revision. */
+  /** The members whose public view changed after `revision`, read at one revision. */
   changedSince(revision: number): MemberListChanges {
     return this.db.transaction(() => {
-      const changed = new Map<string, ListedMember | undefined>();
+      const changed = new Map<MemberId, ListedMember | undefined>();
       for (const uid of this.q.changedSince.all(revision)) {
         const row = this.q.one.get(uid);
         const roles = row && groupRoles(this.q.rolesOf.all(uid)).get(uid);
         changed.set(
-          uid,
+          memberId(uid),
           row && {
-            member: toMember(row, roles ?? { cohorts: [], adminCohorts: [] }),
+            member: publicView(toMember(row, roles ?? { cohorts: [], adminCohorts: [] })),
             createdAt: row.created_at,
           },
         );
@@ -286,31 +242,32 @@ export class MemberStore {
     })();
   }
 
-  exists(uid: string): boolean {
+  exists(uid: MemberId): boolean {
     return this.q.exists.get(uid) !== undefined;
   }
 
   /** Stores the given fields of the member's record. */
-  change(uid: string, change: MemberChange): void {
+  change(uid: MemberId, change: MemberChange): void {
     const values = changeValues(change);
     if (values) this.q.change.run({ ...values, id: uid });
   }
 
   /** The media id of the member's picture ("" for none); undefined for an unknown member. */
-  pictureOf(uid: string): string | undefined {
-    return this.q.picture.get(uid);
+  pictureOf(uid: MemberId): MediaId | undefined {
+    const picture = this.q.picture.get(uid);
+    return picture === undefined ? undefined : mediaId(picture);
   }
 
-  setPicture(uid: string, mediaId: string): void {
-    this.q.setPicture.run(mediaId, uid);
+  setPicture(uid: MemberId, picture: MediaId): void {
+    this.q.setPicture.run(picture, uid);
   }
 
   /** GeoNames id of the city the member is shown in; 0 when they are shown nowhere yet. */
-  shownCityId(uid: string): number {
+  shownCityId(uid: MemberId): number {
     return this.q.shownCity.get(uid) ?? 0;
   }
 
-  showAt(uid: string, place: ShownPlace, isHome: boolean): void {
+  showAt(uid: MemberId, place: ShownPlace, isHome: boolean): void {
     this.q.showAt.run(place.address, place.lat, place.long, place.cityId, isHome ? 1 : 0, uid);
   }
 
@@ -328,7 +285,7 @@ export class MemberStore {
   }
 
   /** Deletes the member row (cohort memberships and push tokens go with it); false when there was none. */
-  remove(uid: string): boolean {
+  remove(uid: MemberId): boolean {
     return this.q.remove.run(uid).changes > 0;
   }
 }

@@ -5,17 +5,19 @@ import { writeTransaction } from '../db/transaction';
 import { badRequest, conflict } from '../errors';
 import type { MediaFolder } from '../media/kinds';
 import type { MediaStore } from '../media/store';
+import { claimId, memberId, type ClaimId, type MediaId, type MemberId } from '../records/ids';
 import { isIsoDateTime } from '../records/iso_date';
 import {
   claimTotal,
   dollars,
   MAX_CLAIM_TOTAL,
   normaliseGroup,
+  type ClaimStatus,
   type ExpenseGroup,
-  type Submission,
+  type StoredClaim,
 } from './records';
 
-export interface ClaimRow {
+interface ClaimRow {
   id: string;
   user_id: string;
   user_name: string;
@@ -28,32 +30,32 @@ export interface ClaimRow {
   created_at: number;
 }
 
-/** Where a claim stands: paid out (completed), in the administrators' hands (received), or neither. */
-export type ClaimStatus = 'pending' | 'received' | 'completed';
-
-export const CLAIM_STATUSES: readonly ClaimStatus[] = ['pending', 'received', 'completed'];
-
 export interface Claimant {
-  readonly id: string;
+  readonly id: MemberId;
   readonly name: string;
   readonly email: string;
 }
 
-export function toSubmission(row: ClaimRow): Submission {
+function toStoredClaim(row: ClaimRow): StoredClaim {
   return {
-    id: row.id,
-    user: row.user_id,
-    address: row.address,
-    totalAmount: row.total_amount,
-    groups: JSON.parse(row.groups_json) as ExpenseGroup[],
-    completed: row.completed === 1,
-    received: row.received === 1,
+    claim: {
+      id: claimId(row.id),
+      user: memberId(row.user_id),
+      address: row.address,
+      totalAmount: row.total_amount,
+      // written from checked groups by `create`, so read back as such
+      groups: JSON.parse(row.groups_json) as ExpenseGroup[],
+      completed: row.completed === 1,
+      received: row.received === 1,
+    },
+    claimant: { name: row.user_name, email: row.user_email },
+    submittedAt: new Date(row.created_at),
   };
 }
 
 /** The files a claim names, once each. */
-function namedFiles(groups: readonly ExpenseGroup[]): { folder: MediaFolder; id: string }[] {
-  const files = new Map<string, { folder: MediaFolder; id: string }>();
+function namedFiles(groups: readonly ExpenseGroup[]): { folder: MediaFolder; id: MediaId }[] {
+  const files = new Map<string, { folder: MediaFolder; id: MediaId }>();
   for (const group of groups) {
     if (group.idpAttachment !== '') {
       files.set(group.idpAttachment, { folder: 'expenses/idp', id: group.idpAttachment });
@@ -91,12 +93,13 @@ export class ClaimStore {
   }
 
   /** Claims of one member, or every claim; newest first. */
-  list(uid?: string): ClaimRow[] {
-    return uid === undefined ? this.q.all.all() : this.q.own.all(uid);
+  list(uid?: MemberId): StoredClaim[] {
+    return (uid === undefined ? this.q.all.all() : this.q.own.all(uid)).map(toStoredClaim);
   }
 
-  find(id: string): ClaimRow | undefined {
-    return this.q.one.get(id);
+  find(id: ClaimId): StoredClaim | undefined {
+    const row = this.q.one.get(id);
+    return row && toStoredClaim(row);
   }
 
   /** Stores a claim with the total worked out here; every named file must be the claimant's own. */
@@ -104,7 +107,7 @@ export class ClaimStore {
     claimant: Claimant,
     claim: { address: string; groups: readonly ExpenseGroup[] },
     now = Date.now(),
-  ): ClaimRow {
+  ): StoredClaim {
     const groups = claim.groups.map(normaliseGroup);
     if (!groups.every((group) => isIsoDateTime(group.date))) {
       throw badRequest('Each group date must be an ISO 8601 date');
@@ -131,23 +134,23 @@ export class ClaimStore {
         if (stored?.owner !== claimant.id) {
           throw badRequest(`${file.id} is not a file you uploaded to ${file.folder}`);
         }
-        if (stored.claim_id !== null) throw conflict(`${file.id} belongs to another claim`);
+        if (stored.claimId !== null) throw conflict(`${file.id} belongs to another claim`);
         this.q.claimFile.run(row.id, file.id);
       }
       this.q.insert.run(row);
     });
-    return row;
+    return toStoredClaim(row);
   }
 
   /** Sets a claim's state; a completed claim was received too. False when there is no such claim. */
-  setStatus(id: string, status: ClaimStatus): boolean {
+  setStatus(id: ClaimId, status: ClaimStatus): boolean {
     const received = status === 'pending' ? 0 : 1;
     const completed = status === 'completed' ? 1 : 0;
     return this.q.status.run(received, completed, id).changes === 1;
   }
 
   /** The claims stay when their member leaves; the name and address of the claimant go. */
-  forgetClaimant(uid: string): void {
+  forgetClaimant(uid: MemberId): void {
     this.q.forget.run(uid);
   }
 }

@@ -3,21 +3,9 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../data_folder';
+import { PODCAST_FILE, type Episode, type NewEpisode } from './records';
 
-export const PODCAST_FILE = /^[A-Za-z0-9_-]{1,64}\.(wav|mp3|m4a|ogg|png|jpg|jpeg|webp)$/;
-
-export const PODCAST_CONTENT_TYPES: Readonly<Record<string, string>> = {
-  wav: 'audio/wav',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-};
-
-export interface EpisodeRow {
+interface EpisodeRow {
   id: string;
   title: string;
   length: number;
@@ -25,16 +13,6 @@ export interface EpisodeRow {
   release_date: string;
   audio_file: string;
   cover_file: string;
-}
-
-export interface NewEpisode {
-  readonly title: string;
-  readonly description: string;
-  /** Whole seconds. */
-  readonly length: number;
-  readonly releaseDate: Date;
-  readonly audio: { readonly bytes: Buffer; readonly extension: string };
-  readonly cover: { readonly bytes: Buffer; readonly extension: string };
 }
 
 export function podcastFolder(dataDir: string): string {
@@ -63,9 +41,17 @@ export class EpisodeStore {
     };
   }
 
-  /** Newest first. */
-  all(): EpisodeRow[] {
-    return this.q.all.all();
+  /** Newest first, their files addressed under `filesAt`. */
+  all(filesAt: string): Episode[] {
+    return this.q.all.all().map((row) => ({
+      id: row.id,
+      title: row.title,
+      length: row.length,
+      imageUrl: `${filesAt}/${row.cover_file}`,
+      description: row.description,
+      mediaUrl: `${filesAt}/${row.audio_file}`,
+      releaseDate: row.release_date,
+    }));
   }
 
   /** Whether an episode's audio or cover has this file name. */
@@ -73,7 +59,8 @@ export class EpisodeStore {
     return this.q.knownFile.get(name, name) !== undefined;
   }
 
-  add(episode: NewEpisode): EpisodeRow {
+  /** Stores the episode and its files; answers its id. */
+  add(episode: NewEpisode): string {
     const id = randomBytes(9).toString('base64url');
     const row: EpisodeRow = {
       id,
@@ -90,6 +77,6 @@ export class EpisodeStore {
     writeFileAtomic(join(this.folder, row.audio_file), episode.audio.bytes);
     writeFileAtomic(join(this.folder, row.cover_file), episode.cover.bytes);
     this.q.insert.run(row);
-    return row;
+    return id;
   }
 }
