@@ -22,6 +22,10 @@ export function showDialog<R>(
   return navigator.push(dialog, { overlay: true, holdsBack: options.closesOnBack === false });
 }
 
+/**
+ * A sheet opens the same way as a dialog; the name says what the page draws.
+ * @alias
+ */
 export const showBottomSheet = showDialog;
 
 export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
@@ -34,7 +38,7 @@ export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
  * that opened it would land on the dialog, which has just appeared under the finger (on its
  * backdrop, which closes it, or on one of its buttons).
  */
-export const OPENING_TAP_GRACE_MS = 500;
+const OPENING_TAP_GRACE_MS = 500;
 
 /** An MUI dialog that is open for as long as its page is shown. */
 export function PageDialog({ dismissible = true, style, ...props }: PageDialogProps): ReactNode {

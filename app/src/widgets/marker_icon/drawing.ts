@@ -1,12 +1,12 @@
 // The marker bitmap: a coloured disc with the member's picture in a circle inside it. Runs in the
 // icon workers; nothing here touches the page.
 
-export const ICON_SIZE = 150;
-export const PICTURE_SIZE = 100;
+const ICON_SIZE = 150;
+const PICTURE_SIZE = 100;
 const PICTURE_OFFSET = (ICON_SIZE - PICTURE_SIZE) / 2;
 
 /** The brand purple of a member's marker and the grey of the own current-position marker. */
-export const RING_COLOURS = { member: '#4A154B', current: '#9E9E9E' } as const;
+const RING_COLOURS = { member: '#4A154B', current: '#9E9E9E' } as const;
 
 /**
  * The whole picture stretched to 100 by 100 (its aspect is not kept). Given the encoded picture,
