@@ -6,7 +6,13 @@ const BIG = 'x'.repeat(5000);
 
 function chunk(
   fileName: string,
-  parts: { imports?: string[]; entry?: boolean; facade?: string; code?: string } = {},
+  parts: {
+    imports?: string[];
+    entry?: boolean;
+    facade?: string;
+    modules?: string[];
+    code?: string;
+  } = {},
 ): Rolldown.OutputChunk {
   return {
     type: 'chunk',
@@ -14,6 +20,7 @@ function chunk(
     imports: parts.imports ?? [],
     isEntry: parts.entry ?? false,
     facadeModuleId: parts.facade ?? null,
+    moduleIds: [...(parts.facade ? [parts.facade] : []), ...(parts.modules ?? [])],
     code: parts.code ?? BIG,
   } as unknown as Rolldown.OutputChunk;
 }
@@ -27,8 +34,8 @@ function map(fileName: string): Rolldown.OutputAsset {
 }
 
 /** Runs the plugin over a bundle; answers the files that now open with the hint. */
-function hinted(bundle: Rolldown.OutputBundle): string[] {
-  const hook = compileHints([/\/shell\.tsx$/]).generateBundle as (
+function hinted(bundle: Rolldown.OutputBundle, modules: readonly RegExp[] = []): string[] {
+  const hook = compileHints(modules).generateBundle as (
     options: unknown,
     bundle: Rolldown.OutputBundle,
   ) => void;
@@ -49,7 +56,12 @@ describe('compile hints', () => {
       // only ever loaded on demand
       'map.js': chunk('map.js', { facade: '/app/src/map.tsx', imports: ['react.js'] }),
     };
-    expect(hinted(bundle)).toEqual(['index.js', 'react.js', 'shell.js', 'styles.js']);
+    expect(hinted(bundle, [/\/shell\.tsx$/])).toEqual([
+      'index.js',
+      'react.js',
+      'shell.js',
+      'styles.js',
+    ]);
   });
 
   it('leaves a small file as it is', () => {
@@ -71,5 +83,31 @@ describe('compile hints', () => {
     };
     expect(moved.mappings).toBe(';AAAA,CAAC');
     expect((bundle['index.js'] as Rolldown.OutputChunk).code.split('\n')[1]).toBe(BIG);
+  });
+
+  it('hints a chunk that holds a listed module it is not built around', () => {
+    const bundle: Rolldown.OutputBundle = {
+      'index.js': chunk('index.js', { entry: true }),
+      'shared.js': chunk('shared.js', { modules: ['/app/src/backend.ts', '/app/src/http.ts'] }),
+      'other.js': chunk('other.js', { modules: ['/app/src/other.ts'] }),
+    };
+    expect(hinted(bundle, [/\/backend\.ts$/])).toEqual(['index.js', 'shared.js']);
+  });
+
+  it('fails the build, naming the pattern, when a pattern matches no module of any chunk', () => {
+    const moved = /\/views\/login_screen\.tsx$/;
+    const bundle: Rolldown.OutputBundle = {
+      'index.js': chunk('index.js', { entry: true, facade: '/app/src/main.tsx' }),
+      'shell.js': chunk('shell.js', { facade: '/app/src/shell.tsx' }),
+      'login.js': chunk('login.js', { facade: '/app/src/views/start/login_screen.tsx' }),
+    };
+    expect(() => hinted(bundle, [/\/shell\.tsx$/, moved])).toThrow(
+      `Compile hints: no chunk holds a module matching ${String(moved)}`,
+    );
+    expect(hinted(bundle, [/\/shell\.tsx$/, /\/views\/start\/login_screen\.tsx$/])).toEqual([
+      'index.js',
+      'login.js',
+      'shell.js',
+    ]);
   });
 });

@@ -12,7 +12,10 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** A smaller file compiles in no time either way, and the hint would only add to its download. */
 const MIN_CHARS = 4096;
 
-/** The chunks to hint: the entry's, the given modules', and every chunk they import statically. */
+/**
+ * The chunks to hint: the entry's, those holding the given modules, and every chunk they import
+ * statically.
+ */
 function hintedChunks(bundle: OutputBundle, modules: readonly RegExp[]): Set<string> {
   const chunks = new Map<string, OutputChunk>();
   for (const file of Object.values(bundle))
@@ -24,9 +27,18 @@ function hintedChunks(bundle: OutputBundle, modules: readonly RegExp[]): Set<str
     picked.add(fileName);
     chunk.imports.forEach(pick);
   };
+  const unmatched = new Set(modules);
   for (const chunk of chunks.values()) {
-    const facade = chunk.facadeModuleId ?? '';
-    if (chunk.isEntry || modules.some((m) => m.test(facade))) pick(chunk.fileName);
+    // A module shared by several chunks' code can land in a chunk that no module fronts.
+    const matching = modules.filter((m) => chunk.moduleIds.some((id) => m.test(id)));
+    matching.forEach((m) => unmatched.delete(m));
+    if (chunk.isEntry || matching.length > 0) pick(chunk.fileName);
+  }
+  // A path that names no module of the build (moved or renamed) would quietly leave that code
+  // compiled lazily.
+  if (unmatched.size > 0) {
+    const list = [...unmatched].map(String).join(', ');
+    throw new Error(`Compile hints: no chunk holds a module matching ${list}`);
   }
   return picked;
 }

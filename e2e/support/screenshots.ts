@@ -2,9 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
-export const SCREENSHOT_DIR = fileURLToPath(
-  new URL('../../artifacts/screenshots/', import.meta.url),
-);
+const SCREENSHOT_DIR = fileURLToPath(new URL('../../artifacts/screenshots/', import.meta.url));
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   // Let transitions (the quote panel, the tab bar) come to rest first.

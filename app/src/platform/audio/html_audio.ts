@@ -14,7 +14,7 @@ function knownLength(seconds: number): number | null {
   return Number.isFinite(seconds) ? seconds : null;
 }
 
-export class HtmlAudioPlayer implements AudioPlayer {
+class HtmlAudioPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private readonly positions = new Signal<number>();
   private readonly durations = new Signal<number | null>();

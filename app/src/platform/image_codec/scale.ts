@@ -1,7 +1,7 @@
 import type { PixelRegion } from './types';
 
 /** The part of `region` that lies on a `width` by `height` image; fails when nothing does. */
-export function regionWithin(region: PixelRegion, width: number, height: number): PixelRegion {
+function regionWithin(region: PixelRegion, width: number, height: number): PixelRegion {
   const x = Math.max(0, Math.round(region.x));
   const y = Math.max(0, Math.round(region.y));
   const right = Math.min(width, Math.round(region.x + region.width));

@@ -4,7 +4,7 @@ import { pickedFile } from '../files/picked';
 import type { ImagePickerPort, ImageSource } from './types';
 
 /** Builds the hidden input for one pick; exported so that tests can find what a pick shows. */
-export function imageInput(source: ImageSource): HTMLInputElement {
+function imageInput(source: ImageSource): HTMLInputElement {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';

@@ -14,7 +14,7 @@ export interface TokenSource {
   watch(changed: () => void): void;
 }
 
-export function authorizationOf(permission: NotificationPermission): NotificationAuthorization {
+function authorizationOf(permission: NotificationPermission): NotificationAuthorization {
   switch (permission) {
     case 'granted':
       return 'authorized';
@@ -88,7 +88,7 @@ async function loadHostedPush(): Promise<HostedPush> {
 }
 
 /** How long a registration may take to deliver its id before the attempt counts as failed. */
-export const HOSTED_ID_WAIT_MS = 30_000;
+const HOSTED_ID_WAIT_MS = 30_000;
 
 /** The hosted service's installation id, delivered (and re-delivered on rotation) by its SDK. */
 export function hostedTokenSource(

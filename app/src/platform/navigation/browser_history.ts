@@ -6,7 +6,7 @@ type Step =
 
 const DEPTH_KEY = 'kinloopDepth';
 
-export function depthOf(state: unknown): number {
+function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
     const depth = (state as Record<string, unknown>)[DEPTH_KEY];
     if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;

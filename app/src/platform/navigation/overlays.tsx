@@ -22,6 +22,10 @@ export function showDialog<R>(
   return navigator.push(dialog, { overlay: true, holdsBack: options.closesOnBack === false });
 }
 
+/**
+ * A sheet opens the same way as a dialog; the name says what the page draws.
+ * @alias
+ */
 export const showBottomSheet = showDialog;
 
 export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
@@ -35,7 +39,7 @@ export type PageDialogProps = Omit<DialogProps, 'open' | 'onClose'> & {
  * its backdrop, which closes it, or on one of its buttons). Every other tap counts from the first
  * frame, and none reaches the page behind.
  */
-export const OPENING_TAP_GRACE_MS = 500;
+const OPENING_TAP_GRACE_MS = 500;
 
 /** An MUI dialog that is open for as long as its page is shown. */
 export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {

@@ -9,7 +9,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The place suggestions of an answer; query suggestions and malformed entries are left out. */
-export function suggestionsOf(answer: unknown): PlaceSuggestion[] {
+function suggestionsOf(answer: unknown): PlaceSuggestion[] {
   if (!isObject(answer)) throw new TypeError('The place service answered no object');
   const listed = answer.suggestions ?? [];
   if (!Array.isArray(listed)) throw new TypeError('The place service answered no suggestion list');

@@ -9,7 +9,7 @@ import { useMessages } from '../../platform/messages/message_host';
 import { ports } from '../../platform/registry';
 import { PlaceLookup } from './place_lookup';
 
-export const homeLocationTexts = {
+const homeLocationTexts = {
   title: 'Home Location',
   hint: 'Enter your home location',
   lookupFailed: 'Could not load place suggestions.',

@@ -4,7 +4,7 @@ import { Signal } from '../../platform/signal';
 import type { PlaceSuggestion, PlacesPort } from '../../platform/places/types';
 
 export const LOOKUP_DELAY_MS = 600;
-export const LOOKUP_LANGUAGE = 'en';
+const LOOKUP_LANGUAGE = 'en';
 
 export interface Timers {
   set(run: () => void, ms: number): unknown;

@@ -2,12 +2,12 @@
 // icon workers; nothing here touches the page.
 import { BRAND } from '../../themes/colours';
 
-export const ICON_SIZE = 150;
-export const PICTURE_SIZE = 100;
+const ICON_SIZE = 150;
+const PICTURE_SIZE = 100;
 const PICTURE_OFFSET = (ICON_SIZE - PICTURE_SIZE) / 2;
 
 /** The brand purple of a member's marker and the grey of the own current-position marker. */
-export const RING_COLOURS = { member: BRAND, current: '#9E9E9E' } as const;
+const RING_COLOURS = { member: BRAND, current: '#9E9E9E' } as const;
 
 /**
  * The whole picture stretched to 100 by 100 (its aspect is not kept). Given the encoded picture,

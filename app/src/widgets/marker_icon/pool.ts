@@ -4,7 +4,7 @@ import type { MarkerBitmap } from '../../platform/map/types';
 import type { IconAnswer, IconRequest } from './messages';
 
 /** The bitmap over pixels a worker drew; the PNG is encoded once, when someone asks. */
-export function markerBitmap(pixels: ImageData): MarkerBitmap {
+function markerBitmap(pixels: ImageData): MarkerBitmap {
   let encoded: Promise<Blob> | null = null;
   const encode = async (): Promise<Blob> => {
     const canvas = new OffscreenCanvas(pixels.width, pixels.height);
@@ -30,14 +30,14 @@ interface Slot {
   job: Job | null;
 }
 
-export class PoolClosedError extends Error {
+class PoolClosedError extends Error {
   constructor() {
     super('The icon workers were released');
   }
 }
 
 /** Workers a pool may start: enough to keep a phone's cores busy, not more. */
-export function defaultPoolSize(): number {
+function defaultPoolSize(): number {
   const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
   return Math.min(8, Math.max(1, cores - 1));
 }

@@ -10,7 +10,7 @@ import type { PageHandle } from '../../platform/navigation/types';
 import { filledButton } from '../button_styles';
 import { cropToFile } from './picture_pipeline';
 
-export const CROP_IMAGE = 'Crop Image';
+const CROP_IMAGE = 'Crop Image';
 
 export interface CropDialogProps {
   readonly page: PageHandle<AppFile>;

@@ -9,7 +9,7 @@ import type { ImageSource } from '../../platform/image_picker/types';
 import { PageSheet, showBottomSheet } from '../../platform/navigation/overlays';
 import type { PageHandle, PageNavigator } from '../../platform/navigation/types';
 
-export const sourceTexts = { camera: 'Take a Photo', gallery: 'Choose from Library' } as const;
+const sourceTexts = { camera: 'Take a Photo', gallery: 'Choose from Library' } as const;
 
 /** Asks where the picture comes from; settles once the sheet has closed. */
 export function showImageSourceSheet(navigator: PageNavigator): Promise<ImageSource | undefined> {

@@ -6,9 +6,9 @@ import { ports } from '../../platform/registry';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 
-export const PICTURE_SIZE = 500;
-export const CROPPED_IMAGE_NAME = 'cropped_image.png';
-export const PICTURE_FOLDER = 'pfp';
+const PICTURE_SIZE = 500;
+const CROPPED_IMAGE_NAME = 'cropped_image.png';
+const PICTURE_FOLDER = 'pfp';
 
 /** Where every crop is written, replacing the one before. */
 export function croppedImagePath(): string {
@@ -16,7 +16,7 @@ export function croppedImagePath(): string {
 }
 
 /** The crop stretched to exactly 500 by 500 pixels (smaller crops enlarged), as PNG. */
-export function resizeCrop(crop: CropResult): Promise<Blob> {
+function resizeCrop(crop: CropResult): Promise<Blob> {
   return ports().imageCodec.scaleToPng(crop.image, PICTURE_SIZE, PICTURE_SIZE, crop.region);
 }
 
@@ -26,7 +26,7 @@ export async function cropToFile(crop: CropResult): Promise<AppFile> {
 }
 
 /** Whether `path` lies inside the temporary directory (a folder's name alone is not inside it). */
-export function inTemporaryDirectory(path: string): boolean {
+function inTemporaryDirectory(path: string): boolean {
   return path.startsWith(`${ports().files.temporaryDirectory}/`);
 }
 
