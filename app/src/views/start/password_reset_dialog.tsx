@@ -9,13 +9,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
-import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import type { PageNavigator } from '../platform/navigation/types';
-import { Backend } from '../providers/backend';
-import { busyButton } from '../widgets/button_styles';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import type { PageNavigator } from '../../platform/navigation/types';
+import { Backend } from '../../providers/backend';
+import { busyButton } from '../../widgets/button_styles';
 
 export const resetTexts = {
   invalid: 'Please enter a valid email.',

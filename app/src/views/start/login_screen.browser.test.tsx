@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { config } from '../config';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { FakeAuth } from '../platform/auth/fake';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { installPorts } from '../platform/registry';
-import { pageHarness } from '../testing/page_harness';
-import type { ScriptedAnswer } from '../testing/scripted_backend';
-import { renderApp } from '../testing/render_app';
+import { config } from '../../config';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { FakeAuth } from '../../platform/auth/fake';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { installPorts } from '../../platform/registry';
+import { pageHarness } from '../../testing/page_harness';
+import type { ScriptedAnswer } from '../../testing/scripted_backend';
+import { renderApp } from '../../testing/render_app';
 import { LoginScreen } from './login_screen';
 
 const EMAIL = 'mira.okafor@example.org';

@@ -7,26 +7,26 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { startTransition, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
-import type { ShellRehearsalProps } from '../managers/manager';
+import type { ShellRehearsalProps } from '../../managers/manager';
 import type { ReactNode } from 'react';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator } from '../platform/navigation/navigator';
-import { Auth } from '../providers/auth';
-import { loadOnce } from '../platform/deferred_port';
-import { Constants } from '../providers/constants';
-import { busyButton } from '../widgets/button_styles';
-import { LogoImage } from '../widgets/logo_image';
-import { OutlinedField } from '../widgets/outlined_field';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { Auth } from '../../providers/auth';
+import { loadOnce } from '../../platform/deferred_port';
+import { Constants } from '../../providers/constants';
+import { busyButton } from '../../widgets/button_styles';
+import { LogoImage } from '../../widgets/logo_image';
+import { OutlinedField } from '../../widgets/outlined_field';
 
 // The dialogs load when first opened: the login screen draws without their code.
 const dialogs = {
   passwordReset: () => import('./password_reset_dialog').then((m) => m.showPasswordResetDialog),
   privacyPolicy: () =>
-    import('../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
+    import('../../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
 };
 
 // What a sign-in prepares while the password is checked (see head_start.ts).
-const headStart = loadOnce(() => import('../head_start'));
+const headStart = loadOnce(() => import('../../head_start'));
 
 function dialogFailed(e: unknown): void {
   console.debug('Error opening the dialog: ', e);
@@ -145,7 +145,7 @@ export function LoginScreen(): ReactNode {
         current.checked = true;
         if (!rehearsalDrawn.current) setRehearsal(null);
       });
-      const { Backend } = await import('../providers/backend');
+      const { Backend } = await import('../../providers/backend');
       Constants.setUserData(await new Backend().users.getUser());
       navigator.restart();
     } catch (e: unknown) {
