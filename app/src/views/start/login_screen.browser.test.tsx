@@ -41,11 +41,12 @@ describe('log in', () => {
   it('loads what follows "Log In" while the member types, and sends nothing before the press', async () => {
     const held = new PendingAuth();
     installPorts({ auth: held });
+    const shellLoaded = () =>
+      performance.getEntriesByType('resource').some((e) => /\/managers\/manager\./.test(e.name));
     await renderApp(() => <LoginScreen />);
+    expect(shellLoaded()).toBe(false);
     await fill(EMAIL, PASSWORD);
-    await expect
-      .poll(() => performance.getEntriesByType('resource').some((e) => /head_start/.test(e.name)))
-      .toBe(true);
+    await expect.poll(shellLoaded).toBe(true);
     await new Promise((done) => setTimeout(done, 300));
     expect(held.attempts).toBe(0);
     expect(await h.backend.requests()).toEqual([]);

@@ -6,17 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
-import type { ShellRehearsalProps } from '../../managers/manager';
-import type { ReactNode } from 'react';
+import { memo, startTransition, useContext, useRef, useState } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator } from '../../platform/navigation/navigator';
-import { Auth } from '../../providers/auth';
-import { loadOnce } from '../../platform/deferred_port';
-import { Constants } from '../../providers/constants';
 import { busyButton } from '../../widgets/button_styles';
 import { LogoImage } from '../../widgets/logo_image';
 import { OutlinedField } from '../../widgets/outlined_field';
+import { HeadStartSlot } from './head_start_slot';
+import type { SignInHeadStart } from './head_start_slot';
+import { signIn, signInAddress } from './operations';
 
 // The dialogs load when first opened: the login screen draws without their code.
 const dialogs = {
@@ -25,14 +24,11 @@ const dialogs = {
     import('../../widgets/privacy_policy_dialog').then((m) => m.showPrivacyPolicyDialog),
 };
 
-// What a sign-in prepares while the password is checked (see head_start.ts).
-const headStart = loadOnce(() => import('../../head_start'));
-
 function dialogFailed(e: unknown): void {
   console.debug('Error opening the dialog: ', e);
 }
 
-export const loginTexts = {
+const loginTexts = {
   emptyFields: 'Please fill out all fields',
   failed: 'Failed to log in',
 } as const;
@@ -75,78 +71,42 @@ const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '10px' } } as cons
 
 /** Signs a member in with e-mail and password, then starts the app afresh. */
 export function LoginScreen(): ReactNode {
+  const withHeadStart = useContext(HeadStartSlot);
+  return withHeadStart((headStart) => <LoginForm headStart={headStart} />);
+}
+
+const dismissable = { label: 'Ok', onPress: () => undefined };
+
+// Only the button changes while signing in: the rest of the screen is not drawn again for it, nor
+// for the head start's rehearsal drawn beside it.
+const LoginForm = memo(function LoginForm({
+  headStart,
+}: {
+  readonly headStart: SignInHeadStart;
+}): ReactNode {
   const navigator = useNavigator();
   const messages = useMessages();
   const landscape = useMediaQuery('(orientation: landscape)');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  // A second tap while the reset dialog opens must not open another one.
-  const resetOpen = useRef(false);
   // Set at once, where the loading flag is drawn a moment later.
   const signingIn = useRef(false);
-  // The shell drawn out of sight while the member types or the password is checked (see
-  // `prepareShell`).
-  const [Rehearsal, setRehearsal] = useState<ComponentType<ShellRehearsalProps> | null>(null);
-  const rehearsalDrawn = useRef(false);
-  // the same function at every drawing, so the rehearsal is not drawn again with the screen
-  const onRehearsalDrawn = useCallback(() => {
-    rehearsalDrawn.current = true;
-  }, []);
-  const prepared = useRef(false);
-  /** The sign-in under way: when "Log In" was pressed, and whether the password is checked. */
-  const attempt = useRef<{ readonly pressedAt: number; checked: boolean } | null>(null);
-
-  /**
-   * Loads the steps that follow "Log In" once, from the member's first move on the form: typing
-   * leaves the time a slow phone needs for them, which a sign-in under way would otherwise share.
-   */
-  function prepare(): void {
-    if (prepared.current) return;
-    prepared.current = true;
-    headStart()
-      .then(async (steps) => ({ Shell: await steps.prepareShell(), steps }))
-      .then(({ Shell, steps }) => {
-        // During a sign-in it uses the time the password check takes: once that is over (a slow
-        // device is still loading the shell's code by then), drawing it would only hold up the
-        // steps that follow.
-        const current = attempt.current;
-        if (current && (current.checked || steps.passwordAnsweredSince(current.pressedAt))) return;
-        setRehearsal(() => Shell);
-      })
-      .catch(() => {
-        prepared.current = false;
-      });
-  }
-
-  const dismissable = { label: 'Ok', onPress: () => undefined };
 
   async function login(): Promise<void> {
     if (email === '' || password === '') {
       messages.show({ text: loginTexts.emptyFields, durationMs: MESSAGE_MS, action: dismissable });
       return;
     }
-    const address = email.replaceAll(' ', '');
+    const address = signInAddress(email);
     signingIn.current = true;
-    const pressedAt = performance.now();
     // Drawn after the sign-in request is on its way: drawing takes longer than sending it.
     startTransition(() => {
       setEmail(address);
       setLoading(true);
     });
-    const current = { pressedAt, checked: false };
-    attempt.current = current;
-    // The password check takes a while on the service: meanwhile the steps that follow load, if
-    // they have not yet.
-    prepare();
     try {
-      await Auth.login(address, password).finally(() => {
-        // Its time was the password check's: one not drawn by now would only hold up what follows.
-        current.checked = true;
-        if (!rehearsalDrawn.current) setRehearsal(null);
-      });
-      const { Backend } = await import('../../providers/backend');
-      Constants.setUserData(await new Backend().users.getUser());
+      await signIn(address, password, headStart.whilePasswordChecked);
       navigator.restart();
     } catch (e: unknown) {
       console.debug('Error logging in: ', e);
@@ -156,94 +116,69 @@ export function LoginScreen(): ReactNode {
     }
   }
 
-  // Only the button changes while signing in: the rest of the screen is not drawn again for it.
-  const heading = useMemo(
-    () => (
-      <>
-        <Typography component="h1" sx={visuallyHidden}>
-          Log in to Kinloop
-        </Typography>
-        <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
-      </>
-    ),
-    [],
-  );
-  const fields = useMemo(
-    () => (
-      <>
-        <OutlinedField
-          label="Email"
-          name="email"
-          type="text"
-          autoComplete="username"
-          value={email}
-          onChange={(event) => {
-            setEmail(event.target.value);
-          }}
-          sx={fieldSx}
-          htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
-          startAdornment={
-            <InputAdornment position="start">
-              <EmailOutlinedIcon color="primary" />
-            </InputAdornment>
-          }
-        />
-        <OutlinedField
-          label="Password"
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(event) => {
-            setPassword(event.target.value);
-          }}
-          sx={fieldSx}
-          startAdornment={
-            <InputAdornment position="start">
-              <LockOutlinedIcon color="primary" />
-            </InputAdornment>
-          }
+  return (
+    <LoginLayout landscape={landscape}>
+      <LoginHeading />
+      <Box
+        component="form"
+        noValidate
+        aria-label="Log in"
+        onFocus={headStart.prepare}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading && !signingIn.current) void login();
+        }}
+        sx={{
+          bgcolor: '#FFFFFF',
+          border: 2,
+          borderColor: 'primary.main',
+          borderRadius: '20px',
+          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
+          p: 3,
+          mx: '24px',
+          width: landscape ? '60vw' : 'calc(100% - 48px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2,
+          flexShrink: 0,
+        }}
+      >
+        <LoginFields
+          email={email}
+          password={password}
+          onEmail={setEmail}
+          onPassword={setPassword}
         />
         <Button
-          sx={{ alignSelf: 'center' }}
-          onClick={() => {
-            if (resetOpen.current) return;
-            resetOpen.current = true;
-            void dialogs
-              .passwordReset()
-              .then((show) => show(navigator))
-              .catch(dialogFailed)
-              .finally(() => {
-                resetOpen.current = false;
-              });
-          }}
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={loading}
+          aria-label="Log In"
+          sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
         >
-          Forgot Password?
+          {loading ? (
+            // only turning: the ring's growing and shrinking would be drawn on the busy main thread
+            <CircularProgress size={24} disableShrink sx={{ color: 'primary.contrastText' }} />
+          ) : (
+            'Log In'
+          )}
         </Button>
-      </>
-    ),
-    [email, password, navigator],
+        <PrivacyLink />
+      </Box>
+    </LoginLayout>
   );
-  const privacyLink = useMemo(
-    () => (
-      <Typography
-        component="button"
-        type="button"
-        variant="inherit"
-        onClick={() => {
-          void dialogs
-            .privacyPolicy()
-            .then((show) => show(navigator))
-            .catch(dialogFailed);
-        }}
-        sx={linkButtonSx}
-      >
-        Read Our Privacy Policy.
-      </Typography>
-    ),
-    [navigator],
-  );
+});
 
+/** The screen behind the form: white above, the brand colour below, and a column that scrolls. */
+function LoginLayout({
+  landscape,
+  children,
+}: {
+  readonly landscape: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
   return (
     <Box
       component="main"
@@ -278,52 +213,110 @@ export function LoginScreen(): ReactNode {
           py: 3,
         }}
       >
-        {heading}
-        <Box
-          component="form"
-          noValidate
-          aria-label="Log in"
-          onFocus={prepare}
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!loading && !signingIn.current) void login();
-          }}
-          sx={{
-            bgcolor: '#FFFFFF',
-            border: 2,
-            borderColor: 'primary.main',
-            borderRadius: '20px',
-            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
-            p: 3,
-            mx: '24px',
-            width: landscape ? '60vw' : 'calc(100% - 48px)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: 2,
-            flexShrink: 0,
-          }}
-        >
-          {fields}
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={loading}
-            aria-label="Log In"
-            sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': busyButton }}
-          >
-            {loading ? (
-              // only turning: the ring's growing and shrinking would be drawn on the busy main thread
-              <CircularProgress size={24} disableShrink sx={{ color: 'primary.contrastText' }} />
-            ) : (
-              'Log In'
-            )}
-          </Button>
-          {privacyLink}
-        </Box>
+        {children}
       </Box>
-      {Rehearsal && <Rehearsal onDrawn={onRehearsalDrawn} />}
     </Box>
   );
 }
+
+const LoginHeading = memo(function LoginHeading(): ReactNode {
+  return (
+    <>
+      <Typography component="h1" sx={visuallyHidden}>
+        Log in to Kinloop
+      </Typography>
+      <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
+    </>
+  );
+});
+
+interface LoginFieldsProps {
+  readonly email: string;
+  readonly password: string;
+  readonly onEmail: Dispatch<SetStateAction<string>>;
+  readonly onPassword: Dispatch<SetStateAction<string>>;
+}
+
+const LoginFields = memo(function LoginFields({
+  email,
+  password,
+  onEmail,
+  onPassword,
+}: LoginFieldsProps): ReactNode {
+  const navigator = useNavigator();
+  // A second tap while the reset dialog opens must not open another one.
+  const resetOpen = useRef(false);
+  return (
+    <>
+      <OutlinedField
+        label="Email"
+        name="email"
+        type="text"
+        autoComplete="username"
+        value={email}
+        onChange={(event) => {
+          onEmail(event.target.value);
+        }}
+        sx={fieldSx}
+        htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+        startAdornment={
+          <InputAdornment position="start">
+            <EmailOutlinedIcon color="primary" />
+          </InputAdornment>
+        }
+      />
+      <OutlinedField
+        label="Password"
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={(event) => {
+          onPassword(event.target.value);
+        }}
+        sx={fieldSx}
+        startAdornment={
+          <InputAdornment position="start">
+            <LockOutlinedIcon color="primary" />
+          </InputAdornment>
+        }
+      />
+      <Button
+        sx={{ alignSelf: 'center' }}
+        onClick={() => {
+          if (resetOpen.current) return;
+          resetOpen.current = true;
+          void dialogs
+            .passwordReset()
+            .then((show) => show(navigator))
+            .catch(dialogFailed)
+            .finally(() => {
+              resetOpen.current = false;
+            });
+        }}
+      >
+        Forgot Password?
+      </Button>
+    </>
+  );
+});
+
+const PrivacyLink = memo(function PrivacyLink(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Typography
+      component="button"
+      type="button"
+      variant="inherit"
+      onClick={() => {
+        void dialogs
+          .privacyPolicy()
+          .then((show) => show(navigator))
+          .catch(dialogFailed);
+      }}
+      sx={linkButtonSx}
+    >
+      Read Our Privacy Policy.
+    </Typography>
+  );
+});
