@@ -108,6 +108,7 @@ function useHeadStart(): { readonly headStart: SignInHeadStart; readonly rehears
   return { headStart, rehearsal };
 }
 
+/** Drawn around the login form, so the rehearsal goes when the login screen does. */
 function HeadStart({ form }: { readonly form: DrawLoginForm }): ReactNode {
   const { headStart, rehearsal } = useHeadStart();
   return createElement(Fragment, null, form(headStart), rehearsal);
