@@ -13,7 +13,6 @@ export default defineConfig({
       /\/src\/platform\/auth\/firebase\.ts$/,
       /\/src\/providers\/backend\.ts$/,
       /\/src\/start_up\.tsx$/,
-      /\/src\/head_start\.ts$/,
       /\/src\/managers\/manager\.tsx$/,
       /\/src\/platform\/shell_adapters\.ts$/,
       /\/src\/platform\/messages\/message_bar\.tsx$/,

@@ -9,6 +9,9 @@ import { Navigator } from './platform/navigation/navigator';
 import type { NavigatorProps } from './platform/navigation/navigator';
 import { APP_LOCALE } from './locale';
 import { SplashScreen } from './splash_screen';
+// After the splash screen, whose imports run the platform's modules first: imported before it, the
+// head start has the bundler move those modules out of the first chunk into one of their own.
+import { HeadStartProvider } from './head_start';
 import { lightTheme } from './themes/light_theme';
 
 export const APP_TITLE = 'Kinloop';
@@ -21,15 +24,18 @@ const startPage = (): ReactElement => <SplashScreen />;
 const theme = { ...lightTheme, vars: null };
 
 /**
- * The theme, the message bars and the pages, from `first` on. Every restart goes through the
- * splash screen, so pages restart through their navigator and never import it.
+ * The theme, the message bars, the login screen's head start and the pages, from `first` on.
+ * Every restart goes through the splash screen, so pages restart through their navigator and never
+ * import it.
  */
 export function AppFrame({ first, history }: Omit<NavigatorProps, 'start'>): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessagesProvider>
-        <Navigator first={first} start={startPage} history={history} />
+        <HeadStartProvider>
+          <Navigator first={first} start={startPage} history={history} />
+        </HeadStartProvider>
       </MessagesProvider>
     </ThemeProvider>
   );

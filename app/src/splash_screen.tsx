@@ -12,7 +12,7 @@ import { Constants } from './providers/constants';
 import { SizeConfig } from './providers/size_config';
 import { TempCache } from './providers/temp_cache';
 import { loadStartUp } from './start_up_loader';
-import { LoginScreen } from './views/login_screen';
+import { LoginScreen } from './views/start/login_screen';
 import { LogoImage } from './widgets/logo_image';
 import { signOut } from './views/profile/operations';
 
@@ -20,7 +20,7 @@ export const LOGIN_FAILED = 'Unable to log you in';
 const CHECK_FAILED = 'Unable to check for updates.';
 
 const startUp = loadStartUp;
-const updateDialog = () => import('./views/update_dialog').then((m) => m.showUpdateDialog);
+const updateDialog = () => import('./views/start/update_dialog').then((m) => m.showUpdateDialog);
 
 /** What the member sees when a step of the start-up failed, in place of the progress indicator. */
 interface StartFailure {

@@ -26,7 +26,7 @@ export function getVersion(): Promise<VersionResponse> {
 // The pages after start-up load on demand, so signing in needs none of their code.
 export const pages = {
   manager: () => shell().then((m) => m.Manager),
-  noCohort: loadOnce(() => import('./views/no_cohort').then((m) => m.NoCohort)),
+  noCohort: loadOnce(() => import('./views/start/no_cohort').then((m) => m.NoCohort)),
   onboarding: loadOnce(() =>
     import('./views/onboarding/onboarding_view').then((m) => m.OnboardingView),
   ),

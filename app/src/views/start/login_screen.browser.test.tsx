@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { config } from '../config';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { FakeAuth } from '../platform/auth/fake';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { installPorts } from '../platform/registry';
-import { pageHarness } from '../testing/page_harness';
-import type { ScriptedAnswer } from '../testing/scripted_backend';
-import { renderApp } from '../testing/render_app';
+import { config } from '../../config';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { FakeAuth } from '../../platform/auth/fake';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { installPorts } from '../../platform/registry';
+import { pageHarness } from '../../testing/page_harness';
+import type { ScriptedAnswer } from '../../testing/scripted_backend';
+import { renderApp } from '../../testing/render_app';
 import { LoginScreen } from './login_screen';
 
 const EMAIL = 'mira.okafor@example.org';
@@ -41,11 +41,12 @@ describe('log in', () => {
   it('loads what follows "Log In" while the member types, and sends nothing before the press', async () => {
     const held = new PendingAuth();
     installPorts({ auth: held });
+    const shellLoaded = () =>
+      performance.getEntriesByType('resource').some((e) => /\/managers\/manager\./.test(e.name));
     await renderApp(() => <LoginScreen />);
+    expect(shellLoaded()).toBe(false);
     await fill(EMAIL, PASSWORD);
-    await expect
-      .poll(() => performance.getEntriesByType('resource').some((e) => /head_start/.test(e.name)))
-      .toBe(true);
+    await expect.poll(shellLoaded).toBe(true);
     await new Promise((done) => setTimeout(done, 300));
     expect(held.attempts).toBe(0);
     expect(await h.backend.requests()).toEqual([]);

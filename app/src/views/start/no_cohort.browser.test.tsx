@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { memberId } from '../models/ids';
-import { User } from '../models/user';
-import { Auth } from '../providers/auth';
-import { Constants } from '../providers/constants';
-import { pageHarness, PHONE } from '../testing/page_harness';
-import { renderApp } from '../testing/render_app';
+import { memberId } from '../../models/ids';
+import { User } from '../../models/user';
+import { Auth } from '../../providers/auth';
+import { Constants } from '../../providers/constants';
+import { pageHarness, PHONE } from '../../testing/page_harness';
+import { renderApp } from '../../testing/render_app';
 import { NoCohort } from './no_cohort';
 
 const member = new User({ id: memberId('noor'), name: 'Noor Haddad', userOnboarded: true });

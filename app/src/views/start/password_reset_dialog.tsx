@@ -9,15 +9,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
-import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import type { PageNavigator } from '../platform/navigation/types';
-import { Backend } from '../providers/backend';
-import { busyButton } from '../widgets/button_styles';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import type { PageNavigator } from '../../platform/navigation/types';
+import { busyButton } from '../../widgets/button_styles';
+import { resetAddress, sendPasswordReset } from './operations';
 
-export const resetTexts = {
+const resetTexts = {
   invalid: 'Please enter a valid email.',
   sent: 'Password reset email sent successfully!',
   failed: 'Failed to send password reset email. Try again.',
@@ -37,8 +37,8 @@ function PasswordResetDialog(): ReactNode {
   const [loading, setLoading] = useState(false);
 
   async function send(): Promise<void> {
-    const address = email.trim();
-    if (address === '' || !address.includes('@')) {
+    const address = resetAddress(email);
+    if (address === null) {
       messages.show({
         text: resetTexts.invalid,
         durationMs: MESSAGE_MS,
@@ -48,7 +48,7 @@ function PasswordResetDialog(): ReactNode {
     }
     setLoading(true);
     try {
-      await new Backend().auth.resetPassword(address);
+      await sendPasswordReset(address);
     } catch (e: unknown) {
       console.debug('Error sending the password reset email: ', e);
       setLoading(false);

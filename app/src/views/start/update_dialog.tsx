@@ -4,10 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import type { VersionResponse } from '../models/version_response';
-import { PageDialog, showDialog } from '../platform/navigation/overlays';
-import type { PageHandle, PageNavigator } from '../platform/navigation/types';
-import { ports } from '../platform/registry';
+import type { VersionResponse } from '../../models/version_response';
+import { PageDialog, showDialog } from '../../platform/navigation/overlays';
+import type { PageHandle, PageNavigator } from '../../platform/navigation/types';
+import { ports } from '../../platform/registry';
 
 const texts = {
   required: {

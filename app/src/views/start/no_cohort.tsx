@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigation/navigator';
-import { Responsive } from '../providers/responsive';
-import { AuthScreenTopImage } from '../widgets/auth_top_image';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { Responsive } from '../../providers/responsive';
+import { AuthScreenTopImage } from '../../widgets/auth_top_image';
 import { LoginScreen } from './login_screen';
-import { signOut } from './profile/operations';
+import { signOut } from '../profile/operations';
 
 const roundButton = {
   height: 56,

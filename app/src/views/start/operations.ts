@@ -1,0 +1,36 @@
+// What the start pages do with the sign-in service and the backend, without React. The backend
+// client loads when first needed: the login screen draws without its code.
+import { Auth } from '../../providers/auth';
+import { Constants } from '../../providers/constants';
+
+/** The address as it is signed in with: a phone keyboard's spaces taken out, wherever they are. */
+export function signInAddress(typed: string): string {
+  return typed.replaceAll(' ', '');
+}
+
+/**
+ * Signs the member in and reads their record into the state, for the start-up that follows.
+ * `whilePasswordChecked` runs the service's password check (the login screen's head start follows
+ * it); the member is read once it is over.
+ */
+export async function signIn(
+  address: string,
+  password: string,
+  whilePasswordChecked: (check: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  await whilePasswordChecked(() => Auth.login(address, password));
+  const { Backend } = await import('../../providers/backend');
+  Constants.setUserData(await new Backend().users.getUser());
+}
+
+/** The address a password reset goes to, trimmed; null when it is no address at all. */
+export function resetAddress(typed: string): string | null {
+  const address = typed.trim();
+  return address.includes('@') ? address : null;
+}
+
+/** Has the service e-mail `address` a link to set a new password. */
+export async function sendPasswordReset(address: string): Promise<void> {
+  const { Backend } = await import('../../providers/backend');
+  await new Backend().auth.resetPassword(address);
+}
