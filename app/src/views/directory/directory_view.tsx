@@ -1,27 +1,23 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Address } from '../models/address';
-import type { User } from '../models/user';
-import { useMessages } from '../platform/messages/message_host';
-import { useNavigator } from '../platform/navigation/navigator';
-import { PageSheet, showBottomSheet } from '../platform/navigation/overlays';
-import type { PageHandle } from '../platform/navigation/types';
-import { ports } from '../platform/registry';
-import { Backend } from '../providers/backend';
-import { Constants } from '../providers/constants';
-import { MarkerIconPool } from '../widgets/marker_icon/pool';
-import { contactLink, type ContactScheme } from './directory/contact_links';
-import {
-  DEFAULT_CAMERA,
-  getUsersAndBuildMarkers,
-  type DirectoryData,
-} from './directory/directory_load';
-import { ListPage } from './directory/list_page';
-import { MapPage } from './directory/map_page';
-import { MemberSheet } from './directory/member_sheet';
-import { SearchQuery } from './directory/search_query';
-import { INITIAL_SORT, performSorting, type SortSettings } from './directory/sorting';
-import { directoryTexts as t } from './directory/texts';
+import type { Address } from '../../models/address';
+import type { User } from '../../models/user';
+import { useMessages } from '../../platform/messages/message_host';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { PageSheet, showBottomSheet } from '../../platform/navigation/overlays';
+import type { PageHandle } from '../../platform/navigation/types';
+import { ports } from '../../platform/registry';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { MarkerIconPool } from '../../widgets/marker_icon/pool';
+import { contactLink, type ContactScheme } from './contact_links';
+import { DEFAULT_CAMERA, getUsersAndBuildMarkers, type DirectoryData } from './directory_load';
+import { ListPage } from './list_page';
+import { MapPage } from './map_page';
+import { MemberSheet } from './member_sheet';
+import { SearchQuery } from './search_query';
+import { INITIAL_SORT, performSorting, type SortSettings } from './sorting';
+import { directoryTexts as t } from './texts';
 
 const MESSAGE_MS = 4000;
 const ON_PRIMARY = '#FFFFFF';

@@ -9,11 +9,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import type { ReactElement } from 'react';
-import {
-  BUDGET_DOCUMENT,
-  IDP_DOCUMENT,
-  type DocumentKind,
-} from '../providers/document_submissions';
+import { BUDGET_DOCUMENT, IDP_DOCUMENT, type DocumentKind } from './document_submissions';
 
 /** What a tile can do from the home screen. */
 export interface HomeActions {
@@ -46,7 +42,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: false,
     onTap: (home) => {
       home.open(() =>
-        import('./podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
+        import('../podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
           <PodcastEpisodeListView />
         )),
       );
@@ -84,7 +80,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
+        import('../submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
           <SubmitExpensesScreen />
         )),
       );
@@ -96,7 +92,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./submitted_expenses_view').then(({ SubmittedExpensesView }) => (
+        import('../submitted_expenses_view').then(({ SubmittedExpensesView }) => (
           <SubmittedExpensesView />
         )),
       );

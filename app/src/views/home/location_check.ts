@@ -1,11 +1,11 @@
 // Whether the location shown to other members should follow the device, and the update that makes
 // it so. The answer is kept for the signed-in period, so the backend is asked once unless it fails.
-import { Address } from '../models/address';
-import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
-import { Backend } from './backend';
-import { Constants } from './constants';
-import { LocationProvider } from './location_provider';
-import { TempCache } from './temp_cache';
+import { Address } from '../../models/address';
+import { LocationUpdateCheckSuggestion } from '../../models/location_update_check_suggestion';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
+import { LocationProvider } from '../../providers/location_provider';
+import { TempCache } from '../../providers/temp_cache';
 
 let running: Promise<boolean> | null = null;
 

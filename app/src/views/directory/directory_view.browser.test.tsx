@@ -1,19 +1,19 @@
 import { Box } from '@mui/material';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Address } from '../models/address';
-import { Cohort } from '../models/cohort';
-import { cohortId, memberId } from '../models/ids';
-import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
-import { User } from '../models/user';
-import { FakeMap } from '../platform/map/fake';
-import { installPorts } from '../platform/registry';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { pageHarness } from '../testing/page_harness';
-import { renderApp } from '../testing/render_app';
+import { Address } from '../../models/address';
+import { Cohort } from '../../models/cohort';
+import { cohortId, memberId } from '../../models/ids';
+import { LocationUpdateCheckSuggestion } from '../../models/location_update_check_suggestion';
+import { User } from '../../models/user';
+import { FakeMap } from '../../platform/map/fake';
+import { installPorts } from '../../platform/registry';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { pageHarness } from '../../testing/page_harness';
+import { renderApp } from '../../testing/render_app';
 import { DirectoryView } from './directory_view';
-import { DEFAULT_CAMERA } from './directory/directory_load';
+import { DEFAULT_CAMERA } from './directory_load';
 
 /** Degrees of latitude for a distance along a meridian on the platform's sphere. */
 const degrees = (metres: number): number => (metres / 6378137) * (180 / Math.PI);

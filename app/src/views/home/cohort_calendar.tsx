@@ -15,22 +15,22 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Cohort } from '../models/cohort';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
+import { Cohort } from '../../models/cohort';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
 import {
   PageDialog,
   PageSheet,
   showBottomSheet,
   showDialog,
-} from '../platform/navigation/overlays';
-import type { PageNavigator } from '../platform/navigation/types';
-import { ports } from '../platform/registry';
-import { Backend } from '../providers/backend';
-import { validCalendarLink } from '../providers/calendar_link';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
+} from '../../platform/navigation/overlays';
+import type { PageNavigator } from '../../platform/navigation/types';
+import { ports } from '../../platform/registry';
+import { Backend } from '../../providers/backend';
+import { validCalendarLink } from './calendar_link';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
 
 const MESSAGE_MS = 4000;
 

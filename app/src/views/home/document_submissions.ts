@@ -1,14 +1,14 @@
 // Budgets and IDPs: one uploaded document each, handed in for approval. The chosen file and the
 // upload flag of each kind outlive the dialog, for as long as the home screen that holds them.
-import { Signal } from '../platform/signal';
-import type { ApprovalSubmission } from '../models/approval_submission';
-import { Budget } from '../models/budget';
-import { IDP } from '../models/idp';
-import type { MediaId } from '../models/ids';
-import { User } from '../models/user';
-import type { AppFile } from '../platform/files/types';
-import { Backend } from './backend';
-import { Constants } from './constants';
+import { Signal } from '../../platform/signal';
+import type { ApprovalSubmission } from '../../models/approval_submission';
+import { Budget } from '../../models/budget';
+import { IDP } from '../../models/idp';
+import type { MediaId } from '../../models/ids';
+import { User } from '../../models/user';
+import type { AppFile } from '../../platform/files/types';
+import { Backend } from '../../providers/backend';
+import { Constants } from '../../providers/constants';
 
 export interface DocumentKind {
   readonly key: 'budget' | 'idp';
