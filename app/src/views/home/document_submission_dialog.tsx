@@ -12,11 +12,8 @@ import { useMessages } from '../../platform/messages/message_host';
 import { usePage } from '../../platform/navigation/navigator';
 import { PageDialog } from '../../platform/navigation/overlays';
 import { useUserData } from '../../providers/app_state_hooks';
-import {
-  DOCUMENT_EXTENSIONS,
-  type DocumentDrafts,
-  type DocumentKind,
-} from './document_submissions';
+import type { DocumentDrafts } from './document_drafts';
+import { DOCUMENT_EXTENSIONS, type DocumentKind } from './document_submissions';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
 
 const MESSAGE_MS = 3000;
