@@ -23,7 +23,7 @@ import { Constants } from '../providers/constants';
 import { NotificationProvider } from '../providers/notification_provider';
 import { TempCache } from '../providers/temp_cache';
 import { UserProvider } from '../providers/user_provider';
-import { HomeScreen } from '../views/home_screen';
+import { HomeScreen } from '../views/home/home_screen';
 import { ProfileAvatar } from './profile_avatar';
 import { QuotePanel } from './quote_panel';
 import css from './shell.module.css';
@@ -34,8 +34,8 @@ const HOME = 0;
 
 // Home comes with the shell; the other tabs' code (the directory's map above all) when first opened,
 // or sooner once the shell is idle.
-const loadDirectory = () => import('../views/directory_view');
-const loadMessages = () => import('../views/messages_view');
+const loadDirectory = () => import('../views/directory/directory_view');
+const loadMessages = () => import('../views/home/messages_view');
 const loadProfile = () => import('../views/profile/profile_view');
 const DirectoryView = lazy(() => loadDirectory().then((m) => ({ default: m.DirectoryView })));
 const MessagesView = lazy(() => loadMessages().then((m) => ({ default: m.MessagesView })));

@@ -80,10 +80,7 @@ function iconFor(user: User, isTemp: boolean, pool: MarkerIconPool): Promise<Mar
  * One marker per listed member who shares a location, in list order. The icons are made a few at
  * a time rather than one after another: the same markers, far sooner.
  */
-export function _loadMarkers(
-  users: readonly User[],
-  pool: MarkerIconPool,
-): Promise<DirectoryMarker[]> {
+function loadMarkers(users: readonly User[], pool: MarkerIconPool): Promise<DirectoryMarker[]> {
   const sharing = users.filter((user) => user.shareLocation);
   return inOrder(sharing, ICONS_IN_FLIGHT, async (user) => ({
     id: user.id,
@@ -112,7 +109,7 @@ export async function getUsersAndBuildMarkers(
     all.filter((user) => !user.hidden),
     sort,
   );
-  const markers = await _loadMarkers(users, pool);
+  const markers = await loadMarkers(users, pool);
   if (position) {
     const me = Constants.userData;
     const shown = { latitude: me.location.lat, longitude: me.location.long };

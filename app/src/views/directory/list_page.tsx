@@ -19,7 +19,10 @@ import {
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Cohort } from '../../models/cohort';
 import type { User } from '../../models/user';
+import { useAppState } from '../../providers/app_state_hooks';
+import { TempCache } from '../../providers/temp_cache';
 import { MemberPicture } from './member_picture';
 import { matching, useListedQuery, type SearchQuery } from './search_query';
 import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
@@ -94,13 +97,15 @@ const ROW_STYLE = {
 } as const;
 const TEXT_SLOTS = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
 
-/** One member's row; drawn again only when its member, place or action changes. */
+/** One member's row; drawn again only when its member, place, cohorts or action changes. */
 const MemberRow = memo(function MemberRow({
   user,
+  cohorts,
   top,
   onOpen,
 }: {
   readonly user: User;
+  readonly cohorts: readonly Cohort[];
   readonly top: number;
   readonly onOpen: (user: User) => void;
 }): ReactNode {
@@ -115,7 +120,7 @@ const MemberRow = memo(function MemberRow({
         <MemberPicture user={user} radius={15} />
         <ListItemText
           primary={user.name}
-          secondary={getCohortText(user)}
+          secondary={getCohortText(user, cohorts)}
           slotProps={TEXT_SLOTS}
           sx={{ minWidth: 0 }}
         />
@@ -135,6 +140,7 @@ function MemberRows({
 }): ReactNode {
   // The field shows each key at once; the rows follow in a render that a next key may cut short.
   const text = useListedQuery(query);
+  const cohorts = useAppState(() => TempCache.cohorts);
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -160,7 +166,13 @@ function MemberRows({
         {rows.getVirtualItems().map((row) => {
           const user = shown[row.index];
           return user ? (
-            <MemberRow key={user.id} user={user} top={row.start} onOpen={onOpen} />
+            <MemberRow
+              key={user.id}
+              user={user}
+              cohorts={cohorts}
+              top={row.start}
+              onOpen={onOpen}
+            />
           ) : null;
         })}
       </Box>

@@ -2,6 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { User } from '../../models/user';
+import { useAppState } from '../../providers/app_state_hooks';
 import { Constants } from '../../providers/constants';
 import { PfpCacheManager } from '../../providers/pfp_cache_manager';
 import { CachedImage } from '../../widgets/cached_image';
@@ -15,6 +16,7 @@ export function MemberPicture({
   readonly radius: number;
 }): ReactNode {
   const size = radius * 2;
+  const pfpBaseUrl = useAppState(() => Constants.pfpBaseUrl);
   return (
     <Box
       sx={{
@@ -31,7 +33,7 @@ export function MemberPicture({
       }}
     >
       <CachedImage
-        url={user.profilePicture === '' ? null : Constants.pfpBaseUrl + user.profilePicture}
+        url={user.profilePicture === '' ? null : pfpBaseUrl + user.profilePicture}
         cache={PfpCacheManager.instance}
         alt={`Picture of ${user.name}`}
         placeholder={<CircularProgress aria-label="Loading picture" size={Math.min(radius, 24)} />}

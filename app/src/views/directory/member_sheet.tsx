@@ -14,17 +14,16 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Address } from '../../models/address';
 import type { User } from '../../models/user';
 import type { PageHandle } from '../../platform/navigation/types';
+import { useAppState, useUserData } from '../../providers/app_state_hooks';
 import { Constants } from '../../providers/constants';
 import { TempCache } from '../../providers/temp_cache';
 import { MemberPicture } from './member_picture';
 import { getCohortText } from './sorting';
 import { directoryTexts as t } from './texts';
 
-const BRAND = '#4A154B';
-const outlined = { color: BRAND, borderColor: BRAND, flexShrink: 0 } as const;
+const outlined = { color: 'primary.main', borderColor: 'primary.main', flexShrink: 0 } as const;
 
 export interface MemberSheetActions {
   readonly launchSMS: (phone: string) => void;
@@ -32,22 +31,8 @@ export interface MemberSheetActions {
   readonly launchEmail: (email: string) => void;
   /** "Edit": the sheet has closed; show the profile tab. */
   readonly editInfo: () => void;
-  /** "Update": send this body; the sheet stays open. */
-  readonly updateLocation: (body: Address) => void;
-}
-
-/** The body of a location update: back home, or to where the device is now. */
-export function updateLocationBody(): Address {
-  const body = new Address({ address: '', lat: 0, long: 0 });
-  if (Constants.locationSuggestion?.updateToHome) {
-    body.address = 'home';
-    body.lat = Constants.userData.address.lat;
-    body.long = Constants.userData.address.long;
-  } else {
-    body.lat = TempCache.lastPosition?.latitude ?? 0;
-    body.long = TempCache.lastPosition?.longitude ?? 0;
-  }
-  return body;
+  /** "Update": send the location update; the sheet stays open. */
+  readonly updateLocation: () => void;
 }
 
 function ActionRow(props: {
@@ -75,11 +60,12 @@ export interface MemberSheetProps {
 
 /** What the directory shows of one member, and the ways to reach them. */
 export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheetProps): ReactNode {
-  const own = user.id === Constants.userData.id;
+  const own = user.id === useUserData().id;
+  const suggestion = useAppState(() => Constants.locationSuggestion);
+  const cohorts = useAppState(() => TempCache.cohorts);
   const showPhone = user.sharePhone && user.contactPhone !== '' && !own;
   const showEmail = user.shareEmail && user.contactEmail !== '' && !own;
-  const offerUpdate =
-    isTempLocation && own && Constants.locationSuggestion?.updateAvailable === true;
+  const offerUpdate = isTempLocation && own && suggestion?.updateAvailable === true;
   return (
     <Box
       sx={{
@@ -99,7 +85,7 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
         {user.name}
       </Typography>
       <Typography sx={{ fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {getCohortText(user)}
+        {getCohortText(user, cohorts)}
       </Typography>
       {user.shareLocation && (
         <Typography sx={{ textAlign: 'center' }}>{t.locationSet(user.isLocationHome)}</Typography>
@@ -168,7 +154,7 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
               variant="outlined"
               sx={outlined}
               onClick={() => {
-                actions.updateLocation(updateLocationBody());
+                actions.updateLocation();
               }}
             >
               {t.update}

@@ -1,4 +1,5 @@
 // The directory's sort order: one key per member, compared code unit by code unit.
+import type { Cohort } from '../../models/cohort';
 import type { User } from '../../models/user';
 import { TempCache } from '../../providers/temp_cache';
 
@@ -51,9 +52,12 @@ export function performSorting(list: User[], { sortBy, isAscending }: SortSettin
   );
 }
 
-/** "Cohort 5 | Cohort 3 Host": the member's cohorts, then the ones they host. */
-export function getCohortText(user: User): string {
-  const names = new Map(TempCache.cohorts.map((c) => [c.id, c.name]));
+/**
+ * "Cohort 5 | Cohort 3 Host": the member's cohorts, then the ones they host. Pages pass the
+ * cohorts they read through the state hook.
+ */
+export function getCohortText(user: User, cohorts: readonly Cohort[] = TempCache.cohorts): string {
+  const names = new Map(cohorts.map((c) => [c.id, c.name]));
   return [
     ...user.cohorts.map((id) => `Cohort ${names.get(id) ?? ''}`),
     ...user.adminCohorts.map((id) => `Cohort ${names.get(id) ?? ''} Host`),

@@ -101,3 +101,10 @@ export async function uploadIdpAttachment(file: AppFile): Promise<MediaId | null
     return null;
   }
 }
+
+/** The claim composer and the submitted claims, for the areas that open them, loaded on demand. */
+export const submitExpensesPage = () =>
+  import('./submit_expenses_screen').then((m) => m.SubmitExpensesScreen);
+
+export const submittedExpensesPage = () =>
+  import('./submitted_expenses_view').then((m) => m.SubmittedExpensesView);

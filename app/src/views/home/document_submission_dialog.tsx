@@ -7,17 +7,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { FileType } from '../platform/file_picker/types';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
-import { PageDialog } from '../platform/navigation/overlays';
-import { useUserData } from '../providers/app_state_hooks';
-import {
-  DOCUMENT_EXTENSIONS,
-  type DocumentDrafts,
-  type DocumentKind,
-} from '../providers/document_submissions';
-import { FileSelectionWidget } from '../widgets/file_selection_widget';
+import { FileType } from '../../platform/file_picker/types';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
+import { PageDialog } from '../../platform/navigation/overlays';
+import { useUserData } from '../../providers/app_state_hooks';
+import type { DocumentDrafts } from './document_drafts';
+import { DOCUMENT_EXTENSIONS, type DocumentKind } from './document_submissions';
+import { FileSelectionWidget } from '../../widgets/file_selection_widget';
 
 const MESSAGE_MS = 3000;
 

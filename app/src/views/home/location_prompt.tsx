@@ -7,10 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useMessages } from '../platform/messages/message_host';
-import { useAppState } from '../providers/app_state_hooks';
-import { Constants } from '../providers/constants';
-import { applySuggestedLocation, determineUpdateLocation } from '../providers/location_check';
+import { useMessages } from '../../platform/messages/message_host';
+import { useAppState } from '../../providers/app_state_hooks';
+import { Constants } from '../../providers/constants';
+import { applySuggestedLocation, determineUpdateLocation } from './operations';
 import css from './home_screen.module.css';
 
 export const LOCATION_CHECK_FAILED = 'Unable to determine location. Please try again later.';
@@ -24,10 +24,8 @@ type CheckState = 'pending' | 'failed' | 'settled';
 /** The check runs each time the prompt is made; a held answer comes back at once. */
 export function LocationPrompt(): ReactNode {
   const messages = useMessages();
-  const [state, setState] = useState<CheckState>(() =>
-    Constants.locationSuggestion ? 'settled' : 'pending',
-  );
   const suggestion = useAppState(() => Constants.locationSuggestion);
+  const [state, setState] = useState<CheckState>(() => (suggestion ? 'settled' : 'pending'));
 
   useEffect(() => {
     let shown = true;

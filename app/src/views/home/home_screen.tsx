@@ -1,11 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { useNavigator } from '../platform/navigation/navigator';
-import { showDialog } from '../platform/navigation/overlays';
-import { useAppState } from '../providers/app_state_hooks';
-import { Constants } from '../providers/constants';
-import { DocumentDrafts, type DocumentKind } from '../providers/document_submissions';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { showDialog } from '../../platform/navigation/overlays';
+import { useAppState } from '../../providers/app_state_hooks';
+import { Constants } from '../../providers/constants';
+import { DocumentDrafts } from './document_drafts';
+import type { DocumentKind } from './document_submissions';
 import css from './home_screen.module.css';
 import { HOME_TILES, type HomeActions, type HomeTile } from './home_tiles';
 import { LocationPrompt } from './location_prompt';

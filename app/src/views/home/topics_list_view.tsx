@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePage } from '../platform/navigation/navigator';
+import { usePage } from '../../platform/navigation/navigator';
 import { StayTunedPage } from './messages_view';
 
 /** Opened over the home screen; its back arrow closes it. */

@@ -15,22 +15,24 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Cohort } from '../models/cohort';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { useMessages } from '../platform/messages/message_host';
-import { usePage } from '../platform/navigation/navigator';
+import type { Cohort } from '../../models/cohort';
+import type { User } from '../../models/user';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
+import { usePage } from '../../platform/navigation/navigator';
 import {
   PageDialog,
   PageSheet,
   showBottomSheet,
   showDialog,
-} from '../platform/navigation/overlays';
-import type { PageNavigator } from '../platform/navigation/types';
-import { ports } from '../platform/registry';
-import { Backend } from '../providers/backend';
-import { validCalendarLink } from '../providers/calendar_link';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
+} from '../../platform/navigation/overlays';
+import type { PageNavigator } from '../../platform/navigation/types';
+import { ports } from '../../platform/registry';
+import { useAppState, useUserData } from '../../providers/app_state_hooks';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { validCalendarLink } from './calendar_link';
+import { saveCalendar } from './operations';
 
 const MESSAGE_MS = 4000;
 
@@ -68,9 +70,9 @@ function CalendarAlert(): ReactNode {
 }
 
 /** The hosted cohorts in the held order, active or not. */
-function hostedCohorts(): Cohort[] {
-  const hosted = new Set(Constants.userData.adminCohorts);
-  return TempCache.cohorts.filter((cohort) => hosted.has(cohort.id));
+function hostedCohorts(member: User, held: readonly Cohort[]): Cohort[] {
+  const hosted = new Set(member.adminCohorts);
+  return held.filter((cohort) => hosted.has(cohort.id));
 }
 
 async function openLink(link: string): Promise<void> {
@@ -80,7 +82,9 @@ async function openLink(link: string): Promise<void> {
 
 function CohortCalendarSheet({ navigator }: { readonly navigator: PageNavigator }): ReactNode {
   const page = usePage();
-  const cohorts = hostedCohorts();
+  const member = useUserData();
+  const held = useAppState(() => TempCache.cohorts);
+  const cohorts = hostedCohorts(member, held);
   const tile = (cohort: Cohort, title: string, onClick: () => void, disabled = false) => (
     <ListItem key={`${title}-${cohort.id}`} disablePadding>
       <ListItemButton disabled={disabled} onClick={onClick}>
@@ -116,16 +120,6 @@ function CohortCalendarSheet({ navigator }: { readonly navigator: PageNavigator 
       </List>
     </PageSheet>
   );
-}
-
-/**
- * Holds the new link first, so the sheet opens it from now on even if storing it fails; then
- * stores the cohort.
- */
-async function saveCalendar(cohort: Cohort, link: string): Promise<void> {
-  const changed = Object.assign(new Cohort(), cohort, { calendar: link });
-  TempCache.setCohorts(TempCache.cohorts.map((held) => (held.id === cohort.id ? changed : held)));
-  await new Backend().cohorts.update(changed);
 }
 
 /** Opens the dialog that edits one cohort's calendar link. */

@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cohortId, memberId } from '../models/ids';
-import { User } from '../models/user';
-import { documentFile } from '../platform/file_picker/fake';
-import type { AppFile } from '../platform/files/types';
-import { Constants } from '../providers/constants';
-import { DOCUMENT_EXTENSIONS } from '../providers/document_submissions';
-import { renderApp } from '../testing/render_app';
-import { pageHarness } from '../testing/page_harness';
+import { cohortId, memberId } from '../../models/ids';
+import { User } from '../../models/user';
+import { documentFile } from '../../platform/file_picker/fake';
+import type { AppFile } from '../../platform/files/types';
+import { Constants } from '../../providers/constants';
+import { DOCUMENT_EXTENSIONS } from './document_submissions';
+import { renderApp } from '../../testing/render_app';
+import { pageHarness } from '../../testing/page_harness';
 import { HomeScreen } from './home_screen';
 
 const BUDGET_WAITING =

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { useNavigator } from '../platform/navigation/navigator';
-import { renderApp } from '../testing/render_app';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { renderApp } from '../../testing/render_app';
 import { STAY_TUNED } from './messages_view';
 import { TopicsListView } from './topics_list_view';
 

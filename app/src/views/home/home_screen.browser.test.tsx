@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Address } from '../models/address';
-import { Cohort } from '../models/cohort';
-import { cohortId, memberId } from '../models/ids';
-import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
-import { User } from '../models/user';
-import { messageBackgrounds } from '../platform/messages/colours';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { renderApp } from '../testing/render_app';
-import { pageHarness } from '../testing/page_harness';
+import { Address } from '../../models/address';
+import { Cohort } from '../../models/cohort';
+import { cohortId, memberId } from '../../models/ids';
+import { LocationUpdateCheckSuggestion } from '../../models/location_update_check_suggestion';
+import { User } from '../../models/user';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { renderApp } from '../../testing/render_app';
+import { pageHarness } from '../../testing/page_harness';
 import { HomeScreen } from './home_screen';
 import { LOCATION_CHECK_FAILED, TRAVELLING_TEXT, BACK_HOME_TEXT } from './location_prompt';
 
@@ -27,8 +27,8 @@ const cohorts = () => [
 beforeAll(async () => {
   await Promise.all([
     import('./cohort_calendar'),
-    import('./expenses/submit_expenses_screen'),
-    import('./expenses/submitted_expenses_view'),
+    import('../expenses/submit_expenses_screen'),
+    import('../expenses/submitted_expenses_view'),
     import('./topics_list_view'),
   ]);
 }, 60_000);

@@ -1,7 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { TitledPage } from '../widgets/titled_page';
+import { TitledPage } from '../../widgets/titled_page';
 
 export const STAY_TUNED =
   'Kinmate Chat will be opened once all Kinmates have been onboarded; Stay Tuned!';

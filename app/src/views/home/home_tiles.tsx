@@ -9,11 +9,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import type { ReactElement } from 'react';
-import {
-  BUDGET_DOCUMENT,
-  IDP_DOCUMENT,
-  type DocumentKind,
-} from '../providers/document_submissions';
+import { BUDGET_DOCUMENT, IDP_DOCUMENT, type DocumentKind } from './document_submissions';
 
 /** What a tile can do from the home screen. */
 export interface HomeActions {
@@ -46,9 +42,9 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: false,
     onTap: (home) => {
       home.open(() =>
-        import('./podcasts/podcast_episode_list_view').then(({ PodcastEpisodeListView }) => (
-          <PodcastEpisodeListView />
-        )),
+        import('../podcasts/operations')
+          .then((area) => area.episodeListPage())
+          .then((Page) => <Page />),
       );
     },
   },
@@ -84,9 +80,9 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./expenses/submit_expenses_screen').then(({ SubmitExpensesScreen }) => (
-          <SubmitExpensesScreen />
-        )),
+        import('../expenses/operations')
+          .then((area) => area.submitExpensesPage())
+          .then((Page) => <Page />),
       );
     },
   },
@@ -96,9 +92,9 @@ export const HOME_TILES: readonly HomeTile[] = [
     activeCohortsOnly: true,
     onTap: (home) => {
       home.open(() =>
-        import('./expenses/submitted_expenses_view').then(({ SubmittedExpensesView }) => (
-          <SubmittedExpensesView />
-        )),
+        import('../expenses/operations')
+          .then((area) => area.submittedExpensesPage())
+          .then((Page) => <Page />),
       );
     },
   },

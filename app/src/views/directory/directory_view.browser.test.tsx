@@ -1,19 +1,19 @@
 import { Box } from '@mui/material';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Address } from '../models/address';
-import { Cohort } from '../models/cohort';
-import { cohortId, memberId } from '../models/ids';
-import { LocationUpdateCheckSuggestion } from '../models/location_update_check_suggestion';
-import { User } from '../models/user';
-import { FakeMap } from '../platform/map/fake';
-import { installPorts } from '../platform/registry';
-import { Constants } from '../providers/constants';
-import { TempCache } from '../providers/temp_cache';
-import { pageHarness } from '../testing/page_harness';
-import { renderApp } from '../testing/render_app';
+import { Address } from '../../models/address';
+import { Cohort } from '../../models/cohort';
+import { cohortId, mediaId, memberId } from '../../models/ids';
+import { LocationUpdateCheckSuggestion } from '../../models/location_update_check_suggestion';
+import { User } from '../../models/user';
+import { FakeMap } from '../../platform/map/fake';
+import { installPorts } from '../../platform/registry';
+import { Constants } from '../../providers/constants';
+import { TempCache } from '../../providers/temp_cache';
+import { pageHarness } from '../../testing/page_harness';
+import { renderApp } from '../../testing/render_app';
 import { DirectoryView } from './directory_view';
-import { DEFAULT_CAMERA } from './directory/directory_load';
+import { DEFAULT_CAMERA } from './directory_load';
 
 /** Degrees of latitude for a distance along a meridian on the platform's sphere. */
 const degrees = (metres: number): number => (metres / 6378137) * (180 / Math.PI);
@@ -126,6 +126,25 @@ describe('the load', () => {
     expect(map.current.settings.bottomPadding).toBe(50);
     expect(markerIds()).toEqual(['me', 'nophone', 'grace', 'zero']);
     expect(TempCache.lastPosition).toBeNull();
+  });
+
+  it('draws the pictures of a page mounted twice, as development does, with fresh icon workers', async () => {
+    // Any bytes will do: the workers are asked to draw them, and a picture they cannot decode
+    // gets the default marker.
+    await h.backend.answer('GET', '/media/pfp/face', {
+      status: 200,
+      raw: 'not a picture',
+      contentType: 'image/png',
+    });
+    TempCache.setUsers([
+      me,
+      person('pictured', 'Pictured Member', { profilePicture: mediaId('face') }),
+    ]);
+    const screen = await openDirectory();
+    await expect.poll(markerIds).toEqual(['me', 'pictured']);
+    await expect
+      .element(screen.getByText('Failed to load data. Please try again.'))
+      .not.toBeInTheDocument();
   });
 
   it('shows the failure text when the member list cannot be had', async () => {
