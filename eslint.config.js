@@ -19,7 +19,10 @@ const ENTRY_FILES = [
   'start_up_loader.ts',
   'head_start.ts',
 ];
-/** The feature areas under views/: each reaches another only through its operations module. */
+/**
+ * The feature areas under views/: each reaches another only through its operations module, and
+ * opens another's pages only through its `pages` module of lazy loaders.
+ */
 const AREAS = ['home', 'podcasts', 'directory', 'profile', 'onboarding', 'expenses', 'start'];
 const TESTS = ['app/**/*.test.{ts,tsx}'];
 
@@ -86,13 +89,14 @@ function higherLayers(layer) {
       ];
 }
 
-/** Forbids another area's files but its operations module. */
+/** Forbids another area's files but its operations and pages modules. */
 function otherAreas(area) {
   const others = AREAS.filter((a) => a !== area);
   return [
     {
-      regex: `${SRC}(?:views/)?(?:${others.join('|')})/(?!operations${EXT}$)`,
-      message: 'Another area is reached only through its operations module (../<area>/operations).',
+      regex: `${SRC}(?:views/)?(?:${others.join('|')})/(?!(?:operations|pages)${EXT}$)`,
+      message:
+        'Another area is reached only through its operations module (../<area>/operations) or, to open one of its pages, its pages module.',
     },
   ];
 }

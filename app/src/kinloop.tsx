@@ -14,7 +14,7 @@ import { SplashScreen } from './splash_screen';
 import { HeadStartProvider } from './head_start';
 import { lightTheme } from './themes/light_theme';
 
-export const APP_TITLE = 'Kinloop';
+const APP_TITLE = 'Kinloop';
 
 const startPage = (): ReactElement => <SplashScreen />;
 

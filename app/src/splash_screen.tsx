@@ -16,7 +16,7 @@ import { LoginScreen } from './views/start/login_screen';
 import { LogoImage } from './widgets/logo_image';
 import { signOut } from './views/profile/operations';
 
-export const LOGIN_FAILED = 'Unable to log you in';
+const LOGIN_FAILED = 'Unable to log you in';
 const CHECK_FAILED = 'Unable to check for updates.';
 
 const startUp = loadStartUp;

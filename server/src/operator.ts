@@ -59,7 +59,7 @@ export function rememberOrigin(dataDir: string, origin: string): void {
 }
 
 /** The origin for links: a configured one, else the one the folder's server last used. */
-export function linkOrigin(settings: Settings): string {
+function linkOrigin(settings: Settings): string {
   if (settings.publicOrigin !== '') return publicOrigin(settings);
   const remembered = readIfExists(join(settings.dataDir, ORIGIN_FILE))?.trim();
   return remembered && /^https?:\/\/\S+$/.test(remembered) ? remembered : publicOrigin(settings);

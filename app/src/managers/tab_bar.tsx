@@ -15,7 +15,7 @@ export interface TabBarProps {
   readonly onSelect: (index: number) => void;
 }
 
-export const UNSELECTED_ICON_COLOUR = '#E0E0E0';
+const UNSELECTED_ICON_COLOUR = '#E0E0E0';
 const CHANGE = '500ms cubic-bezier(0.55, 0.055, 0.675, 0.19)'; // ease-in cubic
 
 // for the style sheet: the one place these values are written

@@ -2,10 +2,9 @@ import { Exception } from '../models/exceptions';
 import type { GeolocationPort, Position, PositionSettings } from '../platform/geolocation/types';
 import { ports } from '../platform/registry';
 
-export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
-export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied.';
-export const LOCATION_PERMISSIONS_PERMANENTLY_DENIED =
-  'Location permissions are permanently denied.';
+const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
+const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied.';
+const LOCATION_PERMISSIONS_PERMANENTLY_DENIED = 'Location permissions are permanently denied.';
 
 const POSITION_SETTINGS: PositionSettings = {
   accuracy: 'medium',

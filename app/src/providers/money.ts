@@ -36,7 +36,7 @@ export function multiplyDecimals(a: Decimal, b: Decimal): Decimal {
 }
 
 /** Whole cents, halfway cases away from zero. */
-export function roundToCents(value: Decimal): bigint {
+function roundToCents(value: Decimal): bigint {
   if (value.scale <= 2) return rescale(value, 2);
   const divisor = 10n ** BigInt(value.scale - 2);
   const negative = value.digits < 0n;

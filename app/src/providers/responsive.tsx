@@ -1,9 +1,9 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 
 /** Widths above this many logical pixels get the wide layout. */
-export const DESKTOP_BREAKPOINT = 992;
+const DESKTOP_BREAKPOINT = 992;
 
-export function isDesktopWidth(width: number): boolean {
+function isDesktopWidth(width: number): boolean {
   return width > DESKTOP_BREAKPOINT;
 }
 
@@ -15,7 +15,7 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /** The window's width in logical pixels, following resizes and rotations. */
-export function useScreenWidth(): number {
+function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, () => window.innerWidth);
 }
 

@@ -39,12 +39,12 @@ export interface World {
   readonly token: string;
 }
 
-export const WORLD_PASSWORD = 'secret';
+const WORLD_PASSWORD = 'secret';
 
 /** What each world replaced, most recent last. */
 const saved: { baseUrl: string; auth: AuthPort }[] = [];
 
-export function defaultMember(): User {
+function defaultMember(): User {
   return new User({ id: memberId('member'), name: 'Ada Lovelace', userOnboarded: true });
 }
 

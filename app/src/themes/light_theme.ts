@@ -4,8 +4,6 @@ import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
 import { BRAND } from './colours';
 
-export { BRAND };
-
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';

@@ -69,8 +69,6 @@ export interface Run {
   readonly length: number;
 }
 
-export const EMPTY_RUN: Run = { deflated: Buffer.alloc(0), crc: 0, length: 0 };
-
 /** The checksum and length of the runs' raw bytes taken as one. */
 function checksumOf(runs: readonly (Run | Piece)[]): { crc: number; length: number } {
   let crc = 0;

@@ -3,7 +3,7 @@
 export const SAMPLE_RATE = 22050;
 
 /** Small deterministic generator, so an episode sounds the same in every data folder. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;

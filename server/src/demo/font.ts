@@ -64,7 +64,7 @@ export function textWidth(text: string, scale: number): number {
   return text.length === 0 ? 0 : (text.length * ADVANCE - 1) * scale;
 }
 
-export function textHeight(scale: number): number {
+function textHeight(scale: number): number {
   return GLYPH_HEIGHT * scale;
 }
 

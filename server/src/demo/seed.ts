@@ -45,7 +45,7 @@ const ROLE_TEXT: Readonly<Record<DemoRole, string>> = {
   new: 'not yet onboarded',
 };
 
-export function demoEmail(name: string): string {
+function demoEmail(name: string): string {
   const local = name
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

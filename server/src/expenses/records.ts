@@ -12,7 +12,7 @@ const money = Type.Number({ minimum: 0, maximum: MAX_ITEM_AMOUNT });
 const mediaId = () => MediaIdSchema(Type.String({ maxLength: 64 }));
 const mediaIds = Type.Array(mediaId(), { maxItems: 20 });
 
-export const ExpenseItemSchema = Type.Object({
+const ExpenseItemSchema = Type.Object({
   name: Type.String({ maxLength: 200 }),
   images: mediaIds,
   description: Type.String({ maxLength: 2000 }),
@@ -50,9 +50,7 @@ export const SubmissionSchema = Type.Object({
   received: Type.Boolean(),
 });
 
-export type ExpenseItem = Static<typeof ExpenseItemSchema>;
 export type ExpenseGroup = Static<typeof ExpenseGroupSchema>;
-export type NewSubmission = Static<typeof NewSubmissionSchema>;
 export type Submission = Static<typeof SubmissionSchema>;
 
 /** A claim as stored: what its member reads, with who filed it and when. */

@@ -24,7 +24,7 @@ function unitPair(secret: BinaryLike, memberId: string, cityId: number): [number
  * A point spread evenly over the disc around the city's centre, fixed for one member and one city, so
  * asking again gives the same point and many answers cannot be averaged back to the member's true spot.
  */
-export function shownPoint(
+function shownPoint(
   secret: BinaryLike,
   memberId: string,
   city: City,

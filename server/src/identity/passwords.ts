@@ -13,7 +13,7 @@ const HASHES_AT_ONCE = 2;
 /** Hashes one caller may have waiting; beyond it the caller is told to try later. */
 const WAITING_PER_CALLER = 50;
 
-export const tooManyAttempts = () =>
+const tooManyAttempts = () =>
   new HttpError(429, 'Too many attempts; please wait a moment and try again.');
 
 /** What hashing has done since the process started, for the test of equal work and for monitoring. */

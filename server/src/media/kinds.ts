@@ -71,7 +71,7 @@ export function safeFileName(fileName: string): string {
 }
 
 /** Random media ids: 128 bits as base64url. Anything else never reaches a file path. */
-export const MEDIA_ID = /^[A-Za-z0-9_-]{22}$/;
+const MEDIA_ID = /^[A-Za-z0-9_-]{22}$/;
 
 export function isMediaId(value: string): value is MediaId {
   return MEDIA_ID.test(value);

@@ -15,12 +15,7 @@ function signature(secret: Buffer, folder: MediaFolder, id: string, expires: num
 }
 
 /** The query that lets `folder/id` be read until `now` + the link lifetime. */
-export function signedQuery(
-  secret: Buffer,
-  folder: MediaFolder,
-  id: string,
-  now = Date.now(),
-): string {
+function signedQuery(secret: Buffer, folder: MediaFolder, id: string, now = Date.now()): string {
   const expires = now + LINK_LIFETIME_MS;
   return `expires=${expires}&signature=${signature(secret, folder, id, expires)}`;
 }

@@ -1,6 +1,6 @@
 // How long an audio file plays, read from the file itself: WAV, MP3 and Ogg (Vorbis, Opus).
 
-export class AudioFormatError extends Error {}
+class AudioFormatError extends Error {}
 
 /** The length in seconds of a PCM WAV file: its data chunk over its byte rate. */
 function wavSeconds(bytes: Buffer): number {

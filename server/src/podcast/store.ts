@@ -15,7 +15,7 @@ interface EpisodeRow {
   cover_file: string;
 }
 
-export function podcastFolder(dataDir: string): string {
+function podcastFolder(dataDir: string): string {
   return join(dataDir, 'podcast');
 }
 

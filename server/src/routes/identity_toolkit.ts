@@ -20,7 +20,7 @@ const fail = (message: string, status = 400) => new ServiceError(status, message
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 const SECURE_TOKEN = '/securetoken.googleapis.com/v1';
-export const JWKS_PATH = '/.well-known/jwks.json';
+const JWKS_PATH = '/.well-known/jwks.json';
 
 // Loose on purpose: the SDK sends more members than these, and a missing one has its own message.
 const SignInBody = Type.Object({

@@ -63,7 +63,7 @@ function matchedLength(city: City, input: string): number {
   return Math.min(typed.length, city.name.length);
 }
 
-export function suggestionOf(city: City, input: string) {
+function suggestionOf(city: City, input: string) {
   const text = placeLabel(city);
   const matched = matchedLength(city, input);
   const matches = matched > 0 ? [{ endOffset: matched }] : [];

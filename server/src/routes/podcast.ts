@@ -5,7 +5,7 @@ import { notFound } from '../errors';
 import { sendFile } from '../media/send_file';
 import { EpisodeSchema, PODCAST_CONTENT_TYPES, PODCAST_FILE } from '../podcast/records';
 
-export const PODCAST_FILES_PATH = '/podcast/files';
+const PODCAST_FILES_PATH = '/podcast/files';
 
 const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { episodes } = app;

@@ -2,9 +2,9 @@ import { Exception, isFormatError } from '../../models/exceptions';
 import { isJsonObject, textForm } from '../../models/json_reader';
 import { HttpClientError } from './http_error';
 
-export const UNKNOWN_ERROR = 'An unknown error occurred';
-export const PARSE_ERROR_PREFIX = 'Failed to parse response: ';
-export const UNEXPECTED_ERROR_PREFIX = 'An unexpected error occurred: ';
+const UNKNOWN_ERROR = 'An unknown error occurred';
+const PARSE_ERROR_PREFIX = 'Failed to parse response: ';
+const UNEXPECTED_ERROR_PREFIX = 'An unexpected error occurred: ';
 
 /**
  * Turns whatever fails inside `work` into an `Exception` with a message: the service's "error"

@@ -27,7 +27,7 @@ export class HttpClientError extends Error {
 }
 
 /** A request the caller aborted (a time-out signal counts as a time-out, not a cancel). */
-export function isAbort(error: unknown): boolean {
+function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 

@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject } from '../../models/json_text';
 import type { HttpClient } from './http_client';
 import type { HttpResponse } from './http_types';
 
-export const UNEXPECTED_FORMAT = 'Unexpected response format';
+const UNEXPECTED_FORMAT = 'Unexpected response format';
 
 /** The body as JSON: decoded by the client when declared so, otherwise decoded here. */
 export function decodedBody(response: HttpResponse): unknown {

@@ -21,8 +21,8 @@ export const DEFAULT_CAMERA: MapCamera = {
 };
 
 /** Beyond this many metres from the shown location, the device's own position gets a marker. */
-export const CURRENT_MARKER_METRES = 3600;
-export const CURRENT_SUFFIX = '-current';
+const CURRENT_MARKER_METRES = 3600;
+const CURRENT_SUFFIX = '-current';
 
 /** Icons being downloaded or drawn at once: enough to keep the workers fed. */
 const ICONS_IN_FLIGHT = 32;

@@ -43,7 +43,7 @@ import {
 import { uploadIdpAttachment } from './operations';
 import { useRecordEditor } from './record_editor';
 
-export const expenseGroupTexts = {
+const expenseGroupTexts = {
   title: 'Expense Group',
   type: 'Type',
   date: 'Select Date',

@@ -34,7 +34,7 @@ import { ReceiptTile } from './receipt_image';
 import { EditorPage } from './editor_page';
 import { useRecordEditor, type RecordEditor } from './record_editor';
 
-export const expenseItemTexts = {
+const expenseItemTexts = {
   title: 'Expense Item',
   name: 'Expense Title',
   amount: 'Amount',

@@ -2,7 +2,7 @@
 
 export const SELECT = 'Select';
 export const IDP = 'IDP';
-export const PEER_HOSTING = 'Peer Hosting';
+const PEER_HOSTING = 'Peer Hosting';
 export const PEER_TRAVEL = 'Peer Travel';
 
 export const EXPENSE_TYPES = [SELECT, IDP, PEER_HOSTING, PEER_TRAVEL] as const;

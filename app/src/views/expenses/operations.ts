@@ -8,7 +8,7 @@ import { moneyValue } from '../../providers/money';
 import { submissionTotal } from './expense_totals';
 import { uploadReceipt } from './receipt_upload';
 
-export const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
+const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
 
 /** A claim to compose, with nothing in it yet but the address it is paid to. */
 export function newClaim(address: string): ExpenseSubmission {
@@ -101,10 +101,3 @@ export async function uploadIdpAttachment(file: AppFile): Promise<MediaId | null
     return null;
   }
 }
-
-/** The claim composer and the submitted claims, for the areas that open them, loaded on demand. */
-export const submitExpensesPage = () =>
-  import('./submit_expenses_screen').then((m) => m.SubmitExpensesScreen);
-
-export const submittedExpensesPage = () =>
-  import('./submitted_expenses_view').then((m) => m.SubmittedExpensesView);

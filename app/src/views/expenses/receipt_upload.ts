@@ -9,7 +9,7 @@ import { Backend } from '../../providers/backend';
 import { PROCESSED_IMAGE_NAME } from './process_image';
 import { receiptWorker } from './receipt_worker';
 
-export const RECEIPT_FOLDER = 'expenses';
+const RECEIPT_FOLDER = 'expenses';
 
 /**
  * Processes and uploads one photo, handing the stored receipt's id to `stored` as soon as the server

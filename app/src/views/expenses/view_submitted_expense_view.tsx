@@ -11,7 +11,7 @@ import { TitledPage } from '../../widgets/titled_page';
 import { formatYMMMd } from './date_form';
 import { ReceiptTile } from './receipt_image';
 
-export const submittedExpenseTexts = {
+const submittedExpenseTexts = {
   title: 'Expense Submission',
   total: 'Total Expense Amount: $',
   date: 'Date: ',

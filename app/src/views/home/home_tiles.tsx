@@ -10,6 +10,8 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import type { ReactElement } from 'react';
 import { BUDGET_DOCUMENT, IDP_DOCUMENT, type DocumentKind } from './document_submissions';
+import { submitExpensesPage, submittedExpensesPage } from '../expenses/pages';
+import { episodeListPage } from '../podcasts/pages';
 
 /** What a tile can do from the home screen. */
 export interface HomeActions {
@@ -41,11 +43,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: Podcasts,
     activeCohortsOnly: false,
     onTap: (home) => {
-      home.open(() =>
-        import('../podcasts/operations')
-          .then((area) => area.episodeListPage())
-          .then((Page) => <Page />),
-      );
+      home.open(() => episodeListPage().then((Page) => <Page />));
     },
   },
   {
@@ -79,11 +77,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: CheckCircle,
     activeCohortsOnly: true,
     onTap: (home) => {
-      home.open(() =>
-        import('../expenses/operations')
-          .then((area) => area.submitExpensesPage())
-          .then((Page) => <Page />),
-      );
+      home.open(() => submitExpensesPage().then((Page) => <Page />));
     },
   },
   {
@@ -91,11 +85,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: PaymentsOutlined,
     activeCohortsOnly: true,
     onTap: (home) => {
-      home.open(() =>
-        import('../expenses/operations')
-          .then((area) => area.submittedExpensesPage())
-          .then((Page) => <Page />),
-      );
+      home.open(() => submittedExpensesPage().then((Page) => <Page />));
     },
   },
 ];

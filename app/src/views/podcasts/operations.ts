@@ -35,7 +35,3 @@ export function sliderPosition({
   const max = Math.max(0, Math.floor(duration));
   return { max, value: Math.min(max, Math.max(0, Math.floor(position))) };
 }
-
-/** The episode list, for the areas that open it; its code loads when it is first opened. */
-export const episodeListPage = () =>
-  import('./podcast_episode_list_view').then((m) => m.PodcastEpisodeListView);

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { PageDialog, showDialog } from '../../platform/navigation/overlays';
 import type { PageHandle, PageNavigator } from '../../platform/navigation/types';
 
-export const deleteAccountTexts = {
+const deleteAccountTexts = {
   title: 'Delete Account',
   question:
     'Are you sure you want to delete your account and all associated account data? Some user content, such as chat messages and topic posts and/or replies may continue to be visisble, but with your user name removed. This action cannot be undone.',

@@ -17,7 +17,7 @@ import { useProfilePicture } from '../../widgets/profile_picture/use_profile_pic
 import { TitledPage } from '../../widgets/titled_page';
 import { editedProfile, ownPictureUrl, saveProfile } from './operations';
 
-export const editingTexts = {
+const editingTexts = {
   title: 'Edit Profile',
   pictureHint: 'Tap the image to update your profile picture',
   useCurrentLocation: 'Use Current Location',

@@ -6,7 +6,7 @@ import { fileTooLarge } from '../../errors';
 import { hasBody, lingerOnClose } from '../../request_body';
 
 /** Room in a form for its fields, part headers and boundaries besides the file itself. */
-export const FORM_OVERHEAD_BYTES = 64 * 1024;
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /**
  * The form parser, for the routes that take uploads only: it hooks every request of the routes it
