@@ -272,6 +272,12 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   ...appLayers,
+  {
+    // A page that outgrows this is holding rules or steps that belong in its own module.
+    files: ['app/src/views/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
   ...serverLayers(),
   {
     // Routes reach the database only through the stores that plugins/app decorate (their imports are
