@@ -22,6 +22,7 @@ import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
 import { claimId, cohortId, memberId, type CohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
+import { printable } from './text/printable';
 
 export interface NewMemberOrder {
   email: string;
@@ -131,7 +132,7 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
 export function listCohorts(db: Database): string[] {
   return new CohortStore(db)
     .list()
-    .map((c) => `${c.id}  ${c.active ? 'active  ' : 'inactive'}  ${c.name}`);
+    .map((c) => `${c.id}  ${c.active ? 'active  ' : 'inactive'}  ${printable(c.name)}`);
 }
 
 /** One line per member, oldest first: uid, sign-in address, name, role and cohorts. */
@@ -144,7 +145,7 @@ export function listMembers(db: Database): string[] {
       ...(m.adminCohorts.length > 0 ? [`host of ${m.adminCohorts.join(', ')}`] : []),
     ];
     const email = accounts.emailOf(m.id) ?? (m.contactEmail || '-');
-    return `${m.id}  ${email}  ${m.name}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
+    return `${m.id}  ${printable(email)}  ${printable(m.name)}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
   });
 }
 
@@ -159,7 +160,7 @@ export function listDocuments(db: Database, settings: Settings): string[] {
     .map(({ submission, kind, memberName, submittedAt }) => {
       const who = memberName || submission.user;
       const day = submittedAt.toISOString().slice(0, 10);
-      return `${submission.id}  ${kind.label.padEnd(6)}  ${who}  ${day}  ${kind.folder}/${submission.attachment}`;
+      return `${submission.id}  ${kind.label.padEnd(6)}  ${printable(who)}  ${day}  ${kind.folder}/${printable(submission.attachment)}`;
     });
 }
 
@@ -190,7 +191,7 @@ export function listClaims(db: Database, settings: Settings): string[] {
     .map(({ claim, claimant, submittedAt }) => {
       const who = claimant.name || claimant.email || 'a former member';
       const day = submittedAt.toISOString().slice(0, 10);
-      return `${claim.id}  ${claimStatus(claim).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${who}  ${day}`;
+      return `${claim.id}  ${claimStatus(claim).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${printable(who)}  ${day}`;
     });
 }
 
