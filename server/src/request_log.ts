@@ -36,18 +36,13 @@ interface Record_ {
 
 /** A failure's stack as lines, its message (which may quote a request) kept on its own one. */
 function stackLines(err: Record_['err']): string | undefined {
-  const message = err?.message;
+  const message = err?.message ?? '';
   const stack = err?.stack;
-  if (stack === undefined) return message === undefined ? undefined : printable(message);
-  const at = message === undefined || message === '' ? -1 : stack.indexOf(message);
-  if (at < 0) return stack.split('\n').map(printable).join('\n');
-  const before = stack.slice(0, at).split('\n').map(printable).join('\n');
-  const after = stack
-    .slice(at + message.length)
-    .split('\n')
-    .map(printable)
-    .join('\n');
-  return `${before}${printable(message)}${after}`;
+  if (stack === undefined) return err?.message === undefined ? undefined : printable(message);
+  const lines = (text: string) => text.split('\n').map(printable).join('\n');
+  const at = message === '' ? -1 : stack.indexOf(message);
+  if (at < 0) return lines(stack);
+  return `${lines(stack.slice(0, at))}${printable(message)}${lines(stack.slice(at + message.length))}`;
 }
 
 /** Turns the logger's JSON records into one readable line each (and a failure's stack below). */

@@ -39,6 +39,8 @@ export interface Settings {
   readonly sessionIdleDays: number;
   /** Sign-in attempts one caller may make in 5 minutes, whatever the addresses tried. */
   readonly signInAttemptsPerCaller: number;
+  /** Password-reset mails one address receives in an hour, whoever asks for them. */
+  readonly resetMailsPerHour: number;
   /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
@@ -79,6 +81,7 @@ export const defaults: Settings = {
   sessionIdleDays: 90,
   // a cohort signing in together from one network stays well below it
   signInAttemptsPerCaller: 100,
+  resetMailsPerHour: 3,
   smtpUrl: '',
   mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
   placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
@@ -108,6 +111,7 @@ const ENV: Record<keyof Settings, string> = {
   trustProxy: 'KINLOOP_TRUST_PROXY',
   sessionIdleDays: 'KINLOOP_SESSION_IDLE_DAYS',
   signInAttemptsPerCaller: 'KINLOOP_SIGN_IN_ATTEMPTS',
+  resetMailsPerHour: 'KINLOOP_RESET_MAILS_PER_HOUR',
   smtpUrl: 'KINLOOP_SMTP_URL',
   mailFrom: 'KINLOOP_MAIL_FROM',
   placesApiKey: 'KINLOOP_PLACES_API_KEY',
@@ -158,6 +162,7 @@ function parse(raw: Raw): Partial<Settings> {
       case 'keepAliveTimeoutSeconds':
       case 'maxConnections':
       case 'signInAttemptsPerCaller':
+      case 'resetMailsPerHour':
       case 'sessionIdleDays':
         out[key] = integer(key, value, 1);
         break;

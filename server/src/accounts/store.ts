@@ -92,6 +92,11 @@ export class AccountStore {
         `SELECT accounts.* FROM password_links JOIN accounts USING (uid)
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
       ),
+      resetLinks: db
+        .prepare<[string, number, number], number>(
+          'SELECT count(*) FROM password_links WHERE uid = ? AND expires_at > ? AND expires_at <= ?',
+        )
+        .pluck(),
       useLink: db.prepare('UPDATE password_links SET used_at = ? WHERE token_hash = ?'),
       setPassword: db.prepare(
         'UPDATE accounts SET password_hash = ?, password_changed_at = ? WHERE uid = ?',
@@ -196,6 +201,14 @@ export class AccountStore {
     const token = newToken();
     this.q.insertLink.run(digest(token), uid, now + lifetime);
     return token;
+  }
+
+  /**
+   * Reset links issued for the account in the last `PASSWORD_LINK_LIFETIME_MS`, used or not: those that
+   * have not expired yet (invitations last longer and are not counted).
+   */
+  recentResetLinks(uid: MemberId, now = Date.now()): number {
+    return this.q.resetLinks.get(uid, now, now + PASSWORD_LINK_LIFETIME_MS) ?? 0;
   }
 
   /** The account a link token is still good for, if any. */

@@ -10,7 +10,7 @@ const HIDDEN = /[\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-
  * Latin (ZWNJ) and after an emoji part (ZWJ), dropped anywhere else.
  */
 const STRAY_NON_JOINER =
-  /(?<![\p{L}--\p{Script=Latin}])\u200c|\u200c(?![\p{L}--\p{Script=Latin}])/gv;
+  /(?<!(?=\P{Script=Latin})\p{L})\u200c|\u200c(?!(?=\P{Script=Latin})\p{L})/gu;
 const STRAY_JOINER = /(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f])\u200d/gu;
 
 /** The text without the controls that would change how it reads unseen. */
