@@ -218,19 +218,58 @@ describe('refresh sessions', () => {
       payload: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
     });
 
-  it('rotate on use; the replaced token works only for a short grace time', async () => {
-    const first = (await signIn(server, member.email, member.password)).json<{
-      refreshToken: string;
-    }>().refreshToken;
-    const second = (await refresh(first)).json<{ refresh_token: string }>().refresh_token;
+  const signedIn = async () =>
+    (await signIn(server, member.email, member.password)).json<{ refreshToken: string }>()
+      .refreshToken;
+  const successor = async (token: string) => {
+    const res = await refresh(token);
+    expect(res.statusCode).toBe(200);
+    return res.json<{ refresh_token: string }>().refresh_token;
+  };
+  const liveSessions = () =>
+    server.app.db
+      .prepare('SELECT count(*) FROM sessions WHERE uid = ? AND rotated_at = 0')
+      .pluck()
+      .get(member.uid);
+
+  it('rotate on use; within the grace a replaced token answers the same successor, no new session', async () => {
+    const first = await signedIn();
+    const second = await successor(first);
     expect(second).not.toBe(first);
-    // a second tab refreshing with the first token at the same moment still gets in
-    expect((await refresh(first)).statusCode).toBe(200);
+    const sessions = liveSessions();
+    // a second tab refreshing with the first token at the same moment gets the same token
+    expect(await successor(first)).toBe(second);
+    expect(await successor(first)).toBe(second);
+    expect(liveSessions()).toBe(sessions);
+    expect(server.app.accounts.useSession(second, idleMs)?.account.uid).toBe(member.uid);
+  });
+
+  it('answer simultaneous refreshes with one token alike', async () => {
+    const first = await signedIn();
+    const sessions = liveSessions();
+    const answers = await Promise.all([refresh(first), refresh(first), refresh(first)]);
+    const tokens = answers.map((res) => res.json<{ refresh_token: string }>().refresh_token);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0]).not.toBe(first);
+    expect(liveSessions()).toBe(sessions);
+  });
+
+  it('end the whole sign-in when a replaced token is used after the grace', async () => {
     const { accounts } = server.app;
-    expect(accounts.useSession(first, idleMs, Date.now() + ROTATION_GRACE_MS + 1000)).toBe(
-      undefined,
-    );
-    expect(accounts.useSession(second, idleMs)?.account.uid).toBe(member.uid);
+    const stolen = await signedIn();
+    const second = await successor(stolen);
+    const third = await successor(second);
+    const otherDevice = await signedIn();
+    const later = Date.now() + ROTATION_GRACE_MS + 1000;
+    expect(accounts.useSession(stolen, idleMs, later)).toBe(undefined);
+    // every token of that sign-in is refused from then on, the current one too
+    for (const token of [third, second, stolen]) {
+      expect((await refresh(token)).json()).toEqual({
+        error: { code: 400, message: 'TOKEN_EXPIRED' },
+      });
+    }
+    // the member's other sign-ins go on
+    expect(accounts.useSession(otherDevice, idleMs)?.account.uid).toBe(member.uid);
   });
 
   it.each([
