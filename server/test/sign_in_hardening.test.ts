@@ -1,6 +1,7 @@
 // Guessing passwords across many addresses, telling account states apart by timing, and sessions that
 // outlive a password change.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signInDelayMs } from '../src/sign_in_failures/delay';
 import { ROTATION_GRACE_MS } from '../src/accounts/store';
 import { hashingStats } from '../src/identity/passwords';
 import {
@@ -280,5 +281,61 @@ describe('refresh sessions', () => {
     const start = Date.now();
     const token = accounts.createSession(member.uid, start);
     expect(accounts.useSession(token, idleMs, start + after) !== undefined).toBe(alive);
+  });
+});
+
+describe('guesses at one address from many callers', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  beforeAll(async () => {
+    server = await buildTestServer({ signInFreeFailures: 2, signInMaxDelaySeconds: 1 });
+    member = await createMember(server.app);
+  });
+  afterAll(() => server.close());
+
+  let caller = 0;
+  /** An attempt from a caller never seen before, and how long its answer took. */
+  async function attempt(email: string, password: string) {
+    caller++;
+    const started = performance.now();
+    const res = await signIn(server, email, password, `10.7.${caller >> 8}.${caller & 255}`);
+    return { message: message(res), status: res.statusCode, ms: performance.now() - started };
+  }
+
+  it.each([
+    { failures: 0, ms: 0 },
+    { failures: 1, ms: 0 },
+    { failures: 2, ms: 250 },
+    { failures: 3, ms: 500 },
+    { failures: 4, ms: 1000 },
+    { failures: 40, ms: 1000 },
+  ])('wait $ms ms after $failures wrong passwords', ({ failures, ms }) => {
+    expect(signInDelayMs(failures, 2, 1)).toBe(ms);
+  });
+
+  it.each([
+    { name: 'a member’s address', email: () => member.email },
+    {
+      name: 'an address without an account (alike, so the wait tells nothing)',
+      email: () => 'nobody.at.all@example.org',
+    },
+  ])('slow down for $name, whichever callers guess', async ({ email }) => {
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await attempt(email(), `guess ${i}`));
+    expect(answers.map((a) => a.message)).toEqual(Array(4).fill('INVALID_LOGIN_CREDENTIALS'));
+    // the first two are free, the next wait 250 and 500 ms before their password is checked
+    expect(answers[2]?.ms).toBeGreaterThanOrEqual(240);
+    expect(answers[3]?.ms).toBeGreaterThanOrEqual(490);
+    expect(server.app.signInFailures.count(email())).toBe(4);
+  });
+
+  it('let the member in with the right password, and stop slowing the address then', async () => {
+    const guessed = await createMember(server.app);
+    for (let i = 0; i < 4; i++) await attempt(guessed.email, `guess ${i}`);
+    const good = await attempt(guessed.email, guessed.password);
+    expect(good.status).toBe(200);
+    // slowed, not locked out
+    expect(good.ms).toBeGreaterThanOrEqual(990);
+    expect(server.app.signInFailures.count(guessed.email)).toBe(0);
   });
 });
