@@ -22,6 +22,7 @@ import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
 import { claimId, cohortId, memberId, type CohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
+import { withoutHiddenControls } from './text/invisible';
 import { printable } from './text/printable';
 
 export interface NewMemberOrder {
@@ -87,7 +88,8 @@ export async function addMember(
   const email = normaliseEmail(order.email);
   let link: string | undefined;
   // the account is created first: its password hash is computed outside the transaction
-  if (dev) await accounts.create({ uid, email, displayName: order.name });
+  if (dev)
+    await accounts.create({ uid, email, displayName: withoutHiddenControls(order.name.trim()) });
   try {
     writeTransaction(db, () => {
       members.add({
