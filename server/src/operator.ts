@@ -22,6 +22,8 @@ import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
 import { claimId, cohortId, memberId, type CohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
+import { withoutHiddenControls } from './text/invisible';
+import { printable } from './text/printable';
 
 export interface NewMemberOrder {
   email: string;
@@ -86,7 +88,8 @@ export async function addMember(
   const email = normaliseEmail(order.email);
   let link: string | undefined;
   // the account is created first: its password hash is computed outside the transaction
-  if (dev) await accounts.create({ uid, email, displayName: order.name });
+  if (dev)
+    await accounts.create({ uid, email, displayName: withoutHiddenControls(order.name.trim()) });
   try {
     writeTransaction(db, () => {
       members.add({
@@ -131,7 +134,7 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
 export function listCohorts(db: Database): string[] {
   return new CohortStore(db)
     .list()
-    .map((c) => `${c.id}  ${c.active ? 'active  ' : 'inactive'}  ${c.name}`);
+    .map((c) => `${c.id}  ${c.active ? 'active  ' : 'inactive'}  ${printable(c.name)}`);
 }
 
 /** One line per member, oldest first: uid, sign-in address, name, role and cohorts. */
@@ -144,7 +147,7 @@ export function listMembers(db: Database): string[] {
       ...(m.adminCohorts.length > 0 ? [`host of ${m.adminCohorts.join(', ')}`] : []),
     ];
     const email = accounts.emailOf(m.id) ?? (m.contactEmail || '-');
-    return `${m.id}  ${email}  ${m.name}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
+    return `${m.id}  ${printable(email)}  ${printable(m.name)}  (${roles.length > 0 ? roles.join('; ') : 'no cohort'})`;
   });
 }
 
@@ -159,7 +162,7 @@ export function listDocuments(db: Database, settings: Settings): string[] {
     .map(({ submission, kind, memberName, submittedAt }) => {
       const who = memberName || submission.user;
       const day = submittedAt.toISOString().slice(0, 10);
-      return `${submission.id}  ${kind.label.padEnd(6)}  ${who}  ${day}  ${kind.folder}/${submission.attachment}`;
+      return `${submission.id}  ${kind.label.padEnd(6)}  ${printable(who)}  ${day}  ${kind.folder}/${printable(submission.attachment)}`;
     });
 }
 
@@ -190,7 +193,7 @@ export function listClaims(db: Database, settings: Settings): string[] {
     .map(({ claim, claimant, submittedAt }) => {
       const who = claimant.name || claimant.email || 'a former member';
       const day = submittedAt.toISOString().slice(0, 10);
-      return `${claim.id}  ${claimStatus(claim).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${who}  ${day}`;
+      return `${claim.id}  ${claimStatus(claim).padEnd(9)}  $${claim.totalAmount.toFixed(2)}  ${printable(who)}  ${day}`;
     });
 }
 

@@ -7,6 +7,7 @@ import {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { printable } from './text/printable';
 
 const FULL_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace']);
 
@@ -33,6 +34,17 @@ interface Record_ {
   err?: { message?: string; stack?: string };
 }
 
+/** A failure's stack as lines, its message (which may quote a request) kept on its own one. */
+function stackLines(err: Record_['err']): string | undefined {
+  const message = err?.message ?? '';
+  const stack = err?.stack;
+  if (stack === undefined) return err?.message === undefined ? undefined : printable(message);
+  const lines = (text: string) => text.split('\n').map(printable).join('\n');
+  const at = message === '' ? -1 : stack.indexOf(message);
+  if (at < 0) return lines(stack);
+  return `${lines(stack.slice(0, at))}${printable(message)}${lines(stack.slice(at + message.length))}`;
+}
+
 /** Turns the logger's JSON records into one readable line each (and a failure's stack below). */
 export function shortLogStream(out: { write(line: string): void }): { write(line: string): void } {
   return {
@@ -46,8 +58,9 @@ export function shortLogStream(out: { write(line: string): void }): { write(line
       }
       const time = new Date(record.time ?? Date.now()).toISOString().slice(11, 19);
       const level = LEVEL_NAMES[record.level ?? 30] ?? 'INFO';
-      const text = record.msg ?? '';
-      const stack = record.err?.stack ?? record.err?.message;
+      // a record is one line, and a failure's stack the lines below it, whatever they quote
+      const text = printable(record.msg ?? '');
+      const stack = stackLines(record.err);
       out.write(`${time} ${level.padEnd(5)} ${text}${stack ? `\n${stack}` : ''}\n`);
     },
   };
@@ -67,7 +80,7 @@ function servesAppFile(request: FastifyRequest, reply: FastifyReply): boolean {
 }
 
 function answerLine(method: string, url: string, status: number, ms: number): string {
-  return `${method} ${pathOf(url)} ${status} ${Math.round(ms)} ms`;
+  return `${printable(method)} ${printable(pathOf(url))} ${status} ${Math.round(ms)} ms`;
 }
 
 /** The line of an API request answered without the framework, where the log's level lets it through. */

@@ -39,6 +39,12 @@ export interface Settings {
   readonly sessionIdleDays: number;
   /** Sign-in attempts one caller may make in 5 minutes, whatever the addresses tried. */
   readonly signInAttemptsPerCaller: number;
+  /** Wrong passwords for one address, from any callers, before its sign-ins are slowed. */
+  readonly signInFreeFailures: number;
+  /** The longest wait of a slowed sign-in, in seconds (the client gives up at 30). */
+  readonly signInMaxDelaySeconds: number;
+  /** Password-reset mails one address receives in an hour, whoever asks for them. */
+  readonly resetMailsPerHour: number;
   /** SMTP connection URL; "" writes every message into `<dataDir>/outbox`. */
   readonly smtpUrl: string;
   readonly mailFrom: string;
@@ -79,6 +85,9 @@ export const defaults: Settings = {
   sessionIdleDays: 90,
   // a cohort signing in together from one network stays well below it
   signInAttemptsPerCaller: 100,
+  signInFreeFailures: 5,
+  signInMaxDelaySeconds: 10,
+  resetMailsPerHour: 3,
   smtpUrl: '',
   mailFrom: 'Kinloop <no-reply@kinloop.invalid>',
   placesApiKey: 'AIzaSyKinloopPlacesDevKey00000000000000',
@@ -108,6 +117,9 @@ const ENV: Record<keyof Settings, string> = {
   trustProxy: 'KINLOOP_TRUST_PROXY',
   sessionIdleDays: 'KINLOOP_SESSION_IDLE_DAYS',
   signInAttemptsPerCaller: 'KINLOOP_SIGN_IN_ATTEMPTS',
+  signInFreeFailures: 'KINLOOP_SIGN_IN_FREE_FAILURES',
+  signInMaxDelaySeconds: 'KINLOOP_SIGN_IN_MAX_DELAY',
+  resetMailsPerHour: 'KINLOOP_RESET_MAILS_PER_HOUR',
   smtpUrl: 'KINLOOP_SMTP_URL',
   mailFrom: 'KINLOOP_MAIL_FROM',
   placesApiKey: 'KINLOOP_PLACES_API_KEY',
@@ -158,8 +170,13 @@ function parse(raw: Raw): Partial<Settings> {
       case 'keepAliveTimeoutSeconds':
       case 'maxConnections':
       case 'signInAttemptsPerCaller':
+      case 'resetMailsPerHour':
+      case 'signInFreeFailures':
       case 'sessionIdleDays':
         out[key] = integer(key, value, 1);
+        break;
+      case 'signInMaxDelaySeconds':
+        out.signInMaxDelaySeconds = integer(key, value, 0);
         break;
       case 'demo':
         out.demo = flag(key, value);

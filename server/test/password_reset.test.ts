@@ -183,6 +183,39 @@ describe('POST /auth/resetPassword', () => {
   });
 });
 
+describe('reset mails to one address', () => {
+  const mailsTo = (email: string) =>
+    outbox().filter((file) =>
+      readFileSync(join(outboxFolder(server.dataDir), file), 'utf8')
+        .split('\n')
+        .includes(`To: ${email}`),
+    ).length;
+
+  it('are at most three an hour whoever asks, answered alike for known and unknown addresses', async () => {
+    const flooded = await createMember(server.app, { email: 'flooded@example.org' });
+    const callers = Array.from({ length: 8 }, (_, i) => `10.0.1.${i + 1}`);
+    const answers = [];
+    for (const ip of callers) answers.push((await reset(flooded.email, ip)).json());
+    for (const ip of callers) answers.push((await reset('nobody.flooded@example.org', ip)).json());
+    expect(answers).toEqual(Array(answers.length).fill({}));
+    await vi.waitFor(() => {
+      expect(mailsTo(flooded.email)).toBe(3);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mailsTo(flooded.email)).toBe(3);
+    // an hour later the member can ask again
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + PASSWORD_LINK_LIFETIME_MS + 1000 });
+    try {
+      expect((await reset(flooded.email, '10.0.1.99')).json()).toEqual({});
+      await vi.waitFor(() => {
+        expect(mailsTo(flooded.email)).toBe(4);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('set-password links', () => {
   it.each([
     { name: 'too short', password: 'short', confirm: 'short' },

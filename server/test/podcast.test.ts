@@ -17,7 +17,7 @@ interface Episode {
 }
 
 beforeAll(async () => {
-  server = await buildTestServer();
+  server = await buildTestServer({ publicOrigin: 'http://kinloop.test:8080' });
   member = await createMember(server.app);
   for (const [n, day] of [
     [1, '2026-10-01T09:00:00.000Z'],
@@ -38,14 +38,15 @@ afterAll(() => server.close());
 async function list(): Promise<Episode[]> {
   const res = await server.app.inject({
     url: '/podcast/all',
-    headers: { ...member.headers, host: 'kinloop.test:8080' },
+    // the links are on the configured origin whatever Host the caller names
+    headers: { ...member.headers, host: 'elsewhere.example' },
   });
   expect(res.statusCode).toBe(200);
   return res.json<{ episodes: Episode[] }>().episodes;
 }
 
 describe('podcast', () => {
-  it('lists the episodes newest first with every key and absolute addresses', async () => {
+  it('lists the episodes newest first with every key and absolute addresses on the public origin', async () => {
     const episodes = await list();
     expect(episodes.map((e) => e.title)).toEqual(['Episode 2', 'Episode 1']);
     const [newest] = episodes;

@@ -1,6 +1,7 @@
 // Guessing passwords across many addresses, telling account states apart by timing, and sessions that
 // outlive a password change.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signInDelayMs } from '../src/sign_in_failures/delay';
 import { ROTATION_GRACE_MS } from '../src/accounts/store';
 import { hashingStats } from '../src/identity/passwords';
 import {
@@ -218,19 +219,58 @@ describe('refresh sessions', () => {
       payload: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
     });
 
-  it('rotate on use; the replaced token works only for a short grace time', async () => {
-    const first = (await signIn(server, member.email, member.password)).json<{
-      refreshToken: string;
-    }>().refreshToken;
-    const second = (await refresh(first)).json<{ refresh_token: string }>().refresh_token;
+  const signedIn = async () =>
+    (await signIn(server, member.email, member.password)).json<{ refreshToken: string }>()
+      .refreshToken;
+  const successor = async (token: string) => {
+    const res = await refresh(token);
+    expect(res.statusCode).toBe(200);
+    return res.json<{ refresh_token: string }>().refresh_token;
+  };
+  const liveSessions = () =>
+    server.app.db
+      .prepare('SELECT count(*) FROM sessions WHERE uid = ? AND rotated_at = 0')
+      .pluck()
+      .get(member.uid);
+
+  it('rotate on use; within the grace a replaced token answers the same successor, no new session', async () => {
+    const first = await signedIn();
+    const second = await successor(first);
     expect(second).not.toBe(first);
-    // a second tab refreshing with the first token at the same moment still gets in
-    expect((await refresh(first)).statusCode).toBe(200);
+    const sessions = liveSessions();
+    // a second tab refreshing with the first token at the same moment gets the same token
+    expect(await successor(first)).toBe(second);
+    expect(await successor(first)).toBe(second);
+    expect(liveSessions()).toBe(sessions);
+    expect(server.app.accounts.useSession(second, idleMs)?.account.uid).toBe(member.uid);
+  });
+
+  it('answer simultaneous refreshes with one token alike', async () => {
+    const first = await signedIn();
+    const sessions = liveSessions();
+    const answers = await Promise.all([refresh(first), refresh(first), refresh(first)]);
+    const tokens = answers.map((res) => res.json<{ refresh_token: string }>().refresh_token);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0]).not.toBe(first);
+    expect(liveSessions()).toBe(sessions);
+  });
+
+  it('end the whole sign-in when a replaced token is used after the grace', async () => {
     const { accounts } = server.app;
-    expect(accounts.useSession(first, idleMs, Date.now() + ROTATION_GRACE_MS + 1000)).toBe(
-      undefined,
-    );
-    expect(accounts.useSession(second, idleMs)?.account.uid).toBe(member.uid);
+    const stolen = await signedIn();
+    const second = await successor(stolen);
+    const third = await successor(second);
+    const otherDevice = await signedIn();
+    const later = Date.now() + ROTATION_GRACE_MS + 1000;
+    expect(accounts.useSession(stolen, idleMs, later)).toBe(undefined);
+    // every token of that sign-in is refused from then on, the current one too
+    for (const token of [third, second, stolen]) {
+      expect((await refresh(token)).json()).toEqual({
+        error: { code: 400, message: 'TOKEN_EXPIRED' },
+      });
+    }
+    // the member's other sign-ins go on
+    expect(accounts.useSession(otherDevice, idleMs)?.account.uid).toBe(member.uid);
   });
 
   it.each([
@@ -241,5 +281,61 @@ describe('refresh sessions', () => {
     const start = Date.now();
     const token = accounts.createSession(member.uid, start);
     expect(accounts.useSession(token, idleMs, start + after) !== undefined).toBe(alive);
+  });
+});
+
+describe('guesses at one address from many callers', () => {
+  let server: TestServer;
+  let member: CreatedMember;
+  beforeAll(async () => {
+    server = await buildTestServer({ signInFreeFailures: 2, signInMaxDelaySeconds: 1 });
+    member = await createMember(server.app);
+  });
+  afterAll(() => server.close());
+
+  let caller = 0;
+  /** An attempt from a caller never seen before, and how long its answer took. */
+  async function attempt(email: string, password: string) {
+    caller++;
+    const started = performance.now();
+    const res = await signIn(server, email, password, `10.7.${caller >> 8}.${caller & 255}`);
+    return { message: message(res), status: res.statusCode, ms: performance.now() - started };
+  }
+
+  it.each([
+    { failures: 0, ms: 0 },
+    { failures: 1, ms: 0 },
+    { failures: 2, ms: 250 },
+    { failures: 3, ms: 500 },
+    { failures: 4, ms: 1000 },
+    { failures: 40, ms: 1000 },
+  ])('wait $ms ms after $failures wrong passwords', ({ failures, ms }) => {
+    expect(signInDelayMs(failures, 2, 1)).toBe(ms);
+  });
+
+  it.each([
+    { name: 'a member’s address', email: () => member.email },
+    {
+      name: 'an address without an account (alike, so the wait tells nothing)',
+      email: () => 'nobody.at.all@example.org',
+    },
+  ])('slow down for $name, whichever callers guess', async ({ email }) => {
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await attempt(email(), `guess ${i}`));
+    expect(answers.map((a) => a.message)).toEqual(Array(4).fill('INVALID_LOGIN_CREDENTIALS'));
+    // the first two are free, the next wait 250 and 500 ms before their password is checked
+    expect(answers[2]?.ms).toBeGreaterThanOrEqual(240);
+    expect(answers[3]?.ms).toBeGreaterThanOrEqual(490);
+    expect(server.app.signInFailures.count(email())).toBe(4);
+  });
+
+  it('let the member in with the right password, and stop slowing the address then', async () => {
+    const guessed = await createMember(server.app);
+    for (let i = 0; i < 4; i++) await attempt(guessed.email, `guess ${i}`);
+    const good = await attempt(guessed.email, guessed.password);
+    expect(good.status).toBe(200);
+    // slowed, not locked out
+    expect(good.ms).toBeGreaterThanOrEqual(990);
+    expect(server.app.signInFailures.count(guessed.email)).toBe(0);
   });
 });

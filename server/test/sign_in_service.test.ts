@@ -17,7 +17,8 @@ let server: TestServer;
 let member: CreatedMember;
 
 beforeAll(async () => {
-  server = await buildTestServer();
+  // the per-caller bounds are tried here; the bound per address across callers has its own tests
+  server = await buildTestServer({ signInFreeFailures: 40 });
   member = await createMember(server.app, {
     email: 'Ada.Lovelace@Example.org',
     name: 'Ada Lovelace',

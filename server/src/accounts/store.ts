@@ -1,6 +1,6 @@
 // Sign-in accounts, refresh sessions and one-time set-password links of the built-in sign-in service.
 import type { Database } from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { writeTransaction } from '../db/transaction';
 import { normaliseEmail } from '../identity/email';
 import { hashPassword } from '../identity/passwords';
@@ -41,6 +41,13 @@ export const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newToken = () => randomBytes(32).toString('base64url');
 
+/**
+ * The token that replaces a refresh token: the same one however often the token is used within the
+ * grace time, without the store keeping it. Keyed by the family, which only the store knows.
+ */
+const successorOf = (token: string, family: string) =>
+  createHmac('sha256', family).update(token).digest('base64url');
+
 export function newUid(): MemberId {
   // 28 characters of [A-Za-z0-9], like the hosted service's uids
   return memberId(
@@ -50,7 +57,7 @@ export function newUid(): MemberId {
 
 /** Sign-out sends nothing, so an account keeps only its most recent sessions. */
 export const MAX_SESSIONS = 20;
-/** A refresh token that has been replaced still works this long. */
+/** A refresh token that has been replaced still answers its successor this long. */
 export const ROTATION_GRACE_MS = 60 * 1000;
 
 export class AccountStore {
@@ -67,13 +74,15 @@ export class AccountStore {
       remove: db.prepare('DELETE FROM accounts WHERE uid = ?'),
       recordLogin: db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?'),
       insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO sessions (token_hash, uid, family, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      session: db.prepare<[string], { uid: string; last_used_at: number; rotated_at: number }>(
-        'SELECT uid, last_used_at, rotated_at FROM sessions WHERE token_hash = ?',
-      ),
+      session: db.prepare<
+        [string],
+        { uid: string; family: string; last_used_at: number; rotated_at: number }
+      >('SELECT uid, family, last_used_at, rotated_at FROM sessions WHERE token_hash = ?'),
+      sessionExists: db.prepare<[string], number>('SELECT 1 FROM sessions WHERE token_hash = ?'),
       rotated: db.prepare('UPDATE sessions SET rotated_at = ? WHERE token_hash = ?'),
-      endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      endFamily: db.prepare('DELETE FROM sessions WHERE family = ?'),
       endRotated: db.prepare('DELETE FROM sessions WHERE rotated_at > 0 AND rotated_at < ?'),
       passwordChangedAt: db
         .prepare<[string], number>('SELECT password_changed_at FROM accounts WHERE uid = ?')
@@ -81,9 +90,11 @@ export class AccountStore {
       voidLinks: db.prepare(
         'UPDATE password_links SET used_at = ? WHERE uid = ? AND used_at IS NULL',
       ),
+      // the newest families by their current token; their replaced tokens stay to be recognised
       trimSessions: db.prepare(
-        `DELETE FROM sessions WHERE uid = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        `DELETE FROM sessions WHERE uid = ? AND family NOT IN
+         (SELECT family FROM sessions WHERE uid = ? AND rotated_at = 0
+          ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
       ),
       insertLink: db.prepare(
         'INSERT INTO password_links (token_hash, uid, expires_at) VALUES (?, ?, ?)',
@@ -92,6 +103,11 @@ export class AccountStore {
         `SELECT accounts.* FROM password_links JOIN accounts USING (uid)
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
       ),
+      resetLinks: db
+        .prepare<[string, number, number], number>(
+          'SELECT count(*) FROM password_links WHERE uid = ? AND expires_at > ? AND expires_at <= ?',
+        )
+        .pluck(),
       useLink: db.prepare('UPDATE password_links SET used_at = ? WHERE token_hash = ?'),
       setPassword: db.prepare(
         'UPDATE accounts SET password_hash = ?, password_changed_at = ? WHERE uid = ?',
@@ -145,21 +161,27 @@ export class AccountStore {
     this.q.recordLogin.run(at, uid);
   }
 
+  /** Starts the refresh family of a sign-in; answers its first token. */
   createSession(uid: MemberId, now = Date.now()): string {
-    return writeTransaction(this.db, () => this.insertSession(uid, now));
+    return writeTransaction(this.db, () => {
+      const token = newToken();
+      this.insertSession(token, uid, newToken(), now);
+      return token;
+    });
   }
 
-  private insertSession(uid: MemberId, now: number): string {
-    const token = newToken();
-    this.q.insertSession.run(digest(token), uid, now, now);
+  private insertSession(token: string, uid: MemberId, family: string, now: number): void {
+    this.q.insertSession.run(digest(token), uid, family, now, now);
     this.q.trimSessions.run(uid, uid, MAX_SESSIONS);
-    return token;
   }
 
   /**
    * Uses a refresh token: answers its account and the token that replaces it, or undefined when the
-   * token is unknown, idle longer than `idleMs` or replaced more than `ROTATION_GRACE_MS` ago (a
-   * replaced token stays good that long, for a second tab refreshing with it at the same moment).
+   * token is unknown or its family has ended. A family ends when its current token is idle longer
+   * than `idleMs`, or when a replaced token is used more than `ROTATION_GRACE_MS` after it was
+   * replaced: someone else holds the family's tokens then (a copy taken from the member, or the
+   * member's own after the copy was used first). Within the grace time a replaced token answers the
+   * successor it answered first, so tabs refreshing at the same moment share one session.
    */
   useSession(
     refreshToken: string,
@@ -167,18 +189,30 @@ export class AccountStore {
     now = Date.now(),
   ): { account: Account; refreshToken: string } | undefined {
     return writeTransaction(this.db, () => {
-      this.q.endRotated.run(now - ROTATION_GRACE_MS);
+      // replaced tokens are recognised as long as their family could still be alive
+      this.q.endRotated.run(now - Math.max(idleMs, ROTATION_GRACE_MS));
       const key = digest(refreshToken);
       const session = this.q.session.get(key);
       if (!session) return undefined;
+      const successor = successorOf(refreshToken, session.family);
+      if (session.rotated_at > 0) {
+        if (now - session.rotated_at > ROTATION_GRACE_MS) {
+          this.q.endFamily.run(session.family);
+          return undefined;
+        }
+        const account = this.find(memberId(session.uid));
+        const alive = this.q.sessionExists.get(digest(successor)) !== undefined;
+        return account && alive ? { account, refreshToken: successor } : undefined;
+      }
       if (session.last_used_at < now - idleMs) {
-        this.q.endSession.run(key);
+        this.q.endFamily.run(session.family);
         return undefined;
       }
       const account = this.find(memberId(session.uid));
       if (!account) return undefined;
-      if (session.rotated_at === 0) this.q.rotated.run(now, key);
-      return { account, refreshToken: this.insertSession(account.uid, now) };
+      this.q.rotated.run(now, key);
+      this.insertSession(successor, account.uid, session.family, now);
+      return { account, refreshToken: successor };
     });
   }
 
@@ -196,6 +230,14 @@ export class AccountStore {
     const token = newToken();
     this.q.insertLink.run(digest(token), uid, now + lifetime);
     return token;
+  }
+
+  /**
+   * Reset links issued for the account in the last `PASSWORD_LINK_LIFETIME_MS`, used or not: those that
+   * have not expired yet (invitations last longer and are not counted).
+   */
+  recentResetLinks(uid: MemberId, now = Date.now()): number {
+    return this.q.resetLinks.get(uid, now, now + PASSWORD_LINK_LIFETIME_MS) ?? 0;
   }
 
   /** The account a link token is still good for, if any. */

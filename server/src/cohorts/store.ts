@@ -5,6 +5,7 @@ import { badRequest } from '../errors';
 import { cohortId, type CohortId, type MemberId } from '../records/ids';
 import { calendarProblem } from './calendar';
 import type { ChangeScope, Cohort, CohortChange } from './records';
+import { withoutHiddenControls } from '../text/invisible';
 
 interface CohortRow {
   id: string;
@@ -63,7 +64,7 @@ export class CohortStore {
         scope === 'all'
           ? {
               id,
-              name: change.name ?? current.name,
+              name: change.name === undefined ? current.name : withoutHiddenControls(change.name),
               description: change.description ?? current.description,
               calendar,
               active: change.active === undefined ? current.active : Number(change.active),
@@ -78,7 +79,7 @@ export class CohortStore {
   add(cohort: Cohort): void {
     this.q.insert.run(
       cohort.id,
-      cohort.name,
+      withoutHiddenControls(cohort.name),
       cohort.description,
       cohort.calendar,
       cohort.active ? 1 : 0,

@@ -4,6 +4,7 @@ import type { MailMessage } from '../mail_message';
 import { LINK_LIFETIME_MS } from '../media/signed_links';
 import type { MediaId } from '../records/ids';
 import { dollars, groupTotal, MILEAGE_RATE, type StoredClaim } from './records';
+import { headerText } from '../text/invisible';
 
 export interface ClaimMail extends StoredClaim {
   /** Absolute address of a receipt image. */
@@ -105,7 +106,8 @@ export function claimMessage(mail: ClaimMail, to: string[]): MailMessage {
   const name = mail.claimant.name || 'a former member';
   return {
     to,
-    subject: `Expense claim from ${name}: ${dollars(mail.claim.totalAmount)}`,
+    // names stored before they were cleaned may still hold controls
+    subject: `Expense claim from ${headerText(name)}: ${dollars(mail.claim.totalAmount)}`,
     text: textBody(mail),
     html: htmlBody(mail),
     ...(mail.claimant.email === '' ? {} : { replyTo: mail.claimant.email }),

@@ -1,6 +1,7 @@
 // Expense claims as the app sends and reads them, and the total the server works out itself.
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { ClaimIdSchema, MediaIdSchema, MemberIdSchema } from '../records/ids';
+import { withoutHiddenControls } from '../text/invisible';
 
 export const MILEAGE_RATE = 0.55;
 
@@ -94,12 +95,12 @@ export function claimTotal(groups: readonly ExpenseGroup[]): number {
 /** Every key in the order the app writes them, whatever the body carried besides. */
 export function normaliseGroup(group: ExpenseGroup): ExpenseGroup {
   return {
-    title: group.title,
+    title: withoutHiddenControls(group.title),
     community: group.community,
     date: group.date,
     mileage: group.mileage,
     items: group.items.map((item) => ({
-      name: item.name,
+      name: withoutHiddenControls(item.name),
       images: [...item.images],
       description: item.description,
       category: item.category,

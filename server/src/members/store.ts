@@ -13,6 +13,7 @@ import {
 } from '../records/ids';
 import { publicView } from './privacy';
 import type { Member, MemberChange, NewMember } from './records';
+import { withoutHiddenControls } from '../text/invisible';
 
 interface UserRow {
   id: string;
@@ -248,7 +249,9 @@ export class MemberStore implements MemberList {
 
   /** Stores the given fields of the member's record. */
   change(uid: MemberId, change: MemberChange): void {
-    const values = changeValues(change);
+    const values = changeValues(
+      change.name === undefined ? change : { ...change, name: withoutHiddenControls(change.name) },
+    );
     if (values) this.q.change.run({ ...values, id: uid });
   }
 
@@ -278,7 +281,7 @@ export class MemberStore implements MemberList {
   /** Adds a member with their cohorts; inside the caller's transaction when there is one. */
   add(member: NewMember): void {
     writeTransaction(this.db, () => {
-      this.q.insert.run(member.uid, member.name, member.admin ? 1 : 0);
+      this.q.insert.run(member.uid, withoutHiddenControls(member.name), member.admin ? 1 : 0);
       member.cohorts.forEach((id, i) => this.q.join.run(id, member.uid, 'member', i));
       member.hosts.forEach((id, i) => this.q.join.run(id, member.uid, 'host', i));
     });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { extensionOf, imageType } from '../media/kinds';
 import { audioSeconds, MEASURABLE_AUDIO } from './audio_length';
 import type { NewEpisode } from './records';
+import { withoutHiddenControls } from '../text/invisible';
 
 export interface NewEpisodeOrder {
   title: string;
@@ -42,7 +43,7 @@ function releaseDate(text: string | undefined, now: Date): Date {
 
 /** The episode the order describes, with its files read; its length is measured from the audio. */
 export function episodeOf(order: NewEpisodeOrder, now = new Date()): NewEpisode {
-  const title = order.title.trim();
+  const title = withoutHiddenControls(order.title).trim();
   if (title === '') throw new Error('The episode needs a title');
   const audioExtension = extensionOf(order.audio);
   if (!MEASURABLE_AUDIO.includes(audioExtension)) {

@@ -13,6 +13,7 @@ import {
 } from '../pages/set_password';
 import { EmptySchema } from '../records/empty';
 import { serverOrigin } from '../origin';
+import { printable } from '../text/printable';
 
 const Token = Type.String({ minLength: 1, maxLength: 200 });
 
@@ -34,6 +35,11 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
   function sendResetLink(email: string): void {
     const account = app.settings.identity === 'dev' ? accounts.findByEmail(email) : undefined;
     if (!account) return;
+    // many callers together may not flood one inbox; the answer said nothing either way
+    if (accounts.recentResetLinks(account.uid) >= app.settings.resetMailsPerHour) {
+      app.log.info(`no reset mail to ${printable(account.email)}: enough were sent this hour`);
+      return;
+    }
     const link = setPasswordLink(serverOrigin(app), accounts.createPasswordLink(account.uid));
     app
       .sendMail({

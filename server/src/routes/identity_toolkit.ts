@@ -1,7 +1,9 @@
 // The built-in sign-in service (dev mode): the emulator protocol the client SDK speaks, and its key set.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Account } from '../accounts/records';
+import { signInDelayMs } from '../sign_in_failures/delay';
 import { normaliseEmail } from '../identity/email';
 import { verifyPassword } from '../identity/passwords';
 import { issuedBeforePasswordChange, type VerifiedToken } from '../identity/tokens';
@@ -49,7 +51,8 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
     done();
     return;
   }
-  const { accounts } = app;
+  const { accounts, signInFailures } = app;
+  const { signInFreeFailures, signInMaxDelaySeconds } = app.settings;
   const lifetime = String(app.settings.tokenLifetimeSeconds);
   const sessionIdleMs = app.settings.sessionIdleDays * 24 * 60 * 60 * 1000;
   const open = { public: true } as const;
@@ -95,11 +98,22 @@ const identityToolkit: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const { email, password } = request.body;
       if (!email) throw fail('INVALID_EMAIL');
       if (!password) throw fail('MISSING_PASSWORD');
+      // across callers: each wrong password for the address makes the next attempt wait longer
+      const delay = signInDelayMs(
+        signInFailures.count(email),
+        signInFreeFailures,
+        signInMaxDelaySeconds,
+      );
+      if (delay > 0) await sleep(delay);
       const account = accounts.findByEmail(email);
       // one hash comparison whatever the account's state, so timing does not tell
       const matches = await verifyPassword(password, account?.passwordHash, request.ip);
-      if (!account || !matches) throw fail('INVALID_LOGIN_CREDENTIALS');
+      if (!account || !matches) {
+        signInFailures.record(email);
+        throw fail('INVALID_LOGIN_CREDENTIALS');
+      }
       if (account.disabled) throw fail('USER_DISABLED');
+      signInFailures.clear(email);
       const now = Date.now();
       accounts.recordLogin(account.uid, now);
       return {

@@ -3,6 +3,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { join } from 'node:path';
 import { notFound } from '../errors';
 import { sendFile } from '../media/send_file';
+import { serverOrigin } from '../origin';
 import { EpisodeSchema, PODCAST_CONTENT_TYPES, PODCAST_FILE } from '../podcast/records';
 
 const PODCAST_FILES_PATH = '/podcast/files';
@@ -13,10 +14,9 @@ const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/podcast/all',
     { schema: { response: { 200: Type.Object({ episodes: Type.Array(EpisodeSchema) }) } } },
-    (request) => {
-      // Addresses on the origin the caller used, so they work however the server is reached.
-      const base = `${request.protocol}://${request.host}${PODCAST_FILES_PATH}`;
-      return { episodes: episodes.all(base) };
+    () => {
+      // On the configured origin: the Host header is the caller's to choose.
+      return { episodes: episodes.all(`${serverOrigin(app)}${PODCAST_FILES_PATH}`) };
     },
   );
 

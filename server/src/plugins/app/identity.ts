@@ -1,6 +1,6 @@
 // Who is calling: every API route verifies the bearer token and loads the caller's member record.
 import fp from 'fastify-plugin';
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { CallerStore } from '../../callers/store';
 import { type HttpError, unauthorized } from '../../errors';
 import { loadSigningKey, type SigningKey } from '../../identity/keys';
@@ -92,17 +92,24 @@ export default fp(
       return undefined;
     };
     type Done = (error?: Error) => void;
-    const pass = (request: FastifyRequest, verified: VerifiedToken, done: Done) => {
+    const pass = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      verified: VerifiedToken,
+      done: Done,
+    ) => {
       let refusal: Error | undefined;
       try {
         refusal = admit(request, verified);
       } catch (e: unknown) {
         refusal = e instanceof Error ? e : new Error(String(e));
       }
+      // an answer for one member is no shared cache's to keep; a route may say more of its own
+      if (!refusal) void reply.header('cache-control', 'private, no-store');
       done(refusal);
     };
     // a token seen before goes through at once, without waiting for a later turn
-    app.decorate('authenticate', (request: FastifyRequest, _reply: unknown, done: Done) => {
+    app.decorate('authenticate', (request: FastifyRequest, reply: FastifyReply, done: Done) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) {
         done(unauthorized('Not signed in'));
@@ -110,12 +117,12 @@ export default fp(
       }
       const known = verify.known(token);
       if (known) {
-        pass(request, known, done);
+        pass(request, reply, known, done);
         return;
       }
       verify(token).then(
         (verified) => {
-          pass(request, verified, done);
+          pass(request, reply, verified, done);
         },
         () => {
           done(unauthorized('Invalid or expired token'));

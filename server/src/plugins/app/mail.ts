@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../../data_folder';
 import type { MailMessage, SendMail } from '../../mail_message';
 import { readableMessage } from '../../outbox_mail';
+import { printable } from '../../text/printable';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,7 +40,7 @@ export default fp(
       const recipients = Array.isArray(message.to) ? message.to.join(', ') : message.to;
       if (smtp) {
         await smtp.sendMail(mail);
-        app.log.info(`mail sent to ${recipients}: ${message.subject}`);
+        app.log.info(`mail sent to ${printable(recipients)}: ${printable(message.subject)}`);
         return;
       }
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
@@ -48,7 +49,7 @@ export default fp(
       // The operator of a server without SMTP sees each mail arrive, whatever the log level
       // (unless the log is off, as in tests).
       if (app.log.level !== 'silent')
-        console.log(`Mail to ${recipients}: "${message.subject}" in ${path}`);
+        console.log(`Mail to ${printable(recipients)}: "${printable(message.subject)}" in ${path}`);
     });
     app.addHook('onClose', (_instance, closed) => {
       smtp?.close();
