@@ -17,13 +17,17 @@ async function signInReadingLists(
   page: Page,
   kinmate: Kinmate,
 ): Promise<{ members: Listed[]; cohortIds: Set<string> }> {
+  // Each body is read as soon as its answer arrives: the browser lets a body go once the page moves
+  // on (the start-up replaces the login page), and on a busy machine that can come first.
   const answer = (path: string) =>
-    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.status() === 200);
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname === path && r.status() === 200)
+      .then((r) => r.json());
   const members = answer('/users/all');
   const cohorts = answer('/cohorts/');
   await signIn(page, kinmate);
-  const listed = ((await (await members).json()) as { users: Listed[] }).users;
-  const known = ((await (await cohorts).json()) as { cohorts: { id: string }[] }).cohorts;
+  const listed = ((await members) as { users: Listed[] }).users;
+  const known = ((await cohorts) as { cohorts: { id: string }[] }).cohorts;
   return { members: listed, cohortIds: new Set(known.map((c) => c.id)) };
 }
 
