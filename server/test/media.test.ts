@@ -11,7 +11,7 @@ import {
   type TestApp,
   type TestServer,
 } from './helpers';
-import { JPEG_HEAD, PICTURE, multipartForm, upload } from './media_forms';
+import { JPEG_PICTURE, PICTURE, multipartForm, pixelsOf, upload } from './media_forms';
 
 let server: TestServer;
 let app: TestApp;
@@ -59,11 +59,11 @@ describe('uploads', () => {
     const seen = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
     expect(seen.statusCode).toBe(200);
     expect(seen.headers['content-type']).toBe('image/png');
-    expect(seen.rawPayload).toEqual(PICTURE);
+    expect(await pixelsOf(seen.rawPayload)).toEqual(await pixelsOf(PICTURE));
 
     const second = await upload(app, owner.headers, 'pfp', {
       filename: 'new.jpg',
-      content: Buffer.concat([JPEG_HEAD, Buffer.alloc(100)]),
+      content: JPEG_PICTURE,
     });
     expect(app.members.find(owner.uid)?.profilePicture).toBe(second);
     const gone = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
@@ -76,11 +76,11 @@ describe('uploads', () => {
     async (folder) => {
       const gps = Buffer.from('Exif\0\0GPSLatitude 52.52 N GPSLongitude 13.40 E');
       const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, gps.length + 2]), gps]);
-      const scan = Buffer.from([0xff, 0xda, 0, 4, 1, 2, 9, 9, 9, 0xff, 0xd9]);
-      const photo = Buffer.concat([Buffer.from([0xff, 0xd8]), exif, scan]);
+      const photo = Buffer.concat([JPEG_PICTURE.subarray(0, 2), exif, JPEG_PICTURE.subarray(2)]);
       const id = await upload(app, owner.headers, folder, { filename: 'home.jpg', content: photo });
       const res = await app.inject({ url: `/media/${folder}/${id}`, headers: owner.headers });
-      expect(res.rawPayload).toEqual(Buffer.concat([Buffer.from([0xff, 0xd8]), scan]));
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.includes(Buffer.from('GPSLatitude'))).toBe(false);
       expect(app.media.find(folder as 'pfp', id)?.size).toBe(res.rawPayload.length);
     },
   );
@@ -247,20 +247,28 @@ describe('receipts', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  /** The receipt as stored, read by its uploader. */
+  async function stored(): Promise<Buffer> {
+    const res = await app.inject({ url: `/media/expenses/${receipt}.jpeg`, headers: owner.headers });
+    return res.rawPayload;
+  }
+
   it('serve byte ranges', async () => {
+    const whole = await stored();
     const res = await app.inject({
       url: `/media/expenses/${receipt}.jpeg`,
       headers: { ...owner.headers, range: 'bytes=0-7' },
     });
     expect(res.statusCode).toBe(206);
-    expect(res.rawPayload).toEqual(PICTURE.subarray(0, 8));
-    expect(res.headers['content-range']).toBe(`bytes 0-7/${PICTURE.length}`);
+    expect(res.rawPayload).toEqual(whole.subarray(0, 8));
+    expect(res.headers['content-range']).toBe(`bytes 0-7/${whole.length}`);
   });
 
   it('open from a signed link without a sign-in, and not once the link is altered', async () => {
     const url = signedPath(app.serverSecret, 'expenses', receipt);
     const res = await app.inject({ url });
-    expect([res.statusCode, res.rawPayload]).toEqual([200, PICTURE]);
+    expect([res.statusCode, res.rawPayload]).toEqual([200, await stored()]);
+    expect(await pixelsOf(res.rawPayload)).toEqual(await pixelsOf(PICTURE));
     const altered = url.replace(
       /signature=(.)/,
       (_, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`,
