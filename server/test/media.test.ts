@@ -249,7 +249,10 @@ describe('receipts', () => {
 
   /** The receipt as stored, read by its uploader. */
   async function stored(): Promise<Buffer> {
-    const res = await app.inject({ url: `/media/expenses/${receipt}.jpeg`, headers: owner.headers });
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: owner.headers,
+    });
     return res.rawPayload;
   }
 

@@ -239,7 +239,13 @@ describe.each(['pfp', 'expenses'])('pictures stored in %s', (folder) => {
 
   it('keep a JPEG at its size and full quality, turned upright', async () => {
     const photo = await sharp({
-      create: { width: 64, height: 48, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      create: {
+        width: 64,
+        height: 48,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
     })
       .jpeg({ quality: 90 })
       .toBuffer();

@@ -72,7 +72,11 @@ function readHead(path: string, length: number): Buffer {
  * Rewrites a picture in place without its metadata; answers its size then. Decoded and encoded off
  * the event loop: a camera picture takes a good part of a second.
  */
-async function rewritePicture(path: string, contentType: string, maxPixels: number): Promise<number> {
+async function rewritePicture(
+  path: string,
+  contentType: string,
+  maxPixels: number,
+): Promise<number> {
   const picture = await rewrittenPicture(path, readHead(path, 32), contentType, maxPixels);
   await writeFile(path, picture);
   return picture.length;
@@ -164,7 +168,9 @@ export class MediaStore {
         );
       }
       const storedSize =
-        rule.kind === 'image' ? await rewritePicture(temporaryPath, contentType, this.maxPixels) : size;
+        rule.kind === 'image'
+          ? await rewritePicture(temporaryPath, contentType, this.maxPixels)
+          : size;
       return {
         id,
         folder,
