@@ -178,6 +178,16 @@ describe('uploads', () => {
     },
     { name: 'no file', form: multipartForm([], { note: 'hello' }), status: 400 },
     {
+      name: 'a file part without a file name',
+      form: multipartForm([{ filename: undefined, content: PICTURE }]),
+      status: 400,
+    },
+    {
+      name: 'a file part with an empty file name',
+      form: multipartForm([{ filename: '', content: PICTURE }]),
+      status: 400,
+    },
+    {
       name: 'a JSON body',
       form: { payload: Buffer.from('{}'), headers: { 'content-type': 'application/json' } },
       status: 415,
@@ -185,7 +195,10 @@ describe('uploads', () => {
   ])('refuses a request with $name', async ({ form, status }) => {
     const rows = mediaRowCount();
     const res = await post('expenses', form);
-    expect(res.statusCode).toBe(status);
+    expect([res.statusCode, res.json()]).toEqual([
+      status,
+      { error: expect.any(String) as unknown },
+    ]);
     expect(mediaRowCount()).toBe(rows);
   });
 

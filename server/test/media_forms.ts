@@ -6,7 +6,8 @@ import type { TestApp } from './helpers';
 
 export interface FilePart {
   readonly name?: string;
-  readonly filename: string;
+  /** Left out of the part's header when undefined. */
+  readonly filename: string | undefined;
   readonly content: Buffer;
 }
 
@@ -26,8 +27,9 @@ export function multipartForm(
   for (const part of parts) {
     chunks.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; ` +
-          `filename="${part.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"` +
+          (part.filename === undefined ? '' : `; filename="${part.filename}"`) +
+          `\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
       part.content,
       Buffer.from('\r\n'),
