@@ -280,6 +280,92 @@ describe('receipts', () => {
     expect(res.headers['content-range']).toBe(`bytes 0-7/${whole.length}`);
   });
 
+  /** The file's validators as the server sends them with every answer. */
+  async function validators(): Promise<{ etag: string; lastModified: string }> {
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: owner.headers,
+    });
+    const { etag, 'last-modified': lastModified } = res.headers;
+    if (typeof etag !== 'string' || typeof lastModified !== 'string') throw new Error('none');
+    return { etag, lastModified };
+  }
+  type Current = Awaited<ReturnType<typeof validators>>;
+
+  it.each([
+    { name: 'one range', headers: () => ({ range: 'bytes=2-5' }), answer: 'part' },
+    { name: 'several ranges', headers: () => ({ range: 'bytes=2-5,8-9' }), answer: 'whole' },
+    { name: 'another unit', headers: () => ({ range: 'items=2-5' }), answer: 'whole' },
+    { name: 'spaces around "="', headers: () => ({ range: 'bytes = 2-5' }), answer: 'whole' },
+    { name: 'an end before the start', headers: () => ({ range: 'bytes=5-2' }), answer: 'whole' },
+    { name: 'a start beyond the end', headers: () => ({ range: 'bytes=9999999-' }), answer: 416 },
+    {
+      name: 'If-Range with the current entity tag',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': now.etag }),
+      answer: 'part',
+    },
+    {
+      name: 'If-Range with another entity tag',
+      headers: () => ({ range: 'bytes=2-5', 'if-range': '"1-1"' }),
+      answer: 'whole',
+    },
+    {
+      name: 'If-Range with the current tag as a weak one',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': `W/${now.etag}` }),
+      answer: 'whole',
+    },
+    {
+      name: 'If-Range with the modification date',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': now.lastModified }),
+      answer: 'part',
+    },
+    {
+      name: 'If-Range with an earlier date',
+      headers: () => ({ range: 'bytes=2-5', 'if-range': 'Tue, 01 Jan 2019 00:00:00 GMT' }),
+      answer: 'whole',
+    },
+  ])('answer $name with $answer', async ({ headers, answer }) => {
+    const whole = await stored();
+    const now = await validators();
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: { ...owner.headers, ...headers(now) },
+    });
+    const expected =
+      answer === 'whole'
+        ? { status: 200, range: undefined, body: whole }
+        : answer === 'part'
+          ? { status: 206, range: `bytes 2-5/${whole.length}`, body: whole.subarray(2, 6) }
+          : { status: 416, range: `bytes */${whole.length}`, body: res.rawPayload };
+    expect({
+      status: res.statusCode,
+      range: res.headers['content-range'],
+      body: res.rawPayload,
+    }).toEqual(expected);
+    expect(res.headers.etag).toBe(now.etag);
+  });
+
+  it('carry validators that a revalidation is answered from', async () => {
+    const now = await validators();
+    expect(now.etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(now.lastModified)).toBeLessThanOrEqual(Date.now());
+    for (const conditional of [
+      { 'if-none-match': now.etag },
+      { 'if-modified-since': now.lastModified },
+    ]) {
+      const res = await app.inject({
+        url: `/media/expenses/${receipt}.jpeg`,
+        headers: { ...owner.headers, ...conditional },
+      });
+      expect([res.statusCode, res.rawPayload.length]).toEqual([304, 0]);
+    }
+    const changed = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: { ...owner.headers, 'if-none-match': '"1-1"' },
+    });
+    expect(changed.statusCode).toBe(200);
+  });
+
   it('open from a signed link without a sign-in, and not once the link is altered', async () => {
     const url = signedPath(app.serverSecret, 'expenses', receipt);
     const res = await app.inject({ url });
