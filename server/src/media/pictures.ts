@@ -48,12 +48,12 @@ function encoder(picture: Sharp, contentType: string): Sharp {
 }
 
 /**
- * The picture at `path` rewritten in its own format, at its own size and turned upright (the
+ * The picture (a file's path, or its bytes) rewritten in its own format, at its own size and turned upright (the
  * orientation tag goes with the rest of the metadata). Refused with 413 over `maxPixels` (all frames
  * together), before it is decoded; with 415 when it does not decode.
  */
 export async function rewrittenPicture(
-  path: string,
+  input: string | Buffer,
   head: Buffer,
   contentType: string,
   maxPixels: number,
@@ -64,14 +64,14 @@ export async function rewrittenPicture(
   let pixels: number;
   try {
     // reads the headers only; the decoder's own bound would call a large picture broken
-    const { width, height } = await sharp(path, { pages, limitInputPixels: false }).metadata();
+    const { width, height } = await sharp(input, { pages, limitInputPixels: false }).metadata();
     pixels = width * height;
   } catch {
     throw unreadablePicture();
   }
   if (pixels > maxPixels) throw tooManyPixels(maxPixels);
   try {
-    const picture = sharp(path, {
+    const picture = sharp(input, {
       pages,
       limitInputPixels: maxPixels,
       failOn: 'error',
