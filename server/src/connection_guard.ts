@@ -21,7 +21,7 @@ function plainAddress(address: string): string {
 }
 
 /** Whether a peer is a trusted proxy, whose connections carry many callers. */
-export function trustedProxies(trust: Settings['trustProxy']): (address: string) => boolean {
+function trustedProxies(trust: Settings['trustProxy']): (address: string) => boolean {
   if (trust === true) return () => true;
   if (trust === false) return () => false;
   const list = new BlockList();

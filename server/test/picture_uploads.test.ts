@@ -157,8 +157,16 @@ describe('picture bombs', () => {
   });
 });
 
+interface KeptCase {
+  readonly name: string;
+  readonly file: Buffer;
+  readonly type: string;
+  /** What else the stored picture must show. */
+  readonly check: (stored: Buffer) => void | Promise<void>;
+}
+
 describe.each(['pfp', 'expenses'])('pictures stored in %s', (folder) => {
-  it.each([
+  it.each<KeptCase>([
     {
       name: 'a JPEG with GPS EXIF and a second picture after its end',
       file: PHONE_JPEG,

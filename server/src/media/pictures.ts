@@ -4,20 +4,20 @@
 import sharp, { type Sharp } from 'sharp';
 import { HttpError, unsupportedMedia } from '../errors';
 
-export const tooManyPixels = (maxPixels: number) =>
+const tooManyPixels = (maxPixels: number) =>
   new HttpError(
     413,
     `The picture has too many pixels (at most ${Math.round(maxPixels / 1e6)} megapixels)`,
   );
 
-export const unreadablePicture = () =>
+const unreadablePicture = () =>
   unsupportedMedia('The file is not a JPEG, PNG, GIF or WebP picture');
 
 /**
  * The canvas a PNG or extended WebP header declares. Their fields reach beyond what the decoder takes
  * (2³¹ and 2²⁴ a side), so it calls such a header broken rather than large; read here, it is large.
  */
-export function declaredPixels(head: Buffer): number | undefined {
+function declaredPixels(head: Buffer): number | undefined {
   if (head.length >= 24 && head.toString('latin1', 12, 16) === 'IHDR') {
     return head.readUInt32BE(16) * head.readUInt32BE(20);
   }

@@ -40,13 +40,13 @@ export function parseRange(
   return { start, end };
 }
 
-export interface Validators {
+interface Validators {
   readonly etag: string;
   readonly lastModified: string;
 }
 
 /** A stored file never changes in place (a new upload is a new file): its size and time tell it. */
-export function validatorsOf(size: number, modified: Date): Validators {
+function validatorsOf(size: number, modified: Date): Validators {
   const time = modified.getTime();
   return {
     etag: `"${size.toString(16)}-${Math.floor(time).toString(16)}"`,
@@ -58,7 +58,7 @@ export function validatorsOf(size: number, modified: Date): Validators {
  * Whether a range may be answered under If-Range: with no such header, or one naming the file as it is
  * now (an entity tag compared strongly, or its exact modification date). A stale one gets the whole file.
  */
-export function rangeStillApplies(ifRange: string | undefined, current: Validators): boolean {
+function rangeStillApplies(ifRange: string | undefined, current: Validators): boolean {
   if (ifRange === undefined) return true;
   const given = ifRange.trim();
   if (given.startsWith('"') || given.startsWith('W/')) return given === current.etag;
