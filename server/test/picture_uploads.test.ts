@@ -95,6 +95,15 @@ const GIF_WITH_COMMENT = Buffer.concat([
   GIF.subarray(19),
 ]);
 const WEBP_WITH_EXIF = await solid('webp').withExif(GPS_EXIF).toBuffer();
+
+/** An extended WebP (as one with EXIF is) whose canvas is declared 2^24 a side. */
+function webpDeclaringHuge(): Buffer {
+  const file = Buffer.from(WEBP_WITH_EXIF);
+  if (file.toString('latin1', 12, 16) !== 'VP8X') throw new Error('not an extended WebP');
+  file.writeUIntLE(0xffffff, 24, 3);
+  file.writeUIntLE(0xffffff, 27, 3);
+  return file;
+}
 // an upright photo 16 wide, taken turned: stored 24 x 16 with the tag saying to turn it
 const TURNED_JPEG = await solid('jpeg').withMetadata({ orientation: 6 }).toBuffer();
 
@@ -127,6 +136,7 @@ describe('picture bombs', () => {
     { name: 'a PNG declaring 2^31 x 2^31', file: pngDeclaring(2 ** 31, 2 ** 31) },
     { name: 'a PNG declaring 2^31 - 1 a side', file: pngDeclaring(2 ** 31 - 1, 2 ** 31 - 1) },
     { name: 'a JPEG declaring 65000 x 65000', file: jpegDeclaring(65_000, 65_000) },
+    { name: 'a WebP declaring 2^24 x 2^24', file: webpDeclaringHuge() },
     { name: 'a PNG just over the bound', file: pngDeclaring(2001, 2000) },
   ])('$name is refused with 413 and not stored', async ({ file }) => {
     for (const folder of ['pfp', 'expenses']) {

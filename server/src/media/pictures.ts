@@ -27,6 +27,9 @@ function declaredPixels(head: Buffer): number | undefined {
   return undefined;
 }
 
+// Each upload is another picture: a cache of decoded images (and of open files) only holds memory.
+sharp.cache(false);
+
 /** Whether the format holds several frames that are all kept. */
 const ANIMATED = new Set(['image/gif', 'image/webp']);
 
