@@ -96,6 +96,22 @@ const GIF_WITH_COMMENT = Buffer.concat([
 ]);
 const WEBP_WITH_EXIF = await solid('webp').withExif(GPS_EXIF).toBuffer();
 
+/** An animated GIF of `count` frames of one colour each. */
+async function animatedGif(width: number, height: number, count: number): Promise<Buffer> {
+  const colours = ['#c62828', '#2e7d32', '#1565c0', '#f9a825'];
+  const frames = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      sharp({ create: { width, height, channels: 3, background: colours[i % 4] ?? '#000' } })
+        .png()
+        .toBuffer(),
+    ),
+  );
+  return sharp(frames, { join: { animated: true } })
+    .gif()
+    .toBuffer();
+}
+const LONG_ANIMATION = await animatedGif(1500, 1500, 2);
+
 /** An extended WebP (as one with EXIF is) whose canvas is declared 2^24 a side. */
 function webpDeclaringHuge(): Buffer {
   const file = Buffer.from(WEBP_WITH_EXIF);
@@ -138,6 +154,7 @@ describe('picture bombs', () => {
     { name: 'a JPEG declaring 65000 x 65000', file: jpegDeclaring(65_000, 65_000) },
     { name: 'a WebP declaring 2^24 x 2^24', file: webpDeclaringHuge() },
     { name: 'a PNG just over the bound', file: pngDeclaring(2001, 2000) },
+    { name: 'an animation whose frames together are over it', file: LONG_ANIMATION },
   ])('$name is refused with 413 and not stored', async ({ file }) => {
     for (const folder of ['pfp', 'expenses']) {
       const before = storedFileCount();
@@ -158,6 +175,12 @@ describe('picture bombs', () => {
       .toBuffer();
     const { file: stored } = await storedAfterUpload('pfp', file);
     expect(await sharp(stored).metadata()).toMatchObject({ width: 2000, height: 2000 });
+  });
+
+  it('keeps every frame of an animation within the bound', async () => {
+    const { type, file } = await storedAfterUpload('pfp', await animatedGif(8, 8, 3));
+    expect(type).toBe('image/gif');
+    expect(await sharp(file).metadata()).toMatchObject({ width: 8, height: 8, pages: 3 });
   });
 
   it('refuses with 415 a picture that does not decode', async () => {

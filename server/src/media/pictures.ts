@@ -51,9 +51,9 @@ function encoder(picture: Sharp, contentType: string): Sharp {
 }
 
 /**
- * The picture (a file's path, or its bytes) rewritten in its own format, at its own size and turned upright (the
- * orientation tag goes with the rest of the metadata). Refused with 413 over `maxPixels` (all frames
- * together), before it is decoded; with 415 when it does not decode.
+ * The picture (a file's path, or its bytes) rewritten in its own format, at its own size, every frame
+ * kept, and turned upright (the orientation tag goes with the rest of the metadata). Refused with 413
+ * over `maxPixels` (all frames together) before it is decoded; with 415 when it does not decode.
  */
 export async function rewrittenPicture(
   input: string | Buffer,
@@ -66,7 +66,8 @@ export async function rewrittenPicture(
   const pages = ANIMATED.has(contentType) ? -1 : 1;
   let pixels: number;
   try {
-    // reads the headers only; the decoder's own bound would call a large picture broken
+    // reads the headers only (the height is of all frames); the decoder's own bound would call a
+    // large picture broken
     const { width, height } = await sharp(input, { pages, limitInputPixels: false }).metadata();
     pixels = width * height;
   } catch {

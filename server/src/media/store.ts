@@ -16,9 +16,9 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { writeTransaction } from '../db/transaction';
-import { defaults } from '../settings';
 import { badRequest, brokenUpload, fileTooLarge, hasStatus, unsupportedMedia } from '../errors';
 import { claimId, mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
+import { defaults } from '../settings';
 import {
   FOLDER_RULES,
   documentType,
