@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { serverSecret, sweepTemporaryFiles } from './data_folder';
 import { HttpError } from './errors';
 import { AheadRoutes, type FrameworkServerOptions } from './ahead_routes';
+import { guardConnections } from './connection_guard';
 import { ShortRequestLog, logAnswer, shortLogStream, writesFullLog } from './request_log';
 import { type Settings } from './settings';
 import compress from './plugins/external/compress';
@@ -179,6 +180,7 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = settings.maxConnections;
+  guardConnections(app, settings);
   const swept = sweepTemporaryFiles(settings.dataDir);
   if (swept > 0) app.log.info(`removed ${swept} temporary files left by an earlier run`);
   app.decorate('settings', settings);

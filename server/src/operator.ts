@@ -14,6 +14,8 @@ import { DocumentStore } from './documents/store';
 import { CLAIM_STATUSES, claimStatus, type ClaimStatus } from './expenses/records';
 import { ClaimStore } from './expenses/store';
 import { isEmailAddress, normaliseEmail } from './identity/email';
+import { imageType } from './media/kinds';
+import { rewrittenPicture } from './media/pictures';
 import { MediaStore } from './media/store';
 import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
@@ -213,14 +215,34 @@ export interface PublishedEpisode {
   length: number;
 }
 
-/** Adds an episode with its files; its length is measured from the audio. */
-export function publishEpisode(
+/**
+ * Adds an episode with its files; its length is measured from the audio, and its cover is stored
+ * rewritten without metadata, as members' pictures are.
+ */
+export async function publishEpisode(
   db: Database,
   settings: Settings,
   order: NewEpisodeOrder,
   now = new Date(),
-): PublishedEpisode {
+): Promise<PublishedEpisode> {
   const episode = episodeOf(order, now);
-  const id = new EpisodeStore(db, settings.dataDir).add(episode);
+  const { cover } = episode;
+  let coverBytes: Buffer;
+  try {
+    coverBytes = await rewrittenPicture(
+      cover.bytes,
+      cover.bytes.subarray(0, 32),
+      imageType(cover.bytes) ?? '',
+      settings.pictureMaxPixels,
+    );
+  } catch (e: unknown) {
+    throw new Error(`The cover cannot be used: ${e instanceof Error ? e.message : String(e)}`, {
+      cause: e,
+    });
+  }
+  const id = new EpisodeStore(db, settings.dataDir).add({
+    ...episode,
+    cover: { ...cover, bytes: coverBytes },
+  });
   return { id, length: episode.length };
 }

@@ -31,6 +31,17 @@ export interface Settings {
   /** Connections held at once; further ones are closed as they come. */
   readonly maxConnections: number;
   /**
+   * Connections (and, through a trusted proxy, requests in progress) one caller may hold at once; its
+   * further ones are closed (answered 503 through a proxy), so that one caller cannot hold out the others.
+   */
+  readonly connectionsPerCaller: number;
+  /** A request body must keep arriving at this many bytes a second on average, over each window below. */
+  readonly bodyMinBytesPerSecond: number;
+  /** The window, in seconds, over which a body's rate is measured; a slower body is cut off at its end. */
+  readonly bodyRateWindowSeconds: number;
+  /** Pictures with more pixels than this (all frames together) are refused, before they are decoded. */
+  readonly pictureMaxPixels: number;
+  /**
    * Which reverse proxies are believed about the caller's address (X-Forwarded-For): none (false),
    * the proxies' addresses and networks, or every peer (true: only when nothing else can reach the port).
    */
@@ -81,6 +92,12 @@ export const defaults: Settings = {
   idleTimeoutSeconds: 30,
   keepAliveTimeoutSeconds: 5,
   maxConnections: 1000,
+  // an office or a cohort's venue behind one address
+  connectionsPerCaller: 64,
+  bodyMinBytesPerSecond: 1024,
+  bodyRateWindowSeconds: 30,
+  // a 50-megapixel phone camera; decoded, 150 MB
+  pictureMaxPixels: 50_000_000,
   trustProxy: false,
   sessionIdleDays: 90,
   // a cohort signing in together from one network stays well below it
@@ -114,6 +131,10 @@ const ENV: Record<keyof Settings, string> = {
   idleTimeoutSeconds: 'KINLOOP_IDLE_TIMEOUT',
   keepAliveTimeoutSeconds: 'KINLOOP_KEEP_ALIVE_TIMEOUT',
   maxConnections: 'KINLOOP_MAX_CONNECTIONS',
+  connectionsPerCaller: 'KINLOOP_CONNECTIONS_PER_CALLER',
+  bodyMinBytesPerSecond: 'KINLOOP_BODY_MIN_RATE',
+  bodyRateWindowSeconds: 'KINLOOP_BODY_RATE_WINDOW',
+  pictureMaxPixels: 'KINLOOP_PICTURE_MAX_PIXELS',
   trustProxy: 'KINLOOP_TRUST_PROXY',
   sessionIdleDays: 'KINLOOP_SESSION_IDLE_DAYS',
   signInAttemptsPerCaller: 'KINLOOP_SIGN_IN_ATTEMPTS',
@@ -169,6 +190,10 @@ function parse(raw: Raw): Partial<Settings> {
       case 'idleTimeoutSeconds':
       case 'keepAliveTimeoutSeconds':
       case 'maxConnections':
+      case 'connectionsPerCaller':
+      case 'bodyMinBytesPerSecond':
+      case 'bodyRateWindowSeconds':
+      case 'pictureMaxPixels':
       case 'signInAttemptsPerCaller':
       case 'resetMailsPerHour':
       case 'signInFreeFailures':

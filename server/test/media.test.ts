@@ -11,7 +11,7 @@ import {
   type TestApp,
   type TestServer,
 } from './helpers';
-import { JPEG_HEAD, PICTURE, multipartForm, upload } from './media_forms';
+import { JPEG_PICTURE, PICTURE, multipartForm, pixelsOf, upload } from './media_forms';
 
 let server: TestServer;
 let app: TestApp;
@@ -59,11 +59,11 @@ describe('uploads', () => {
     const seen = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
     expect(seen.statusCode).toBe(200);
     expect(seen.headers['content-type']).toBe('image/png');
-    expect(seen.rawPayload).toEqual(PICTURE);
+    expect(await pixelsOf(seen.rawPayload)).toEqual(await pixelsOf(PICTURE));
 
     const second = await upload(app, owner.headers, 'pfp', {
       filename: 'new.jpg',
-      content: Buffer.concat([JPEG_HEAD, Buffer.alloc(100)]),
+      content: JPEG_PICTURE,
     });
     expect(app.members.find(owner.uid)?.profilePicture).toBe(second);
     const gone = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
@@ -76,11 +76,11 @@ describe('uploads', () => {
     async (folder) => {
       const gps = Buffer.from('Exif\0\0GPSLatitude 52.52 N GPSLongitude 13.40 E');
       const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, gps.length + 2]), gps]);
-      const scan = Buffer.from([0xff, 0xda, 0, 4, 1, 2, 9, 9, 9, 0xff, 0xd9]);
-      const photo = Buffer.concat([Buffer.from([0xff, 0xd8]), exif, scan]);
+      const photo = Buffer.concat([JPEG_PICTURE.subarray(0, 2), exif, JPEG_PICTURE.subarray(2)]);
       const id = await upload(app, owner.headers, folder, { filename: 'home.jpg', content: photo });
       const res = await app.inject({ url: `/media/${folder}/${id}`, headers: owner.headers });
-      expect(res.rawPayload).toEqual(Buffer.concat([Buffer.from([0xff, 0xd8]), scan]));
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.includes(Buffer.from('GPSLatitude'))).toBe(false);
       expect(app.media.find(folder as 'pfp', id)?.size).toBe(res.rawPayload.length);
     },
   );
@@ -178,6 +178,16 @@ describe('uploads', () => {
     },
     { name: 'no file', form: multipartForm([], { note: 'hello' }), status: 400 },
     {
+      name: 'a file part without a file name',
+      form: multipartForm([{ filename: undefined, content: PICTURE }]),
+      status: 400,
+    },
+    {
+      name: 'a file part with an empty file name',
+      form: multipartForm([{ filename: '', content: PICTURE }]),
+      status: 400,
+    },
+    {
       name: 'a JSON body',
       form: { payload: Buffer.from('{}'), headers: { 'content-type': 'application/json' } },
       status: 415,
@@ -185,7 +195,10 @@ describe('uploads', () => {
   ])('refuses a request with $name', async ({ form, status }) => {
     const rows = mediaRowCount();
     const res = await post('expenses', form);
-    expect(res.statusCode).toBe(status);
+    expect([res.statusCode, res.json()]).toEqual([
+      status,
+      { error: expect.any(String) as unknown },
+    ]);
     expect(mediaRowCount()).toBe(rows);
   });
 
@@ -247,20 +260,117 @@ describe('receipts', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  /** The receipt as stored, read by its uploader. */
+  async function stored(): Promise<Buffer> {
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: owner.headers,
+    });
+    return res.rawPayload;
+  }
+
   it('serve byte ranges', async () => {
+    const whole = await stored();
     const res = await app.inject({
       url: `/media/expenses/${receipt}.jpeg`,
       headers: { ...owner.headers, range: 'bytes=0-7' },
     });
     expect(res.statusCode).toBe(206);
-    expect(res.rawPayload).toEqual(PICTURE.subarray(0, 8));
-    expect(res.headers['content-range']).toBe(`bytes 0-7/${PICTURE.length}`);
+    expect(res.rawPayload).toEqual(whole.subarray(0, 8));
+    expect(res.headers['content-range']).toBe(`bytes 0-7/${whole.length}`);
+  });
+
+  /** The file's validators as the server sends them with every answer. */
+  async function validators(): Promise<{ etag: string; lastModified: string }> {
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: owner.headers,
+    });
+    const { etag, 'last-modified': lastModified } = res.headers;
+    if (typeof etag !== 'string' || typeof lastModified !== 'string') throw new Error('none');
+    return { etag, lastModified };
+  }
+  type Current = Awaited<ReturnType<typeof validators>>;
+
+  it.each([
+    { name: 'one range', headers: () => ({ range: 'bytes=2-5' }), answer: 'part' },
+    { name: 'several ranges', headers: () => ({ range: 'bytes=2-5,8-9' }), answer: 'whole' },
+    { name: 'another unit', headers: () => ({ range: 'items=2-5' }), answer: 'whole' },
+    { name: 'spaces around "="', headers: () => ({ range: 'bytes = 2-5' }), answer: 'whole' },
+    { name: 'an end before the start', headers: () => ({ range: 'bytes=5-2' }), answer: 'whole' },
+    { name: 'a start beyond the end', headers: () => ({ range: 'bytes=9999999-' }), answer: 416 },
+    {
+      name: 'If-Range with the current entity tag',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': now.etag }),
+      answer: 'part',
+    },
+    {
+      name: 'If-Range with another entity tag',
+      headers: () => ({ range: 'bytes=2-5', 'if-range': '"1-1"' }),
+      answer: 'whole',
+    },
+    {
+      name: 'If-Range with the current tag as a weak one',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': `W/${now.etag}` }),
+      answer: 'whole',
+    },
+    {
+      name: 'If-Range with the modification date',
+      headers: (now: Current) => ({ range: 'bytes=2-5', 'if-range': now.lastModified }),
+      answer: 'part',
+    },
+    {
+      name: 'If-Range with an earlier date',
+      headers: () => ({ range: 'bytes=2-5', 'if-range': 'Tue, 01 Jan 2019 00:00:00 GMT' }),
+      answer: 'whole',
+    },
+  ])('answer $name with $answer', async ({ headers, answer }) => {
+    const whole = await stored();
+    const now = await validators();
+    const res = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: { ...owner.headers, ...headers(now) },
+    });
+    const expected =
+      answer === 'whole'
+        ? { status: 200, range: undefined, body: whole }
+        : answer === 'part'
+          ? { status: 206, range: `bytes 2-5/${whole.length}`, body: whole.subarray(2, 6) }
+          : { status: 416, range: `bytes */${whole.length}`, body: res.rawPayload };
+    expect({
+      status: res.statusCode,
+      range: res.headers['content-range'],
+      body: res.rawPayload,
+    }).toEqual(expected);
+    expect(res.headers.etag).toBe(now.etag);
+  });
+
+  it('carry validators that a revalidation is answered from', async () => {
+    const now = await validators();
+    expect(now.etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(now.lastModified)).toBeLessThanOrEqual(Date.now());
+    for (const conditional of [
+      { 'if-none-match': now.etag },
+      { 'if-modified-since': now.lastModified },
+    ]) {
+      const res = await app.inject({
+        url: `/media/expenses/${receipt}.jpeg`,
+        headers: { ...owner.headers, ...conditional },
+      });
+      expect([res.statusCode, res.rawPayload.length]).toEqual([304, 0]);
+    }
+    const changed = await app.inject({
+      url: `/media/expenses/${receipt}.jpeg`,
+      headers: { ...owner.headers, 'if-none-match': '"1-1"' },
+    });
+    expect(changed.statusCode).toBe(200);
   });
 
   it('open from a signed link without a sign-in, and not once the link is altered', async () => {
     const url = signedPath(app.serverSecret, 'expenses', receipt);
     const res = await app.inject({ url });
-    expect([res.statusCode, res.rawPayload]).toEqual([200, PICTURE]);
+    expect([res.statusCode, res.rawPayload]).toEqual([200, await stored()]);
+    expect(await pixelsOf(res.rawPayload)).toEqual(await pixelsOf(PICTURE));
     const altered = url.replace(
       /signature=(.)/,
       (_, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`,

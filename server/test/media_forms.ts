@@ -1,11 +1,13 @@
 // Multipart upload bodies and small real files for the media tests.
+import sharp from 'sharp';
 import { receiptPhoto } from '../src/demo/pictures';
 import { mediaId, type MediaId } from '../src/records/ids';
 import type { TestApp } from './helpers';
 
 export interface FilePart {
   readonly name?: string;
-  readonly filename: string;
+  /** Left out of the part's header when undefined. */
+  readonly filename: string | undefined;
   readonly content: Buffer;
 }
 
@@ -25,8 +27,9 @@ export function multipartForm(
   for (const part of parts) {
     chunks.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; ` +
-          `filename="${part.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"` +
+          (part.filename === undefined ? '' : `; filename="${part.filename}"`) +
+          `\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
       part.content,
       Buffer.from('\r\n'),
@@ -40,7 +43,16 @@ export function multipartForm(
 }
 
 export const PICTURE = receiptPhoto('TEST SHOP', [['Tea', 2.5]]);
-export const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
+export const JPEG_PICTURE = await sharp({
+  create: { width: 24, height: 16, channels: 3, background: '#2e7d32' },
+})
+  .jpeg()
+  .toBuffer();
+
+/** The pixels of a picture, to compare pictures stored re-encoded with what was sent. */
+export async function pixelsOf(picture: Buffer): Promise<Buffer> {
+  return sharp(picture).raw().toBuffer();
+}
 
 /** Uploads one file as the member and answers the stored id (failing the test otherwise). */
 export async function upload(

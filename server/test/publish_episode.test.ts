@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { podcastCover } from '../src/demo/pictures';
 import { publishEpisode } from '../src/operator';
@@ -43,12 +45,35 @@ async function listed(id: string): Promise<Listed | undefined> {
   return res.json<{ episodes: Listed[] }>().episodes.find((e) => e.id === id);
 }
 
+const COVER = podcastCover(3, 'Hosting', 64);
+const IHDR_END = 8 + 12 + 13;
+
+/** The cover with a text chunk after its header chunk. */
+function coverWithText(text: string): Buffer {
+  const body = Buffer.from(`Comment\0${text}`, 'latin1');
+  const chunk = Buffer.alloc(12 + body.length);
+  chunk.writeUInt32BE(body.length);
+  chunk.write('tEXt', 4, 'latin1');
+  body.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + body.length)), 8 + body.length);
+  return Buffer.concat([COVER.subarray(0, IHDR_END), chunk, COVER.subarray(IHDR_END)]);
+}
+
+/** The cover with a header declaring another size (its checksum mended). */
+function coverDeclaring(width: number, height: number): Buffer {
+  const file = Buffer.from(COVER);
+  file.writeUInt32BE(width, 16);
+  file.writeUInt32BE(height, 20);
+  file.writeUInt32BE(crc32(file.subarray(12, 29)), 29);
+  return file;
+}
+
 function order(init: Partial<NewEpisodeOrder> = {}): NewEpisodeOrder {
   return {
     title: 'Hosting a peer gathering',
     description: 'Hosts share what worked.',
     audio: input('talk.wav', wavOf(3, 4)),
-    cover: input('cover.png', podcastCover(3, 'Hosting', 64)),
+    cover: input('cover.png', coverWithText('taken at 52.52 N 13.40 E')),
     released: '2024-03-07',
     ...init,
   };
@@ -60,7 +85,7 @@ describe('publishing an episode', () => {
     // 1150 frames of 1152 samples at 44.1 kHz: 30.04 s
     { name: 'an MP3 file', audio: () => input('b.MP3', mp3Of(1150)), length: 30 },
   ])('measures the length of $name and lists the episode with its files', async (c) => {
-    const published = publishEpisode(
+    const published = await publishEpisode(
       server.app.db,
       server.app.settings,
       order({ audio: c.audio() }),
@@ -80,13 +105,17 @@ describe('publishing an episode', () => {
     expect([audio.statusCode, audio.headers['accept-ranges']]).toEqual([206, 'bytes']);
     const cover = await server.app.inject({ url: new URL(episode?.imageUrl ?? '').pathname });
     expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(cover.rawPayload.includes(Buffer.from('52.52 N'))).toBe(false);
+    expect(await sharp(cover.rawPayload).raw().toBuffer()).toEqual(
+      await sharp(COVER).raw().toBuffer(),
+    );
   });
 
   it('releases it now when no date is given', async () => {
     const now = new Date('2026-12-20T09:00:00.000Z');
     const undated: NewEpisodeOrder = { ...order() };
     delete undated.released;
-    const published = publishEpisode(server.app.db, server.app.settings, undated, now);
+    const published = await publishEpisode(server.app.db, server.app.settings, undated, now);
     expect((await listed(published.id))?.releaseDate).toBe(now.toISOString());
   });
 
@@ -115,6 +144,11 @@ describe('publishing an episode', () => {
       error: /PNG, JPEG or WebP/,
     },
     {
+      name: 'a cover of 20000 x 20000 pixels',
+      init: () => ({ cover: input('huge.png', coverDeclaring(20_000, 20_000)) }),
+      error: /too many pixels/,
+    },
+    {
       name: 'audio of no length',
       init: () => ({ audio: input('short.wav', wavOf(1, 0)) }),
       error: /shorter than a second/,
@@ -126,7 +160,7 @@ describe('publishing an episode', () => {
       }>().episodes.length;
     const before = await count();
     const given = order(init());
-    expect(() => publishEpisode(server.app.db, server.app.settings, given)).toThrow(error);
+    await expect(publishEpisode(server.app.db, server.app.settings, given)).rejects.toThrow(error);
     expect(await count()).toBe(before);
   });
 });

@@ -76,10 +76,14 @@ describe('byte ranges', () => {
     expect(parseRange(header, 100)).toEqual(range);
   });
 
-  it.each(['bytes=100-', 'bytes=9-3', 'bytes=-', 'items=0-1', 'bytes=0-1,4-5'])(
-    'refuses %s with 416',
+  it.each(['bytes=9-3', 'bytes=-', 'items=0-1', 'bytes=0-1,4-5', 'bytes = 0-1', 'bytes=0-1 '])(
+    'ignores %s: the whole file',
     (header) => {
-      expect(() => parseRange(header, 100)).toThrow(expect.objectContaining({ statusCode: 416 }));
+      expect(parseRange(header, 100)).toBeUndefined();
     },
   );
+
+  it.each(['bytes=100-', 'bytes=-0'])('refuses %s with 416', (header) => {
+    expect(() => parseRange(header, 100)).toThrow(expect.objectContaining({ statusCode: 416 }));
+  });
 });

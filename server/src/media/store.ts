@@ -11,13 +11,14 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { writeTransaction } from '../db/transaction';
 import { badRequest, brokenUpload, fileTooLarge, hasStatus, unsupportedMedia } from '../errors';
 import { claimId, mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
+import { defaults } from '../settings';
 import {
   FOLDER_RULES,
   documentType,
@@ -26,7 +27,7 @@ import {
   safeFileName,
   type MediaFolder,
 } from './kinds';
-import { withoutMetadata } from './metadata';
+import { rewrittenPicture } from './pictures';
 import type { IncomingFile, StoredFile } from './records';
 
 interface MediaRow {
@@ -68,15 +69,17 @@ function readHead(path: string, length: number): Buffer {
 }
 
 /**
- * Rewrites a picture without its metadata; answers its size then. Read and written off the event
- * loop: a 14 MB camera picture would hold every other request for tens of milliseconds.
+ * Rewrites a picture in place without its metadata; answers its size then. Decoded and encoded off
+ * the event loop: a camera picture takes a good part of a second.
  */
-async function stripMetadata(path: string, contentType: string, size: number): Promise<number> {
-  const file = await readFile(path);
-  const stripped = withoutMetadata(file, contentType);
-  if (stripped === file) return size;
-  await writeFile(path, stripped);
-  return stripped.length;
+async function rewritePicture(
+  path: string,
+  contentType: string,
+  maxPixels: number,
+): Promise<number> {
+  const picture = await rewrittenPicture(path, readHead(path, 32), contentType, maxPixels);
+  await writeFile(path, picture);
+  return picture.length;
 }
 
 function removeQuietly(path: string): void {
@@ -93,6 +96,8 @@ export class MediaStore {
   constructor(
     private readonly db: Database,
     dataDir: string,
+    /** Pictures with more pixels than this are refused. */
+    private readonly maxPixels = defaults.pictureMaxPixels,
   ) {
     this.root = join(dataDir, 'media');
     this.byId = db.prepare<[string, string], MediaRow>(
@@ -163,7 +168,9 @@ export class MediaStore {
         );
       }
       const storedSize =
-        rule.kind === 'image' ? await stripMetadata(temporaryPath, contentType, size) : size;
+        rule.kind === 'image'
+          ? await rewritePicture(temporaryPath, contentType, this.maxPixels)
+          : size;
       return {
         id,
         folder,

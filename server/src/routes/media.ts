@@ -42,8 +42,11 @@ async function receiveOne(
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (incoming !== undefined) throw badRequest('Send one file only');
+      // the form parser takes a part without a file name for a file when its type is binary
+      const fileName: string | undefined = part.filename;
+      if (!fileName) throw badRequest('The file part has no file name');
       try {
-        incoming = await media.receive(part.file, folder, part.filename);
+        incoming = await media.receive(part.file, folder, fileName);
       } catch (e: unknown) {
         storeError = e;
         throw e;

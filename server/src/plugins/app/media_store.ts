@@ -10,7 +10,7 @@ declare module 'fastify' {
 
 export default fp(
   (app, _options, done) => {
-    const media = new MediaStore(app.db, app.settings.dataDir);
+    const media = new MediaStore(app.db, app.settings.dataDir, app.settings.pictureMaxPixels);
     app.decorate('media', media);
     // Receipts and attachments of submitted claims stay with the claims; everything else goes.
     app.onMemberDeleted((member) => media.deleteFiles(media.ownedUnclaimed(member.id)));
