@@ -17,12 +17,19 @@ async function signInReadingLists(
   page: Page,
   kinmate: Kinmate,
 ): Promise<{ members: Listed[]; cohortIds: Set<string> }> {
-  // Each body is read as soon as its answer arrives: the browser lets a body go once the page moves
-  // on (the start-up replaces the login page), and on a busy machine that can come first.
+  // The bodies are read on their way to the page: the browser may let a page's answer bodies go
+  // when its history moves (the start-up replaces the login page), before a test could read them.
   const answer = (path: string) =>
-    page
-      .waitForResponse((r) => new URL(r.url()).pathname === path && r.status() === 200)
-      .then((r) => r.json());
+    new Promise<unknown>((resolve) => {
+      void page.route(
+        (url) => url.pathname === path,
+        async (route) => {
+          const response = await route.fetch();
+          if (response.status() === 200) resolve(await response.json());
+          await route.fulfill({ response });
+        },
+      );
+    });
   const members = answer('/users/all');
   const cohorts = answer('/cohorts/');
   await signIn(page, kinmate);
