@@ -1,7 +1,9 @@
 // Member records as the app reads them (every key present), kept in the users and cohort_members tables.
+import { nameAllowed } from '@kinloop/rules';
 import type { Database } from 'better-sqlite3';
 import type { ListedMember, MemberList, MemberListChanges } from '../answer_cache/directory';
 import { writeTransaction } from '../db/transaction';
+import { badRequest } from '../errors';
 import type { ShownPlace } from '../geo/anonymize';
 import {
   cohortId,
@@ -247,7 +249,11 @@ export class MemberStore implements MemberList {
   }
 
   /** Stores the given fields of the member's record. */
+  /** Changes the fields the member sent; a name of blanks only is refused. */
   change(uid: MemberId, change: MemberChange): void {
+    if (change.name !== undefined && !nameAllowed(change.name)) {
+      throw badRequest('The name must not be blank');
+    }
     const values = changeValues(change);
     if (values) this.q.change.run({ ...values, id: uid });
   }
