@@ -41,9 +41,9 @@ interface Endpoint {
   readonly url: string;
   readonly mails: number;
   /** The request a member sends, and one with another body. */
-  request(member: CreatedMember): Promise<{ first: Sent; other: Sent }>;
+  readonly request: (member: CreatedMember) => Promise<{ first: Sent; other: Sent }>;
   /** How many records of the member there are. */
-  records(member: CreatedMember): number;
+  readonly records: (member: CreatedMember) => number;
 }
 
 const count = (sql: string, member: CreatedMember) =>

@@ -93,13 +93,13 @@ export default fp(
               if (kept.fingerprint !== print) throw new KeyReused();
               return { ran: false as const, kept };
             }
-            let answered = false;
+            const answered = { yet: false };
             const value = work((answer) => {
               const sent = { fingerprint: print, status: reply.statusCode };
               store.keep(uid, key, { ...sent, body: serialized(reply, answer) }, now);
-              answered = true;
+              answered.yet = true;
             });
-            if (!answered) throw new Error('an exactly-once route did not keep its answer');
+            if (!answered.yet) throw new Error('an exactly-once route did not keep its answer');
             return { ran: true as const, value };
           });
           if (!outcome.ran) {
