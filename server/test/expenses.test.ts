@@ -88,8 +88,16 @@ async function claimBody(member: CreatedMember) {
   };
 }
 
-function submit(member: CreatedMember, body: object) {
-  return app.inject({ method: 'POST', url: '/expenses/', headers: member.headers, payload: body });
+/** Sends the claim; answers once its mail (sent after the answer) has gone too. */
+async function submit(member: CreatedMember, body: object) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/expenses/',
+    headers: member.headers,
+    payload: body,
+  });
+  await app.mailSent();
+  return answer;
 }
 
 function outbox(): string[] {
