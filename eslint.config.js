@@ -271,6 +271,19 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: reactHooks.configs.recommended.rules,
   },
+  {
+    // The rules that app and server share are the bottom layer of both: they import only one another.
+    files: ['rules/**/*.ts'],
+    ignores: ['rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(?!\\./)', message: 'The shared rules import only one another.' }],
+        },
+      ],
+    },
+  },
   ...appLayers,
   {
     // A page that outgrows this is holding rules or steps that belong in its own module.

@@ -12,7 +12,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'app/*.test.ts', 'server/**/*.test.ts'],
+          include: [
+            'rules/**/*.test.ts',
+            'app/src/**/*.test.ts',
+            'app/*.test.ts',
+            'server/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           // Server set-up hashes passwords and makes signing keys on a shared thread pool; with
           // every suite starting at once on a busy machine that can take well over the default.

@@ -20,6 +20,7 @@ import cohortStore from './plugins/app/cohorts';
 import db from './plugins/app/db';
 import documents from './plugins/app/documents';
 import geo from './plugins/app/geo';
+import idempotency from './plugins/app/idempotency';
 import identity from './plugins/app/identity';
 import mail from './plugins/app/mail';
 import mediaStore from './plugins/app/media_store';
@@ -68,6 +69,7 @@ const APP_PLUGINS = [
   accounts,
   members,
   identity,
+  idempotency,
   mail,
   geo,
   mediaStore,

@@ -88,8 +88,16 @@ async function claimBody(member: CreatedMember) {
   };
 }
 
-function submit(member: CreatedMember, body: object) {
-  return app.inject({ method: 'POST', url: '/expenses/', headers: member.headers, payload: body });
+/** Sends the claim; answers once its mail (sent after the answer) has gone too. */
+async function submit(member: CreatedMember, body: object) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/expenses/',
+    headers: member.headers,
+    payload: body,
+  });
+  await app.mailSent();
+  return answer;
 }
 
 function outbox(): string[] {
@@ -193,6 +201,8 @@ describe('new claims', () => {
     { name: 'a negative amount', change: 'negative', status: 400 },
     { name: 'an item beyond the largest amount', change: 'huge item', status: 400 },
     { name: 'items adding up beyond the largest total', change: 'huge total', status: 400 },
+    { name: 'an amount of three decimals', change: 'fraction of a cent', status: 400 },
+    { name: 'a mileage of three decimals', change: 'fraction of a mile', status: 400 },
   ] as const)('refuse $name and store nothing', async ({ change, status }) => {
     const member = await createMember(app);
     const { body } = await claimBody(member);
@@ -208,6 +218,8 @@ describe('new claims', () => {
     if (change === 'date') group.date = 'last week';
     if (change === 'negative') item.amount = -5;
     if (change === 'huge item') item.amount = MAX_ITEM_AMOUNT + 0.01;
+    if (change === 'fraction of a cent') item.amount = 2.505;
+    if (change === 'fraction of a mile') group.mileage = 1.125;
     if (change === 'huge total') {
       group.items = Array.from({ length: MAX_CLAIM_TOTAL / MAX_ITEM_AMOUNT + 1 }, () => ({
         ...item,

@@ -261,6 +261,17 @@ describe('GET /users/all ahead of the framework', () => {
 });
 
 describe('PATCH /users/', () => {
+  it.each([
+    { name: 'an empty name', given: '' },
+    { name: 'a name of spaces', given: ' \t ' },
+  ])('refuses $name and keeps the stored one', async ({ given }) => {
+    const member = await createMember(server.app, { name: 'Kept Name' });
+    const res = await patch({ name: given, bio: 'changed' }, member);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) as unknown });
+    expect(server.app.members.find(member.uid)).toMatchObject({ name: 'Kept Name', bio: '' });
+  });
+
   it('changes the fields a member owns and answers the stored record', async () => {
     const member = await createMember(server.app);
     const res = await patch(

@@ -1,7 +1,5 @@
 // What a cohort's calendar link may be.
-
-/** Schemes a calendar is reached by; anything else (javascript:, data:) could run in a launcher. */
-const CALENDAR_SCHEMES = ['http:', 'https:', 'webcal:'];
+import { calendarSchemeAllowed } from '@kinloop/rules';
 
 const UNSEEN =
   // eslint-disable-next-line no-control-regex
@@ -16,7 +14,7 @@ export function calendarProblem(calendar: string): string | undefined {
   if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(calendar) || !URL.canParse(calendar)) {
     return 'The calendar link must be an absolute URI';
   }
-  if (!CALENDAR_SCHEMES.includes(new URL(calendar).protocol)) {
+  if (!calendarSchemeAllowed(calendar)) {
     return 'The calendar link must be an http, https or webcal link';
   }
   return undefined;

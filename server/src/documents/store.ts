@@ -94,6 +94,7 @@ export class DocumentStore {
     kind: DocumentKind,
     uid: MemberId,
     fields: { date: string; attachment: MediaId },
+    alsoInTransaction: (submission: DocumentSubmission) => void = () => undefined,
   ): DocumentSubmission {
     if (!isIsoDateTime(fields.date)) throw badRequest('date must be an ISO 8601 date and time');
     const file = this.media.find(kind.folder, fields.attachment);
@@ -114,6 +115,7 @@ export class DocumentStore {
       }
       this.q.insert.run({ ...row, kind: kind.kind, created_at: Date.now() });
       this.q.marker[kind.marker].run(row.id, uid);
+      alsoInTransaction(toSubmission(row));
     });
     return toSubmission(row);
   }

@@ -3,7 +3,7 @@
 import type { MailMessage } from '../mail_message';
 import { LINK_LIFETIME_MS } from '../media/signed_links';
 import type { MediaId } from '../records/ids';
-import { dollars, groupTotal, MILEAGE_RATE, type StoredClaim } from './records';
+import { dollars, groupTotal, MILEAGE_RATE, mileageTotal, type StoredClaim } from './records';
 import { headerText } from '../text/invisible';
 
 export interface ClaimMail extends StoredClaim {
@@ -51,7 +51,7 @@ function textBody(mail: ClaimMail): string {
     if (group.community !== '') lines.push(`   Community: ${group.community}`);
     if (group.mileage > 0) {
       lines.push(
-        `   Mileage: ${group.mileage} mi at ${dollars(MILEAGE_RATE)}/mile = ${dollars(group.mileage * MILEAGE_RATE)}`,
+        `   Mileage: ${group.mileage} mi at ${dollars(MILEAGE_RATE)}/mile = ${dollars(mileageTotal(group.mileage))}`,
       );
     }
     for (const item of group.items) {
@@ -83,7 +83,7 @@ function htmlBody(mail: ClaimMail): string {
     });
     const mileage =
       group.mileage > 0
-        ? `<tr><td>Mileage: ${group.mileage} mi at ${dollars(MILEAGE_RATE)}/mile</td><td align="right">${dollars(group.mileage * MILEAGE_RATE)}</td><td></td></tr>`
+        ? `<tr><td>Mileage: ${group.mileage} mi at ${dollars(MILEAGE_RATE)}/mile</td><td align="right">${dollars(mileageTotal(group.mileage))}</td><td></td></tr>`
         : '';
     const attachment =
       group.idpAttachment === ''

@@ -1,13 +1,20 @@
 // Expense claims as the app sends and reads them, and the total the server works out itself.
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import {
+  amountAllowed,
+  claimTotal as exactClaimTotal,
+  decimalOf,
+  groupTotal as exactGroupTotal,
+  mileageAmount,
+  MAX_ITEM_AMOUNT,
+  MAX_MILEAGE,
+  mileageAllowed,
+  moneyValue,
+} from '@kinloop/rules';
 import { ClaimIdSchema, MediaIdSchema, MemberIdSchema } from '../records/ids';
 import { withoutHiddenControls } from '../text/invisible';
 
-export const MILEAGE_RATE = 0.55;
-
-/** Largest amount of one item, and of a whole claim, in dollars: far above any real expense. */
-export const MAX_ITEM_AMOUNT = 100_000;
-export const MAX_CLAIM_TOTAL = 1_000_000;
+export { MAX_CLAIM_TOTAL, MAX_ITEM_AMOUNT, MILEAGE_RATE } from '@kinloop/rules';
 
 const money = Type.Number({ minimum: 0, maximum: MAX_ITEM_AMOUNT });
 const mediaId = () => MediaIdSchema(Type.String({ maxLength: 64 }));
@@ -25,7 +32,7 @@ export const ExpenseGroupSchema = Type.Object({
   title: Type.String({ maxLength: 100 }),
   community: Type.String({ maxLength: 200 }),
   date: Type.String({ maxLength: 40 }),
-  mileage: Type.Number({ minimum: 0, maximum: 100_000 }),
+  mileage: Type.Number({ minimum: 0, maximum: MAX_MILEAGE }),
   items: Type.Array(ExpenseItemSchema, { maxItems: 100 }),
   idpAttachment: mediaId(),
 });
@@ -72,24 +79,34 @@ export function claimStatus(claim: Pick<Submission, 'received' | 'completed'>): 
   return claim.received ? 'received' : 'pending';
 }
 
-/** To the cent, halfway cases away from zero. */
+/** To the cent, halfway cases away from zero, worked out on the number's decimal text. */
 export function roundCents(amount: number): number {
-  return (Math.sign(amount) * Math.round(Math.abs(amount) * 100 + 1e-9)) / 100;
+  return moneyValue(decimalOf(amount));
 }
 
 export function groupTotal(group: ExpenseGroup): number {
-  const items = group.items.reduce((sum, item) => sum + item.amount, 0);
-  return roundCents(items + group.mileage * MILEAGE_RATE);
+  return moneyValue(exactGroupTotal(group));
 }
 
-/** The items' amounts plus all mileage at the mileage rate. */
+/** What a group's miles are paid, to the cent. */
+export function mileageTotal(miles: number): number {
+  return moneyValue(mileageAmount(miles));
+}
+
+/** The items' amounts plus all mileage at the mileage rate, to the cent. */
 export function claimTotal(groups: readonly ExpenseGroup[]): number {
-  const items = groups.reduce(
-    (sum, group) => sum + group.items.reduce((s, item) => s + item.amount, 0),
-    0,
-  );
-  const miles = groups.reduce((sum, group) => sum + group.mileage, 0);
-  return roundCents(items + miles * MILEAGE_RATE);
+  return moneyValue(exactClaimTotal(groups));
+}
+
+/** Why the amounts of a claim cannot be taken (more than two decimals), or undefined. */
+export function amountsProblem(groups: readonly ExpenseGroup[]): string | undefined {
+  for (const group of groups) {
+    if (!mileageAllowed(group.mileage)) return 'Each mileage must have two decimals at most';
+    if (!group.items.every((item) => amountAllowed(item.amount))) {
+      return 'Each amount must have two decimals at most';
+    }
+  }
+  return undefined;
 }
 
 /** Every key in the order the app writes them, whatever the body carried besides. */

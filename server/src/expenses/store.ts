@@ -8,6 +8,7 @@ import type { MediaStore } from '../media/store';
 import { claimId, memberId, type ClaimId, type MediaId, type MemberId } from '../records/ids';
 import { isIsoDateTime } from '../records/iso_date';
 import {
+  amountsProblem,
   claimTotal,
   dollars,
   MAX_CLAIM_TOTAL,
@@ -102,16 +103,22 @@ export class ClaimStore {
     return row && toStoredClaim(row);
   }
 
-  /** Stores a claim with the total worked out here; every named file must be the claimant's own. */
+  /**
+   * Stores a claim with the total worked out here; every named file must be the claimant's own.
+   * `alsoInTransaction` gets the stored claim before the write commits.
+   */
   create(
     claimant: Claimant,
     claim: { address: string; groups: readonly ExpenseGroup[] },
     now = Date.now(),
+    alsoInTransaction: (stored: StoredClaim) => void = () => undefined,
   ): StoredClaim {
     const groups = claim.groups.map(normaliseGroup);
     if (!groups.every((group) => isIsoDateTime(group.date))) {
       throw badRequest('Each group date must be an ISO 8601 date');
     }
+    const amounts = amountsProblem(groups);
+    if (amounts !== undefined) throw badRequest(amounts);
     const total = claimTotal(groups);
     if (total > MAX_CLAIM_TOTAL) {
       throw badRequest(`The claim total must be at most ${dollars(MAX_CLAIM_TOTAL)}`);
@@ -138,6 +145,7 @@ export class ClaimStore {
         this.q.claimFile.run(row.id, file.id);
       }
       this.q.insert.run(row);
+      alsoInTransaction(toStoredClaim(row));
     });
     return toStoredClaim(row);
   }

@@ -1,7 +1,9 @@
 // Member records as the app reads them (every key present), kept in the users and cohort_members tables.
+import { nameAllowed } from '@kinloop/rules';
 import type { Database } from 'better-sqlite3';
 import type { ListedMember, MemberList, MemberListChanges } from '../answer_cache/directory';
 import { writeTransaction } from '../db/transaction';
+import { badRequest } from '../errors';
 import type { ShownPlace } from '../geo/anonymize';
 import {
   cohortId,
@@ -247,11 +249,11 @@ export class MemberStore implements MemberList {
     return this.q.exists.get(uid) !== undefined;
   }
 
-  /** Stores the given fields of the member's record. */
+  /** Changes the fields the member sent; a name of blanks (or hidden characters) only is refused. */
   change(uid: MemberId, change: MemberChange): void {
-    const values = changeValues(
-      change.name === undefined ? change : { ...change, name: withoutHiddenControls(change.name) },
-    );
+    const name = change.name === undefined ? undefined : withoutHiddenControls(change.name);
+    if (name !== undefined && !nameAllowed(name)) throw badRequest('The name must not be blank');
+    const values = changeValues(name === undefined ? change : { ...change, name });
     if (values) this.q.change.run({ ...values, id: uid });
   }
 

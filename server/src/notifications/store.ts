@@ -23,11 +23,17 @@ export class PushTokenStore {
     };
   }
 
-  register(uid: MemberId, token: string, now = Date.now()): void {
+  register(
+    uid: MemberId,
+    token: string,
+    now = Date.now(),
+    alsoInTransaction: () => void = () => undefined,
+  ): void {
     writeTransaction(this.db, () => {
       this.q.release.run(token, uid);
       this.q.upsert.run(uid, token, now);
       this.q.trim.run(uid, uid, MAX_TOKENS);
+      alsoInTransaction();
     });
   }
 }

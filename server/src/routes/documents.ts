@@ -11,7 +11,12 @@ export function documentRoutes(kind: DocumentKind): FastifyPluginCallbackTypebox
     app.post(
       kind.path,
       { schema: { body: NewDocumentSchema, response: { 200: DocumentSubmissionSchema } } },
-      (request) => app.documents.submit(kind, request.uid, request.body),
+      (request, reply) => {
+        const once = app.exactlyOnce(request, reply, (keep) =>
+          app.documents.submit(kind, request.uid, request.body, keep),
+        );
+        return once.replayed ? undefined : once.value;
+      },
     );
     done();
   };

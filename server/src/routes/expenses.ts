@@ -3,6 +3,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, conflict, forbidden, notFound } from '../errors';
 import { claimMessage } from '../expenses/email';
+import type { MailMessage } from '../mail_message';
 import { NewSubmissionSchema, SubmissionSchema, type StoredClaim } from '../expenses/records';
 import type { MediaFolder } from '../media/kinds';
 import { signedPath } from '../media/signed_links';
@@ -13,20 +14,17 @@ import { ClaimIdSchema, type ClaimId, type MediaId } from '../records/ids';
 const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { claims } = app;
 
-  /** Mails the claim to every administrator; false when there is none. */
-  async function mailAdministrators(stored: StoredClaim): Promise<boolean> {
+  /** The mail about the claim to every administrator; undefined when there is none. */
+  function administratorsMail(stored: StoredClaim): MailMessage | undefined {
     const to = app.members.administratorEmails();
-    if (to.length === 0) return false;
+    if (to.length === 0) return undefined;
     const base = serverOrigin(app);
     const link = (folder: MediaFolder) => (id: MediaId) =>
       `${base}${signedPath(app.serverSecret, folder, id)}`;
-    await app.sendMail(
-      claimMessage(
-        { ...stored, receiptLink: link('expenses'), attachmentLink: link('expenses/idp') },
-        to,
-      ),
+    return claimMessage(
+      { ...stored, receiptLink: link('expenses'), attachmentLink: link('expenses/idp') },
+      to,
     );
-    return true;
   }
 
   function logMailFailure(log: FastifyBaseLogger, e: unknown, id: ClaimId): void {
@@ -45,24 +43,29 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/expenses/',
     { schema: { body: NewSubmissionSchema, response: { 200: SubmissionSchema } } },
-    async (request) => {
+    (request, reply) => {
       const member = request.member;
-      const stored = claims.create(
-        {
-          id: member.id,
-          name: member.name,
-          email: member.contactEmail || (app.accounts.emailOf(member.id) ?? ''),
-        },
-        request.body,
+      const claimant = {
+        id: member.id,
+        name: member.name,
+        email: member.contactEmail || (app.accounts.emailOf(member.id) ?? ''),
+      };
+      const once = app.exactlyOnce(request, reply, (keep) =>
+        claims.create(claimant, request.body, Date.now(), (stored) => {
+          keep(stored.claim);
+        }),
       );
-      // The claim is stored either way; an administrator can have the e-mail sent again.
-      const { claim } = stored;
-      try {
-        if (!(await mailAdministrators(stored))) {
-          request.log.warn(`no administrator to tell about expense claim ${claim.id}`);
-        }
-      } catch (e: unknown) {
-        logMailFailure(request.log, e, claim.id);
+      if (once.replayed) return;
+      const { claim } = once.value;
+      // After the commit and without holding the answer: the claim is stored either way, and an
+      // administrator can have the e-mail sent again.
+      const mail = administratorsMail(once.value);
+      if (mail === undefined) {
+        request.log.warn(`no administrator to tell about expense claim ${claim.id}`);
+      } else {
+        app.sendMailLater(mail, (e: unknown) => {
+          logMailFailure(request.log, e, claim.id);
+        });
       }
       return claim;
     },
@@ -80,14 +83,14 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (!request.member.admin) throw forbidden('Only administrators can resend claims');
       const stored = claims.find(request.params.id);
       if (!stored) throw notFound('No such expense claim');
-      let sent: boolean;
+      const mail = administratorsMail(stored);
+      if (mail === undefined) throw conflict('There is no administrator to send the claim to');
       try {
-        sent = await mailAdministrators(stored);
+        await app.sendMail(mail);
       } catch (e: unknown) {
         logMailFailure(request.log, e, stored.claim.id);
         throw new HttpError(502, 'The e-mail could not be sent');
       }
-      if (!sent) throw conflict('There is no administrator to send the claim to');
       return {};
     },
   );

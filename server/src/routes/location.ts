@@ -1,9 +1,13 @@
 // Anonymised positions, the location other members are shown, and whether it should change.
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import {
+  Type,
+  type FastifyPluginCallbackTypebox,
+  type Static,
+} from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../errors';
 import { anonymize, showCity } from '../geo/anonymize';
 import { homeCity, shownAtHome, suggestLocation } from '../geo/member_location';
-import { AddressSchema, UserSchema } from '../members/records';
+import { AddressSchema, UserSchema, type Member } from '../members/records';
 
 const Position = Type.Object({
   address: Type.String({ maxLength: 500 }),
@@ -35,24 +39,32 @@ const location: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/location/update',
     { schema: { body: Position, response: { 200: UserSchema } } },
-    (request) => {
-      const { address, lat, long } = request.body;
-      const member = request.member;
-      if (address === HOME) {
-        const place = shownAtHome(cities, serverSecret, member);
-        if (!place) throw conflict('Set a home location first');
-        members.showAt(member.id, place, true);
-      } else if (address === '') {
-        const place = showCity(cities.nearest(lat, long), serverSecret, member.id);
-        members.showAt(member.id, place, false);
-      } else {
-        throw badRequest('address must be "home" or empty');
-      }
-      const stored = members.find(member.id);
-      if (!stored) throw conflict('The member record is gone');
-      return stored;
+    (request, reply) => {
+      const once = app.exactlyOnce(request, reply, (keep) => {
+        const stored = showMember(request.member, request.body);
+        keep(stored);
+        return stored;
+      });
+      return once.replayed ? undefined : once.value;
     },
   );
+
+  /** Shows the member at home or in the city of the position; returns the changed record. */
+  function showMember(member: Member, { address, lat, long }: Static<typeof Position>): Member {
+    if (address === HOME) {
+      const place = shownAtHome(cities, serverSecret, member);
+      if (!place) throw conflict('Set a home location first');
+      members.showAt(member.id, place, true);
+    } else if (address === '') {
+      const place = showCity(cities.nearest(lat, long), serverSecret, member.id);
+      members.showAt(member.id, place, false);
+    } else {
+      throw badRequest('address must be "home" or empty');
+    }
+    const stored = members.find(member.id);
+    if (!stored) throw conflict('The member record is gone');
+    return stored;
+  }
 
   app.post(
     '/location/check',

@@ -1,6 +1,9 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import {
   badRequest,
   brokenUpload,
@@ -63,6 +66,13 @@ async function receiveOne(
   return incoming;
 }
 
+/** The SHA-256 of a received file. */
+async function fileDigest(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest('base64url');
+}
+
 const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { media, members } = app;
   await acceptUploads(app);
@@ -70,25 +80,46 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/media/*',
     { schema: { params: Rest, response: { 200: IdAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const folder = request.params['*'];
       if (!isMediaFolder(folder)) throw notFound('No such media folder');
       const file = await receiveOne(request, media, folder);
       const uid = request.uid;
       let removeOld: (() => void) | undefined;
-      media.commit(file, uid, () => {
-        // the account may have been deleted while the file arrived; its files must not outlive it
-        if (!members.exists(uid)) throw unauthorized('The account no longer exists');
-        if (folder !== 'pfp') return;
-        // The newest picture is the member's; the one it replaces (read now, not when the request
-        // began, since uploads may overlap) goes.
-        const current = members.pictureOf(uid);
-        const old = current === undefined ? undefined : media.find('pfp', current);
-        members.setPicture(uid, file.id);
-        if (old && old.owner === uid) removeOld = media.deleteFiles([old]);
-      });
+      let once;
+      try {
+        // a repeat is the same file under the same name into the same folder
+        const sameUpload = `${file.fileName}\n${await fileDigest(file.temporaryPath)}`;
+        once = app.exactlyOnce(
+          request,
+          reply,
+          (keep) => {
+            media.commit(file, uid, () => {
+              // the account may have been deleted while the file arrived; its files must not outlive it
+              if (!members.exists(uid)) throw unauthorized('The account no longer exists');
+              keep({ id: file.id });
+              if (folder !== 'pfp') return;
+              // The newest picture is the member's; the one it replaces (read now, not when the request
+              // began, since uploads may overlap) goes.
+              const current = members.pictureOf(uid);
+              const old = current === undefined ? undefined : media.find('pfp', current);
+              members.setPicture(uid, file.id);
+              if (old && old.owner === uid) removeOld = media.deleteFiles([old]);
+            });
+            return { id: file.id };
+          },
+          sameUpload,
+        );
+      } catch (e: unknown) {
+        media.discard(file);
+        throw e;
+      }
+      if (once.replayed) {
+        media.discard(file);
+        return reply;
+      }
       removeOld?.();
-      return { id: file.id };
+      return once.value;
     },
   );
 

@@ -11,9 +11,14 @@ const notifications: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: { 200: EmptySchema },
       },
     },
-    (request) => {
-      app.pushTokens.register(request.uid, request.body.token);
-      return {};
+    (request, reply) => {
+      const once = app.exactlyOnce(request, reply, (keep) => {
+        app.pushTokens.register(request.uid, request.body.token, Date.now(), () => {
+          keep({});
+        });
+        return {};
+      });
+      return once.replayed ? undefined : once.value;
     },
   );
   done();

@@ -86,6 +86,22 @@ describe('ExpenseGroupView', { timeout: 60_000 }, () => {
     expect(group.mileage).toBe(12.5);
   });
 
+  it.each([
+    { name: 'negative miles', text: '-5' },
+    { name: 'a fraction of a hundredth', text: '1.125' },
+  ])('leaves $name out of the total and holds Save', async ({ text }) => {
+    const group = new ExpenseGroup({
+      title: 'Peer Travel',
+      community: 'Harbour',
+      items: [hotel()],
+    });
+    const { screen } = await open(group);
+    await screen.getByRole('textbox', { name: 'Mileage' }).fill(text);
+    await expect.element(screen.getByText('Please enter a valid number')).toBeVisible();
+    await expect.element(save(screen)).toBeDisabled();
+    expect(group.mileage).toBe(0);
+  });
+
   it('resets what a type change leaves behind', async () => {
     const group = new ExpenseGroup({
       title: 'Peer Travel',

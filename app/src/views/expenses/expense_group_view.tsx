@@ -19,7 +19,7 @@ import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { showDialog } from '../../platform/navigation/overlays';
 import type { PageHandle } from '../../platform/navigation/types';
-import { formatMoney, parseNumberText, plainNumberText } from '../../providers/money';
+import { formatMoney, plainNumberText } from '../../providers/money';
 import { busyButton } from '../../widgets/button_styles';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
 import { formatYMMMd } from './date_form';
@@ -38,6 +38,7 @@ import {
   pickerDays,
   pickerStart,
   shownType,
+  mileageOf,
   validateGroup,
 } from './group_rules';
 import { uploadIdpAttachment } from './operations';
@@ -168,7 +169,7 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
           onChange={(text) => {
             setMileageText(text);
             editor.change((edited) => {
-              edited.mileage = parseNumberText(text) ?? 0;
+              edited.mileage = mileageOf(text);
             });
           }}
         />

@@ -142,6 +142,20 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     expect(item.amount).toBe(0);
   });
 
+  it.each([
+    { name: 'a negative amount', text: '-5' },
+    { name: 'a cent past the largest amount', text: '100000.01' },
+    { name: 'a million', text: '1e6' },
+    { name: 'a fraction of a cent', text: '2.505' },
+  ])('counts $name as nothing and refuses it on Save, as the service does', async ({ text }) => {
+    const item = new ExpenseItem({ category: 'Hotel', amount: 12 });
+    const { screen } = await open(item, 'Peer Travel');
+    await screen.getByRole('textbox', { name: 'Amount' }).fill(text);
+    expect(item.amount).toBe(0);
+    await save(screen).click();
+    await expect.element(screen.getByText('Please enter a valid number')).toBeVisible();
+  });
+
   it('processes and uploads a photo, the loading tile after the others, and leaves no file behind', async () => {
     await world.backend.answer('POST', '/media/expenses', {
       status: 200,

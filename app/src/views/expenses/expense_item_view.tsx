@@ -18,7 +18,7 @@ import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import type { PageHandle } from '../../platform/navigation/types';
 import { ports } from '../../platform/registry';
-import { parseNumberText, plainNumberText } from '../../providers/money';
+import { plainNumberText } from '../../providers/money';
 import { categoriesFor, IDP } from './expense_types';
 import { fieldIcon } from './field_icon';
 import {
@@ -26,6 +26,7 @@ import {
   itemValid,
   NO_ITEM_ERRORS,
   shownCategory,
+  amountOf,
   validateItem,
   type ItemErrors,
 } from './item_rules';
@@ -119,7 +120,7 @@ export function ExpenseItemView({
           const text = event.target.value;
           setAmountText(text);
           editor.change((edited) => {
-            edited.amount = parseNumberText(text) ?? 0;
+            edited.amount = amountOf(text);
           });
         }}
         slotProps={{

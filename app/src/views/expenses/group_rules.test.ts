@@ -10,6 +10,7 @@ import {
   changeType,
   pickedDay,
   pickerDays,
+  mileageOf,
   pickerStart,
   validateGroup,
 } from './group_rules';
@@ -150,5 +151,20 @@ describe('the date picker', () => {
     expect(pickedDay(new Date(2025, 2, 20, 15, 45)).toIso8601String()).toBe(
       '2025-03-20T00:00:00.000',
     );
+  });
+});
+
+describe('the mileage a group may have', () => {
+  it.each([
+    { name: 'negative miles', text: '-5', valid: false },
+    { name: 'a mile past the bound', text: '100001', valid: false },
+    { name: 'three decimals', text: '1.125', valid: false },
+    { name: 'the bound', text: '100000', valid: true },
+    { name: 'two decimals', text: '12.25', valid: true },
+  ])('$name ($text) valid: $valid', ({ text, valid }) => {
+    const group = new ExpenseGroup({ title: 'Peer Travel', community: 'Harbour' });
+    expect(validateGroup(group, text).mileage).toBe(valid ? null : 'validNumber');
+    // what the shown total counts
+    expect(mileageOf(text)).toBe(valid ? Number(text) : 0);
   });
 });

@@ -1,5 +1,6 @@
 // The group editor's rules: which fields a type has, what a type change empties, when the form is
 // valid, and the days the date picker offers.
+import { mileageAllowed } from '@kinloop/rules';
 import type { AppFile } from '../../platform/files/types';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
@@ -40,14 +41,24 @@ export interface GroupErrors {
   readonly mileage: 'validNumber' | null;
 }
 
-/** `mileageText` is the mileage field's text (empty means 0). */
+/** The miles a field's text gives the group: what the server takes, else 0 (the field shows why). */
+export function mileageOf(text: string): number {
+  return mileageValid(text) ? (parseNumberText(text) ?? 0) : 0;
+}
+
+function mileageValid(text: string): boolean {
+  const miles = parseNumberText(text);
+  return miles !== null && mileageAllowed(miles);
+}
+
+/** `mileageText` is the mileage field's text (empty means 0): 0 to the bound, two decimals at most. */
 export function validateGroup(group: ExpenseGroup, mileageText: string): GroupErrors {
   const type = shownType(group);
   const fields = fieldsOf(type);
   return {
     type: type === SELECT ? 'chooseType' : null,
     community: fields.community && group.community === '' ? 'enterTitle' : null,
-    mileage: fields.mileage && parseNumberText(mileageText) === null ? 'validNumber' : null,
+    mileage: fields.mileage && !mileageValid(mileageText) ? 'validNumber' : null,
   };
 }
 

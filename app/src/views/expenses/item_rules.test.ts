@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExpenseItem } from '../../models/expense_item';
-import { itemComplete, shownCategory, validateItem } from './item_rules';
+import { amountOf, itemComplete, shownCategory, validateItem } from './item_rules';
 
 describe('validateItem', () => {
   it.each([
@@ -91,5 +91,24 @@ describe('shownCategory', () => {
     { type: 'Peer Travel', category: '', shown: 'Select' },
   ])('shows "$category" of a $type group as "$shown"', ({ type, category, shown }) => {
     expect(shownCategory(new ExpenseItem({ category }), type)).toBe(shown);
+  });
+});
+
+describe('the amount an item may have', () => {
+  it.each([
+    { name: 'a negative amount', text: '-5', valid: false },
+    { name: 'a negative cent', text: '-0.01', valid: false },
+    { name: 'a cent past the bound', text: '100000.01', valid: false },
+    { name: 'a million', text: '1e6', valid: false },
+    { name: 'three decimals', text: '2.505', valid: false },
+    { name: 'the bound', text: '100000', valid: true },
+    { name: 'two decimals', text: '19.99', valid: true },
+    { name: 'a trailing zero', text: '1.50', valid: true },
+    { name: 'nothing', text: '', valid: true },
+  ])('$name ($text) valid: $valid', ({ text, valid }) => {
+    const errors = validateItem(new ExpenseItem({ category: 'Hotel' }), 'Peer Travel', text);
+    expect(errors.amount).toBe(valid ? null : 'validNumber');
+    // what the shown total counts: the amount itself, or nothing while the field is in error
+    expect(amountOf(text)).toBe(valid ? Number(text) : 0);
   });
 });

@@ -1,4 +1,5 @@
 // The item editor's rules: an IDP group's items have a title, the others a category of their type.
+import { amountAllowed } from '@kinloop/rules';
 import type { ExpenseItem } from '../../models/expense_item';
 import { parseNumberText } from '../../providers/money';
 import { categoriesFor, IDP, SELECT, shownOption } from './expense_types';
@@ -22,15 +23,29 @@ export interface ItemErrors {
 
 export const NO_ITEM_ERRORS: ItemErrors = { name: null, amount: null, category: null };
 
-/** `amountText` is the amount field's text (empty means 0). */
+/** The amount a field's text gives the item: what the server takes, else 0 (the field shows why). */
+export function amountOf(text: string): number {
+  const amount = parseNumberText(text);
+  return amount !== null && amountAllowed(amount) ? amount : 0;
+}
+
+/**
+ * `amountText` is the amount field's text (empty means 0); an amount is from 0 to the largest the
+ * server takes, with two decimals at most.
+ */
 export function validateItem(item: ExpenseItem, groupType: string, amountText: string): ItemErrors {
   const isIdp = groupType === IDP;
   return {
     name: isIdp && item.name === '' ? 'enterTitle' : null,
-    amount: parseNumberText(amountText) === null ? 'validNumber' : null,
+    amount: amountValid(amountText) ? null : 'validNumber',
     // What the field shows: a category its group does not offer shows as "Select".
     category: !isIdp && shownCategory(item, groupType) === SELECT ? 'selectCategory' : null,
   };
+}
+
+function amountValid(text: string): boolean {
+  const amount = parseNumberText(text);
+  return amount !== null && amountAllowed(amount);
 }
 
 export function itemValid(errors: ItemErrors): boolean {

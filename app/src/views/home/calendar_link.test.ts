@@ -6,9 +6,9 @@ describe('validCalendarLink', () => {
     { name: 'a web link', text: 'https://calendar.example.org/harbour.ics' },
     { name: 'a subscription link', text: 'webcal://calendar.example.org/harbour' },
     { name: 'a link without a file suffix', text: 'http://example.org/cal?id=7&fmt=ics' },
-    { name: 'a scheme without authority', text: 'urn:isbn:0451450523' },
     { name: 'percent escapes', text: 'https://example.org/Caf%C3%A9.ics' },
     { name: 'letters beyond ASCII', text: 'https://example.org/Café.ics' },
+    { name: 'a scheme in capitals', text: 'HTTPS://example.org/cal.ics' },
   ])('accepts $name', ({ text }) => {
     expect(validCalendarLink(text)).toBe(text);
   });
@@ -30,6 +30,10 @@ describe('validCalendarLink', () => {
     { name: 'a port that is not a number', text: 'http://example.org:port/cal.ics' },
     { name: 'a scheme starting with a digit', text: '1http://example.org/' },
     { name: 'a character URIs never hold', text: 'https://example.org/<cal>.ics' },
+    { name: 'a mail link', text: 'mailto:host@example.org' },
+    { name: 'a file transfer link', text: 'ftp://example.org/cal.ics' },
+    { name: 'a name without a place', text: 'urn:isbn:0451450523' },
+    { name: 'a script', text: 'javascript:alert(1)' },
   ])('refuses $name', ({ text }) => {
     expect(validCalendarLink(text)).toBeNull();
   });

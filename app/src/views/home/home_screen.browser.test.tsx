@@ -241,6 +241,8 @@ describe('edit calendar link', () => {
     { name: 'no scheme', text: 'example.org/cal.ics' },
     { name: 'a fragment', text: 'https://example.org/cal.ics#week' },
     { name: 'a text that does not parse', text: 'http://[::1/cal.ics' },
+    { name: 'a mail link, which the service refuses', text: 'mailto:host@example.org' },
+    { name: 'a file transfer link', text: 'ftp://example.org/cal.ics' },
   ])('refuses $name without sending anything', async ({ text }) => {
     const { screen, dialog, field } = await openEditor();
     await field.fill(text);

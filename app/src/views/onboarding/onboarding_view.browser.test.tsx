@@ -228,6 +228,28 @@ describe('finishing', () => {
     expect(TempCache.users).toHaveLength(0); // the splash screen's reset
   });
 
+  it('refuses a name of spaces on "Done" as the service would, sending nothing', async () => {
+    const { screen, next, shows, walkTo, done } = await startWizard();
+    await walkTo(1);
+    await screen.getByLabelText('Name').fill('   ');
+    const onward = async () => {
+      await expect.element(next()).toBeEnabled();
+      await next().click();
+    };
+    await onward();
+    await screen.getByRole('button', { name: 'Request Location Permission' }).click();
+    await onward();
+    await onward();
+    await screen.getByRole('button', { name: 'Request Notification Permission' }).click();
+    await onward();
+    await onward();
+    await shows('Completed');
+    await done().click();
+    await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
+    await shows('Completed');
+    expect(await sentRecords()).toEqual([]);
+  });
+
   it('after a failed save stays on "Completed"; a second "Done" sends it again and goes on', async () => {
     await h.backend.answer(
       'PATCH',

@@ -100,6 +100,15 @@ describe('saveProfile', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it.each([
+    { name: 'an empty name', given: '' },
+    { name: 'a name of spaces', given: '   ' },
+  ])('refuses $name without sending anything', async ({ given }) => {
+    await expect(saveProfile(ADA.copyWith({ name: given }), null)).rejects.toThrow();
+    expect(h.server.requests).toEqual([]);
+    expect(Constants.userData).toBe(ADA);
+  });
+
   it('answers the saved record when only the upload fails, keeping the old picture', async () => {
     h.server.reply('PATCH', '/users/', { json: ADA.copyWith({ bio: 'Stored' }).toJSON() });
     h.server.reply('POST', '/media/pfp', { status: 413, json: { error: 'Too large' } });

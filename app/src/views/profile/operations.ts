@@ -1,4 +1,5 @@
 // What the profile pages do with the backend and the app-wide state, without React.
+import { nameAllowed } from '@kinloop/rules';
 import { Address } from '../../models/address';
 import type { RecordFields } from '../../models/json_reader';
 import type { User } from '../../models/user';
@@ -32,9 +33,11 @@ export function editedProfile(user: User, change: ProfileChange): User {
 /**
  * Sends the whole record, keeps what the service stored, then uploads the chosen picture (if
  * any). Answers the record as it now stands, picture included. Fails when the record could not
- * be saved, leaving the state as it was; a failed upload is only logged.
+ * be saved (a blank name never is), leaving the state as it was; a failed upload is only logged.
  */
 export async function saveProfile(edited: User, picture: AppFile | null): Promise<User> {
+  // the service refuses it too; refused here, nothing is sent for nothing
+  if (!nameAllowed(edited.name)) throw new Error('The name must not be blank');
   Constants.setUserData(await new Backend().users.update(edited));
   await saveProfileImage(picture);
   return Constants.userData;

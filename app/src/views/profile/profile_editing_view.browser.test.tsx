@@ -44,19 +44,31 @@ describe('saving', () => {
   it('sends empty texts for fields left empty, without a word about missing values', async () => {
     await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
     const { screen, field, save } = await showEditor();
-    for (const name of ['Name', 'Phone', 'Biography', 'Mailing Address', 'Home Location']) {
+    for (const name of ['Phone', 'Biography', 'Mailing Address', 'Home Location']) {
       await field(name).clear();
     }
     await save().click();
     await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
     const [sent] = await sentRecords();
     expect(sent).toMatchObject({
-      name: '',
+      name: ADA.name,
       contactPhone: '',
       bio: '',
       mailingAddress: '',
       address: { address: '', lat: 53.8, long: -1.55 },
     });
+  });
+
+  it.each([
+    { name: 'an emptied name', typed: '' },
+    { name: 'a name of spaces', typed: '   ' },
+  ])('refuses $name as the service would, sending nothing', async ({ typed }) => {
+    const { screen, field, save } = await showEditor();
+    await field('Name').fill(typed);
+    await save().click();
+    await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
+    expect(await sentRecords()).toEqual([]);
+    await expect.element(field('Name')).toHaveValue(typed);
   });
 
   it('sends a typed home address with the old coordinates, then shows the stored text', async () => {

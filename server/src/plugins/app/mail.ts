@@ -11,6 +11,13 @@ import { printable } from '../../text/printable';
 declare module 'fastify' {
   interface FastifyInstance {
     sendMail: SendMail;
+    /**
+     * Sends the mail after the answer: the request does not wait for it, and `onFailure` hears
+     * when it cannot go. The server waits for mails on their way before it closes.
+     */
+    sendMailLater(message: MailMessage, onFailure: (e: unknown) => void): void;
+    /** Resolves once every mail handed to `sendMailLater` so far has gone or failed. */
+    mailSent(): Promise<void>;
   }
 }
 
@@ -51,9 +58,18 @@ export default fp(
       if (app.log.level !== 'silent')
         console.log(`Mail to ${printable(recipients)}: "${printable(message.subject)}" in ${path}`);
     });
-    app.addHook('onClose', (_instance, closed) => {
+    const onTheirWay = new Set<Promise<void>>();
+    app.decorate('sendMailLater', (message: MailMessage, onFailure: (e: unknown) => void) => {
+      const sending = app.sendMail(message).catch(onFailure);
+      onTheirWay.add(sending);
+      void sending.finally(() => onTheirWay.delete(sending));
+    });
+    app.decorate('mailSent', async () => {
+      await Promise.all(onTheirWay);
+    });
+    app.addHook('onClose', async () => {
+      await app.mailSent();
       smtp?.close();
-      closed();
     });
     done();
   },

@@ -1,0 +1,5 @@
+// Rules that the app and the server both hold, defined once.
+export * from './bounds';
+export * from './calendar';
+export * from './claim_total';
+export * from './money';
