@@ -22,4 +22,6 @@ export interface IncomingFile {
   readonly size: number;
   readonly contentType: string;
   readonly fileName: string;
+  /** SHA-256 of the bytes as they arrived, before a picture is rewritten. */
+  readonly digest: string;
 }

@@ -1,7 +1,8 @@
 // Media files on disk with one row each: written under a temporary name, renamed once the row is stored.
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
+  createReadStream,
   closeSync,
   createWriteStream,
   mkdirSync,
@@ -72,6 +73,13 @@ function readHead(path: string, length: number): Buffer {
  * Rewrites a picture in place without its metadata; answers its size then. Decoded and encoded off
  * the event loop: a camera picture takes a good part of a second.
  */
+/** The SHA-256 of a file as it lies on disk. */
+async function fileDigest(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest('base64url');
+}
+
 async function rewritePicture(
   path: string,
   contentType: string,
@@ -167,6 +175,7 @@ export class MediaStore {
             : `Only these file types are accepted: ${rule.extensions.join(', ')}`,
         );
       }
+      const digest = await fileDigest(temporaryPath);
       const storedSize =
         rule.kind === 'image'
           ? await rewritePicture(temporaryPath, contentType, this.maxPixels)
@@ -178,6 +187,7 @@ export class MediaStore {
         size: storedSize,
         contentType,
         fileName: safeFileName(givenName),
+        digest,
       };
     } catch (e: unknown) {
       removeQuietly(temporaryPath);

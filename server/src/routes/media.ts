@@ -1,9 +1,6 @@
 // Uploads into the media folders, reading stored pictures and documents, and deleting receipts.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import {
   badRequest,
   brokenUpload,
@@ -66,13 +63,6 @@ async function receiveOne(
   return incoming;
 }
 
-/** The SHA-256 of a received file. */
-async function fileDigest(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  await pipeline(createReadStream(path), hash);
-  return hash.digest('base64url');
-}
-
 const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { media, members } = app;
   await acceptUploads(app);
@@ -89,7 +79,7 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let once;
       try {
         // a repeat is the same file under the same name into the same folder
-        const sameUpload = `${file.fileName}\n${await fileDigest(file.temporaryPath)}`;
+        const sameUpload = `${file.fileName}\n${file.digest}`;
         once = app.exactlyOnce(
           request,
           reply,
