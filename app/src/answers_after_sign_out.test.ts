@@ -30,7 +30,7 @@ import { finishOnboarding } from './views/onboarding/operations';
 import { startWizard } from './views/onboarding/step_machine';
 import { changeSharing, saveProfile, signOut } from './views/profile/operations';
 import { signIn } from './views/start/operations';
-import type { MarkerIconPool } from './widgets/marker_icon/pool';
+import { MarkerIconPool } from './widgets/marker_icon/pool';
 
 const h = clientHarness();
 
@@ -297,7 +297,7 @@ describe('the directory load', () => {
     slow.position = { latitude: 48.85, longitude: 2.35 };
     installPorts({ geolocation: slow });
     h.server.reply('GET', '/users/all', { json: { users: [] } });
-    const pool = {} as MarkerIconPool; // no member has a picture, so no icon is drawn
+    const pool = new MarkerIconPool(1); // no member has a picture, so it starts no worker
     const loading = getUsersAndBuildMarkers(INITIAL_SORT, DEFAULT_CAMERA, pool);
     await vi.waitFor(() => {
       expect(slow.asked).toBe(true);

@@ -87,7 +87,8 @@ test('a location update answered after its member signed out does not reach the 
   // Nothing claims the update is done while it has not answered.
   await expect(page.getByRole('progressbar', { name: 'Updating' })).toBeVisible();
   await expect(page.getByText('Generalized and updated travel location.')).toBeHidden();
-  // (the turning progress circle never comes to rest, so no wait for animations here)
+  // The turning circle never comes to rest: shown once its arc has grown.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: PENDING_SHOT });
 
   await openProfile(page, first);

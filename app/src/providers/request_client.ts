@@ -1,11 +1,13 @@
 import { ApiInterceptors } from './api_interceptors';
-import { appState } from './app_state';
+import { appState, type Period } from './app_state';
 import { Constants } from './constants';
 import { HttpClient } from './http/http_client';
 
-/** Why a request made before the last sign-in, sign-out or restart is not sent (or sent again). */
-function periodEnded(): DOMException {
-  return new DOMException('The signed-in period that made the request has ended', 'AbortError');
+/** A request made before the last sign-in, sign-out or restart is not sent (or sent again). */
+function stillCurrent(period: Period): void {
+  if (!period.isCurrent) {
+    throw new DOMException('The signed-in period that made the request has ended', 'AbortError');
+  }
 }
 
 export class RequestClient {
@@ -18,9 +20,9 @@ export class RequestClient {
     const period = appState.period();
     return new HttpClient(Constants.baseUrl + path, [
       async (options) => {
-        if (!period.isCurrent) throw periodEnded();
+        stillCurrent(period);
         const prepared = await ApiInterceptors.onRequest(options);
-        if (!period.isCurrent) throw periodEnded();
+        stillCurrent(period);
         return prepared;
       },
     ]);

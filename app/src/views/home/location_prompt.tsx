@@ -100,7 +100,12 @@ export function LocationPrompt(): ReactNode {
           }}
         >
           {updating ? (
-            <CircularProgress size={20} thickness={4} color="inherit" aria-label="Updating" />
+            <CircularProgress
+              size={20}
+              thickness={4.4}
+              sx={{ color: '#FFFFFF' }}
+              aria-label="Updating"
+            />
           ) : (
             'Update'
           )}
