@@ -188,6 +188,27 @@ describe('"Use Current Location"', () => {
     });
   });
 
+  it("answered after the member left, writes nothing into the next member's record", async () => {
+    await h.backend.answer('POST', '/location/anonymizeGeo', {
+      status: 200,
+      json: { address: 'Lisbon, Portugal', lat: 38.71, long: -9.15 },
+      delayMs: 600,
+    });
+    const { step, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    const locate = step('Location Settings').getByRole('button', { name: 'Use Current Location' });
+    await locate.click();
+    await expect
+      .poll(async () => (await writes()).includes('POST /location/anonymizeGeo'))
+      .toBe(true);
+    // Signed out elsewhere; the next member's start-up has begun.
+    new Constants().init();
+    const next = new User({ id: memberId('next'), name: 'Next Member' });
+    Constants.setUserData(next);
+    await expect.element(locate).toBeEnabled();
+    expect(Constants.userData).toBe(next);
+  });
+
   it('refused, leaves the field and the record and never traps the member', async () => {
     const { screen, next, step, walkTo } = await startWizard('whileInUse');
     await walkTo(3);
