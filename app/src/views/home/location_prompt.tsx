@@ -93,7 +93,8 @@ export function LocationPrompt(): ReactNode {
         <Button
           variant="contained"
           disableElevation
-          sx={{ fontSize: '1rem' }}
+          // While the update runs the button keeps its colour, so the white ring shows on it.
+          sx={{ fontSize: '1rem', '&.Mui-disabled': { bgcolor: 'primary.main' } }}
           disabled={updating}
           onClick={() => {
             void update();
