@@ -9,6 +9,7 @@ import { loadOnce } from './platform/deferred_port';
 import { warmMessageBar } from './platform/messages/message_host';
 import type { PageNavigator } from './platform/navigation/types';
 import { warmShellAdapters } from './platform/registry';
+import { appState, type Period } from './providers/app_state';
 import { Backend } from './providers/backend';
 import { Constants } from './providers/constants';
 import { TempCache } from './providers/temp_cache';
@@ -40,23 +41,30 @@ function destinationOf(user: User): Destination {
   return 'noCohort';
 }
 
-async function getAndSaveUserData(): Promise<User> {
+async function getAndSaveUserData(period: Period): Promise<User> {
   const user = await new Backend().users.getUser();
-  Constants.setUserData(user);
+  period.apply(() => {
+    Constants.setUserData(user);
+  });
   return user;
 }
 
-/** Loads what the main screens need and opens the first of them; false when it failed. */
+/**
+ * Loads what the main screens need and opens the first of them; false when it failed. A preload
+ * that ends after a sign-out or a restart keeps nothing and opens nothing.
+ */
 export async function performRequests(navigator: PageNavigator): Promise<boolean> {
   warmShellAdapters();
   warmMessageBar();
+  const period = appState.period();
   try {
     const results = await Promise.allSettled([
       new Backend().cohorts.getCohorts(),
       new Backend().users.getAllUsers(),
-      getAndSaveUserData(),
+      getAndSaveUserData(period),
       new Backend().quotes.getAllQuotes(),
     ]);
+    if (!period.isCurrent) return true;
     for (const result of results) if (result.status === 'rejected') throw result.reason;
 
     Constants.setMyActiveCohorts(
@@ -68,7 +76,9 @@ export async function performRequests(navigator: PageNavigator): Promise<boolean
     );
 
     const Page = await pages[destinationOf(Constants.userData)]();
-    navigator.replace(() => <Page />);
+    period.apply(() => {
+      navigator.replace(() => <Page />);
+    });
     return true;
   } catch (e: unknown) {
     console.debug('Error loading start-up data: ', e);

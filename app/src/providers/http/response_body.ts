@@ -1,6 +1,7 @@
 import { Exception } from '../../models/exceptions';
 import { asJsonObject, isJsonObject } from '../../models/json_reader';
 import { decodeJson, type JsonObject } from '../../models/json_text';
+import { appState } from '../app_state';
 import type { HttpClient } from './http_client';
 import type { HttpResponse } from './http_types';
 
@@ -28,15 +29,21 @@ export interface CachedList<T> {
   readonly store: (list: readonly T[]) => void;
 }
 
-/** A held non-empty list is returned as is; otherwise the list is fetched and held. */
+/**
+ * A held non-empty list is returned as is; otherwise the list is fetched and held, unless the
+ * signed-in period that asked has ended by the time it arrives.
+ */
 export async function cachedList<T>(list: CachedList<T>): Promise<readonly T[]> {
   const held = list.cached();
   if (held.length > 0) return held;
+  const period = appState.period();
   const body = decodedBody(await list.client.get(list.path));
   if (!isJsonObject(body) || !(list.key in body)) throw new Exception(UNEXPECTED_FORMAT);
   const items = body[list.key];
   if (!Array.isArray(items)) throw new Exception(`Unexpected format for ${list.key} key`);
   const records = items.map((item, i) => list.read(asJsonObject(item, `${list.key}[${i}]`)));
-  list.store(records);
+  period.apply(() => {
+    list.store(records);
+  });
   return records;
 }

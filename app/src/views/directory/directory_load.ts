@@ -4,6 +4,7 @@ import type { Position } from '../../models/position';
 import type { User } from '../../models/user';
 import { distanceBetween } from '../../platform/geolocation/distance';
 import type { MapCamera, MarkerBitmap } from '../../platform/map/types';
+import { appState } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 import { LocationProvider } from '../../providers/location_provider';
@@ -98,10 +99,13 @@ export async function getUsersAndBuildMarkers(
   camera: MapCamera,
   pool: MarkerIconPool,
 ): Promise<DirectoryData> {
+  const period = appState.period();
   const position = await devicePosition();
   let shownCamera = camera;
   if (position) {
-    TempCache.setLastPosition(position);
+    period.apply(() => {
+      TempCache.setLastPosition(position);
+    });
     shownCamera = { ...DEFAULT_CAMERA, latitude: position.latitude, longitude: position.longitude };
   }
   const all = await new Backend().users.getAllUsers();

@@ -89,7 +89,9 @@ function useMemberSheet(
 
   const _updateLocation = (): void => {
     updateLocation().then(
-      reload,
+      (stored) => {
+        if (stored) reload();
+      },
       () => undefined, // nothing is shown for a failed update
     );
   };

@@ -91,7 +91,7 @@ describe('updateLocation', () => {
     const stored = await updateLocation();
     expect(h.server.requests[0]?.json()).toEqual({ address: '', lat: 48.85, long: 2.35 });
     expect(Constants.userData).toBe(stored);
-    expect(stored.location.address).toBe('Paris');
+    expect(stored?.location.address).toBe('Paris');
     expect(TempCache.users.map((u) => u.location.address)).toEqual(['', 'Paris']);
   });
 

@@ -2,6 +2,7 @@
 // location update is the directory's, and Home's location prompt sends the same one.
 import { Address } from '../../models/address';
 import type { User } from '../../models/user';
+import { appState } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 import { TempCache } from '../../providers/temp_cache';
@@ -25,12 +26,17 @@ export function locationUpdateBody(): Address {
 
 /**
  * Sends the location update, its body taken at the call, and puts the stored member in place of
- * the signed-in one. A failed request changes nothing.
+ * the signed-in one. Answers that member, or null when the answer came after the member who asked
+ * had signed out (or the app restarted): it is theirs, so it is dropped. A failed request changes
+ * nothing.
  */
-export function updateLocation(): Promise<User> {
+export async function updateLocation(): Promise<User | null> {
+  const period = appState.period();
   const body = locationUpdateBody();
-  return new Backend().location.updateLocation(body).then((user) => {
+  const user = await new Backend().location.updateLocation(body);
+  return period.apply(() => {
     Constants.setUserData(user);
-    return user;
-  });
+  })
+    ? user
+    : null;
 }

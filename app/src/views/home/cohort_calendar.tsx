@@ -37,12 +37,13 @@ import { saveCalendar } from './operations';
 const MESSAGE_MS = 4000;
 
 /** The alert for a member who hosts no cohort, or the sheet of the hosted cohorts. */
-export function openCalendar(navigator: PageNavigator): void {
+/** Settles when the dialog or sheet it shows is closed. */
+export async function openCalendar(navigator: PageNavigator): Promise<void> {
   if (Constants.userData.adminCohorts.length === 0) {
-    void showDialog(navigator, () => <CalendarAlert />);
+    await showDialog(navigator, () => <CalendarAlert />);
     return;
   }
-  void showBottomSheet(navigator, () => <CohortCalendarSheet navigator={navigator} />);
+  await showBottomSheet(navigator, () => <CohortCalendarSheet navigator={navigator} />);
 }
 
 function CalendarAlert(): ReactNode {

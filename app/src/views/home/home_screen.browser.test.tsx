@@ -12,7 +12,12 @@ import { TempCache } from '../../providers/temp_cache';
 import { renderApp } from '../../testing/render_app';
 import { pageHarness } from '../../testing/page_harness';
 import { HomeScreen } from './home_screen';
-import { LOCATION_CHECK_FAILED, TRAVELLING_TEXT, BACK_HOME_TEXT } from './location_prompt';
+import {
+  BACK_HOME_TEXT,
+  LOCATION_CHECK_FAILED,
+  TRAVELLING_TEXT,
+  UPDATED_TEXT,
+} from './location_prompt';
 
 const HARBOUR = cohortId('harbour');
 const SUMMIT = cohortId('summit');
@@ -156,6 +161,26 @@ describe('grid', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(tile(label)).toBeVisible();
   });
+
+  it.each(['TOPICS', 'PODCAST', 'SUBMITTED EXPENSES'])(
+    'a double tap on %s opens its page once',
+    async (label) => {
+      const { screen, tile } = await showHome();
+      await expect.element(tile(label)).toBeVisible();
+      // Both taps land before the page has loaded, as they do on a phone on its first visit.
+      const button = tile(label).element() as HTMLElement;
+      button.click();
+      button.click();
+      const back = screen.getByRole('button', { name: 'Back' });
+      await expect.element(back).toBeVisible();
+      await back.click();
+      await expect.element(tile(label)).toBeVisible();
+      await expect.element(back).not.toBeInTheDocument();
+      // and a later tap opens it again
+      await tile(label).click();
+      await expect.element(back).toBeVisible();
+    },
+  );
 });
 
 describe('calendar', () => {
@@ -351,7 +376,11 @@ describe('location prompt', () => {
     await suggest({ updateAvailable: true, updateToHome: c.updateToHome });
     const paris = { address: 'Paris, France', lat: 48.86, long: 2.34 };
     const stored = { id: 'ada', name: 'Ada Lovelace', location: paris };
-    await h.backend.answer('POST', '/location/update', { status: 200, json: stored });
+    await h.backend.answer('POST', '/location/update', {
+      status: 200,
+      json: stored,
+      delayMs: 800,
+    });
     const lagos = new Address({ address: 'Lagos, Nigeria' });
     TempCache.setUsers([
       new User({ id: memberId('grace') }),
@@ -361,28 +390,44 @@ describe('location prompt', () => {
     await expect.element(screen.getByText(c.text)).toBeVisible();
     await screen.getByRole('button', { name: 'Update', exact: true }).click();
 
-    expect(await messageBar(screen, 'Generalized and updated travel location.')).toBeTruthy();
-    await expect.element(screen.getByText('Update Current Location?')).not.toBeInTheDocument();
-    // the update is sent without waiting, so it may reach the backend after the card went
+    // Until the service has answered, the card waits and nothing claims the update is done.
     await expect.poll(async () => (await requestsTo('/location/update')).length).toBe(1);
+    await expect.element(screen.getByRole('progressbar', { name: 'Updating' })).toBeVisible();
+    await expect.element(screen.getByText('Update Current Location?')).toBeVisible();
+    expect(screen.getByText(UPDATED_TEXT).query()).toBeNull();
+    expect(Constants.locationSuggestion?.updateAvailable).toBe(true);
+
+    expect(await messageBar(screen, UPDATED_TEXT)).toBeTruthy();
+    await expect.element(screen.getByText('Update Current Location?')).not.toBeInTheDocument();
     const [sent] = await requestsTo('/location/update');
     expect(JSON.parse(sent?.body ?? '{}')).toEqual(c.sent);
-    await expect.poll(() => Constants.userData.location.address).toBe('Paris, France');
+    expect(Constants.userData.location.address).toBe('Paris, France');
     expect(TempCache.users.map((u) => u.location.address)).toEqual(['', 'Paris, France']);
     expect(Constants.locationSuggestion).toEqual(new LocationUpdateCheckSuggestion());
   });
 
-  it('does not bring the card back after "Update", even when the request failed', async () => {
+  it('offers the card again when the update fails, claiming nothing', async () => {
     await suggest({ updateAvailable: true, updateToHome: false });
-    await h.backend.answer('POST', '/location/update', { status: 400, json: { error: 'Bad' } });
+    await h.backend.answer(
+      'POST',
+      '/location/update',
+      { status: 400, json: { error: 'Bad' } },
+      { status: 200, json: { id: 'ada', name: 'Ada Lovelace' } },
+    );
     const member = Constants.userData;
     const { screen, revisit } = await showHome();
-    await screen.getByRole('button', { name: 'Update', exact: true }).click();
+    const update = screen.getByRole('button', { name: 'Update', exact: true });
+    await update.click();
     await expect.poll(() => requestsTo('/location/update')).toHaveLength(1);
-    await revisit();
-    await expect.element(screen.getByRole('button', { name: 'Leave' })).toBeVisible();
-    await expect.element(screen.getByText('Update Current Location?')).not.toBeInTheDocument();
-    expect(await requestsTo('/location/check')).toHaveLength(1);
+    await expect.element(update).toBeEnabled();
+    expect(screen.getByText(UPDATED_TEXT).query()).toBeNull();
     expect(Constants.userData).toBe(member);
+
+    await revisit();
+    await expect.element(screen.getByText('Update Current Location?')).toBeVisible();
+    expect(await requestsTo('/location/check')).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Update', exact: true }).click();
+    expect(await messageBar(screen, UPDATED_TEXT)).toBeTruthy();
+    await expect.element(screen.getByText('Update Current Location?')).not.toBeInTheDocument();
   });
 });

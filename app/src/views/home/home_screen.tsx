@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { showDialog } from '../../platform/navigation/overlays';
@@ -17,24 +17,43 @@ export function HomeScreen(): ReactNode {
   // The budget and IDP dialogs' working values last as long as this screen.
   const [drafts] = useState(() => new DocumentDrafts());
   const activeCohorts = useAppState(() => Constants.myActiveCohorts);
+  const opening = useRef(false);
+
+  /**
+   * Runs one tile's action at a time, until what it opened is closed: a second tap while a page
+   * is still loading would push it twice.
+   */
+  const once = (open: () => Promise<unknown>): void => {
+    if (opening.current) return;
+    opening.current = true;
+    void open()
+      .catch((e: unknown) => {
+        console.debug('Error opening a page: ', e);
+      })
+      .finally(() => {
+        opening.current = false;
+      });
+  };
 
   const actions: HomeActions = {
     open: (load) => {
-      void load().then((page: ReactElement) => navigator.push(() => page));
+      once(() => load().then((page: ReactElement) => navigator.push(() => page)));
     },
     calendar: () => {
-      void import('./cohort_calendar').then(({ openCalendar }) => {
-        openCalendar(navigator);
-      });
+      once(() => import('./cohort_calendar').then(({ openCalendar }) => openCalendar(navigator)));
     },
     submitDocument: (kind: DocumentKind) => {
       // A dialog opened while its upload runs stays until the upload is over.
       const dismissible = !drafts.draft(kind).isUploading;
-      void import('./document_submission_dialog').then(({ DocumentSubmissionDialog }) =>
-        showDialog(
-          navigator,
-          () => <DocumentSubmissionDialog kind={kind} drafts={drafts} dismissible={dismissible} />,
-          { closesOnBack: dismissible },
+      once(() =>
+        import('./document_submission_dialog').then(({ DocumentSubmissionDialog }) =>
+          showDialog(
+            navigator,
+            () => (
+              <DocumentSubmissionDialog kind={kind} drafts={drafts} dismissible={dismissible} />
+            ),
+            { closesOnBack: dismissible },
+          ),
         ),
       );
     },

@@ -18,6 +18,7 @@ export const BACK_HOME_TEXT =
   "It looks like you're back at home. Would you like to update your location back to home?";
 export const TRAVELLING_TEXT =
   'It looks like your traveling. Would you like to update your travel location?';
+export const UPDATED_TEXT = 'Generalized and updated travel location.';
 
 type CheckState = 'pending' | 'failed' | 'settled';
 
@@ -26,6 +27,7 @@ export function LocationPrompt(): ReactNode {
   const messages = useMessages();
   const suggestion = useAppState(() => Constants.locationSuggestion);
   const [state, setState] = useState<CheckState>(() => (suggestion ? 'settled' : 'pending'));
+  const [updating, setUpdating] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -59,9 +61,12 @@ export function LocationPrompt(): ReactNode {
   }
   if (!suggestion?.updateAvailable) return null;
 
-  const update = (): void => {
-    applySuggestedLocation();
-    messages.show({ text: 'Generalized and updated travel location.', durationMs: 3000 });
+  // Told only once the update is stored; a failed one leaves the prompt to be pressed again.
+  const update = async (): Promise<void> => {
+    setUpdating(true);
+    const stored = await applySuggestedLocation();
+    setUpdating(false);
+    if (stored) messages.show({ text: UPDATED_TEXT, durationMs: 3000 });
   };
 
   return (
@@ -85,8 +90,26 @@ export function LocationPrompt(): ReactNode {
         {suggestion.updateToHome ? BACK_HOME_TEXT : TRAVELLING_TEXT}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button variant="contained" disableElevation sx={{ fontSize: '1rem' }} onClick={update}>
-          Update
+        <Button
+          variant="contained"
+          disableElevation
+          // While the update runs the button keeps its colour, so the white ring shows on it.
+          sx={{ fontSize: '1rem', '&.Mui-disabled': { bgcolor: 'primary.main' } }}
+          disabled={updating}
+          onClick={() => {
+            void update();
+          }}
+        >
+          {updating ? (
+            <CircularProgress
+              size={20}
+              thickness={4.4}
+              sx={{ color: '#FFFFFF' }}
+              aria-label="Updating"
+            />
+          ) : (
+            'Update'
+          )}
         </Button>
       </Box>
     </Card>

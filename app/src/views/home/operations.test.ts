@@ -103,31 +103,41 @@ describe('applySuggestedLocation', () => {
     { name: 'home', updateToHome: true, sent: { address: 'home', lat: 6.52, long: 3.38 } },
     { name: 'a travel location', updateToHome: false, sent: PARIS },
   ])(
-    'puts the suggestion to rest at once and sends $name, then takes the stored member',
+    'sends $name, then takes the stored member and puts the suggestion to rest',
     async ({ updateToHome, sent }) => {
       suggest(updateToHome);
-      h.server.reply('POST', '/location/update', { json: { id: 'ada', name: 'Ada Stored' } });
-      applySuggestedLocation();
-      expect(Constants.locationSuggestion).toEqual(new LocationUpdateCheckSuggestion());
-      await vi.waitFor(() => {
-        expect(Constants.userData.name).toBe('Ada Stored');
+      let answer = (): void => undefined;
+      const answered = new Promise<void>((resolve) => {
+        answer = resolve;
       });
+      h.server.reply('POST', '/location/update', {
+        json: { id: 'ada', name: 'Ada Stored' },
+        after: answered,
+      });
+      const applying = applySuggestedLocation();
+      await vi.waitFor(() => {
+        expect(h.server.requestsTo('POST', '/location/update')).toHaveLength(1);
+      });
+      // Not at rest before the answer: a lost one must leave the prompt to be offered again.
+      expect(Constants.locationSuggestion?.updateAvailable).toBe(true);
+      answer();
+      expect(await applying).toBe(true);
+      expect(Constants.userData.name).toBe('Ada Stored');
+      expect(Constants.locationSuggestion).toEqual(new LocationUpdateCheckSuggestion());
       expect(h.server.requestsTo('POST', '/location/update').map((r) => r.json())).toEqual([sent]);
     },
   );
 
-  it('logs a failed update and keeps the member, the suggestion staying at rest', async () => {
+  it('logs a failed update and keeps the member and the suggestion, to be offered again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
       suggest(false);
       h.server.reply('POST', '/location/update', { status: 400, json: { error: 'Bad' } });
       const member = Constants.userData;
-      applySuggestedLocation();
-      await vi.waitFor(() => {
-        expect(debug).toHaveBeenCalledWith('Error updating location: ', 'Exception: Bad');
-      });
+      expect(await applySuggestedLocation()).toBe(false);
+      expect(debug).toHaveBeenCalledWith('Error updating location: ', 'Exception: Bad');
       expect(Constants.userData).toBe(member);
-      expect(Constants.locationSuggestion?.updateAvailable).toBe(false);
+      expect(Constants.locationSuggestion?.updateAvailable).toBe(true);
     } finally {
       debug.mockRestore();
     }

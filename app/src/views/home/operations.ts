@@ -8,6 +8,7 @@ import type { MediaId } from '../../models/ids';
 import { LocationUpdateCheckSuggestion } from '../../models/location_update_check_suggestion';
 import { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
+import { appState, type Period } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 import { LocationProvider } from '../../providers/location_provider';
@@ -15,7 +16,8 @@ import { TempCache } from '../../providers/temp_cache';
 import { updateLocation } from '../directory/operations';
 import type { DocumentKind } from './document_submissions';
 
-let running: Promise<boolean> | null = null;
+/** The check under way, and the signed-in period it answers for. */
+let running: { readonly period: Period; readonly answer: Promise<boolean> } | null = null;
 
 /**
  * Whether the location shown to other members should follow the device: the held suggestion's
@@ -25,31 +27,45 @@ let running: Promise<boolean> | null = null;
 export function determineUpdateLocation(): Promise<boolean> {
   const held = Constants.locationSuggestion;
   if (held) return Promise.resolve(held.updateAvailable);
-  // Screens drawn twice at once share one check.
-  running ??= check().finally(() => {
-    running = null;
+  // Screens drawn twice at once share one check; one of an earlier member is not theirs.
+  if (running?.period.isCurrent) return running.answer;
+  const period = appState.period();
+  const answer = check(period).finally(() => {
+    if (running?.answer === answer) running = null;
   });
-  return running;
+  running = { period, answer };
+  return answer;
 }
 
-async function check(): Promise<boolean> {
+async function check(period: Period): Promise<boolean> {
   const position = await new LocationProvider().fetchCurrentPosition();
-  TempCache.setLastPosition(position);
+  period.apply(() => {
+    TempCache.setLastPosition(position);
+  });
   const suggestion = await new Backend().location.checkLocationUpdate(position);
-  Constants.setLocationSuggestion(suggestion);
+  period.apply(() => {
+    Constants.setLocationSuggestion(suggestion);
+  });
   return suggestion.updateAvailable;
 }
 
 /**
- * Sends the suggested update without waiting and puts the suggestion to rest for the signed-in
- * period; the stored member replaces the signed-in one when it arrives. A failed request changes
- * nothing.
+ * Sends the suggested update; once it has been stored, the stored member replaces the signed-in
+ * one and the suggestion is put to rest for the signed-in period. Answers whether that happened:
+ * false when the request failed (logged; the suggestion stays, so the prompt is offered again) or
+ * when its answer came after the member who asked had left.
  */
-export function applySuggestedLocation(): void {
-  updateLocation().catch((e: unknown) => {
+export async function applySuggestedLocation(): Promise<boolean> {
+  const period = appState.period();
+  try {
+    if (!(await updateLocation())) return false;
+  } catch (e: unknown) {
     console.debug('Error updating location: ', String(e));
+    return false;
+  }
+  return period.apply(() => {
+    Constants.setLocationSuggestion(new LocationUpdateCheckSuggestion());
   });
-  Constants.setLocationSuggestion(new LocationUpdateCheckSuggestion());
 }
 
 const SUBMIT: Readonly<
@@ -67,12 +83,16 @@ const SUBMIT: Readonly<
  * new submission, which awaits a decision. A failure leaves the member as it was.
  */
 export async function submitDocument(kind: DocumentKind, file: AppFile): Promise<void> {
+  const period = appState.period();
   const backend = new Backend();
   const attachment = await backend.media.upload(file, kind.folder, 'file');
   const submitted = await SUBMIT[kind.key](backend, attachment);
-  Constants.setUserData(
-    Object.assign(new User(), Constants.userData, { [kind.marker]: submitted.id }),
-  );
+  // Marked on the member who submitted it, not on whoever is signed in by now.
+  period.apply(() => {
+    Constants.setUserData(
+      Object.assign(new User(), Constants.userData, { [kind.marker]: submitted.id }),
+    );
+  });
 }
 
 /**

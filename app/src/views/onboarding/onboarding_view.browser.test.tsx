@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { cohortId, memberId } from '../../models/ids';
 import { Address } from '../../models/address';
 import { User } from '../../models/user';
+import { pickedFile } from '../../platform/files/picked';
 import type { LocationPermission } from '../../platform/geolocation/types';
 import { Constants } from '../../providers/constants';
 import { TempCache } from '../../providers/temp_cache';
+import { jpegOf } from '../../testing/photos';
 import { renderApp } from '../../testing/render_app';
 import { pageHarness } from '../../testing/page_harness';
 import { OnboardingView } from './onboarding_view';
@@ -102,6 +105,14 @@ describe('moving between steps', () => {
     expect(screen.getByRole('main').element().scrollLeft).toBe(0);
   });
 
+  it('opens the home location field with the stored home text, which "Done" keeps', async () => {
+    const { screen, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    await expect
+      .element(screen.getByRole('combobox', { name: 'Home Location' }))
+      .toHaveValue('Somewhere old');
+  });
+
   it.each([
     { name: 'the account e-mail when the record has none', stored: '', shown: 'noor@example.org' },
     { name: 'the stored contact e-mail', stored: 'noor@work.example', shown: 'noor@work.example' },
@@ -177,6 +188,27 @@ describe('"Use Current Location"', () => {
     });
   });
 
+  it("answered after the member left, writes nothing into the next member's record", async () => {
+    await h.backend.answer('POST', '/location/anonymizeGeo', {
+      status: 200,
+      json: { address: 'Lisbon, Portugal', lat: 38.71, long: -9.15 },
+      delayMs: 600,
+    });
+    const { step, walkTo } = await startWizard('whileInUse');
+    await walkTo(3);
+    const locate = step('Location Settings').getByRole('button', { name: 'Use Current Location' });
+    await locate.click();
+    await expect
+      .poll(async () => (await writes()).includes('POST /location/anonymizeGeo'))
+      .toBe(true);
+    // Signed out elsewhere; the next member's start-up has begun.
+    new Constants().init();
+    const next = new User({ id: memberId('next'), name: 'Next Member' });
+    Constants.setUserData(next);
+    await expect.element(locate).toBeEnabled();
+    expect(Constants.userData).toBe(next);
+  });
+
   it('refused, leaves the field and the record and never traps the member', async () => {
     const { screen, next, step, walkTo } = await startWizard('whileInUse');
     await walkTo(3);
@@ -222,8 +254,8 @@ describe('finishing', () => {
       userOnboarded: true,
       shareLocation: false,
       sharePhone: true,
-      // The home field was left empty; the coordinates stay the record's.
-      address: { address: '', lat: 10.5, long: 20.25 },
+      // The home field was left as it opened, with the stored text; the coordinates stay too.
+      address: { address: 'Somewhere old', lat: 10.5, long: 20.25 },
     });
     expect(TempCache.users).toHaveLength(0); // the splash screen's reset
   });
@@ -267,10 +299,58 @@ describe('finishing', () => {
     await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
     await shows('Completed');
     await expect.element(back()).toBeEnabled();
-    expect(Constants.userData.userOnboarded).toBe(true);
-    expect(Constants.userData.name).toBe('Noor Haddad');
+    // The record in memory is still the one the service has: not onboarded, no typed name.
+    expect(Constants.userData.userOnboarded).toBe(false);
+    expect(Constants.userData.name).toBe('');
     await done().click();
     await expect.poll(writes).toContain('POST /version/');
-    expect((await sentRecords()).map((r) => r.userOnboarded)).toEqual([true, true]);
+    expect((await sentRecords()).map((r) => [r.name, r.userOnboarded])).toEqual([
+      ['Noor Haddad', true],
+      ['Noor Haddad', true],
+    ]);
+  });
+
+  it('after a failed picture upload says so and stays on "Completed"', async () => {
+    await h.backend.answer('PATCH', '/users/', {
+      status: 200,
+      json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
+    });
+    await h.backend.answer(
+      'POST',
+      '/media/pfp',
+      { status: 500, json: { error: 'Disk full' } },
+      { status: 200, json: { id: 'noor.jpg' } },
+    );
+    await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    const photo = await jpegOf({ width: 600, height: 600, mark: { x: 0, y: 0, size: 16 } });
+    h.ports.imagePicker.willPick(
+      pickedFile(new File([photo], 'IMG_7.jpg', { type: 'image/jpeg' })),
+    );
+    const { screen, back, shows, walkTo, done } = await startWizard();
+    await walkTo(1);
+    await screen.getByRole('button', { name: 'Change profile picture' }).click();
+    await screen.getByRole('button', { name: 'Choose from Library' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect
+      .element(screen.getByRole('dialog', { name: 'Crop Image' }))
+      .not.toBeInTheDocument();
+    await back().click(); // to "Welcome", where the walk starts
+    await walkTo(6);
+    await done().click();
+    await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
+    await shows('Completed');
+    expect(await writes()).toEqual(['PATCH /users/', 'POST /media/pfp']);
+
+    await done().click();
+    await expect.poll(writes).toContain('POST /version/');
+    expect(await writes()).toEqual([
+      'PATCH /users/',
+      'POST /media/pfp',
+      'PATCH /users/',
+      'POST /media/pfp',
+      'POST /notifications/add',
+      'POST /version/',
+    ]);
   });
 });

@@ -132,10 +132,25 @@ describe('finishOnboarding', () => {
     expect(Constants.userData).toBe(saved);
   });
 
-  it('refused, keeps the answers in the record and registers no token', async () => {
-    h.server.reply('PATCH', '/users/', { status: 400, json: { error: 'name is too long' } });
+  it('refused, leaves the record not onboarded and registers no token; "Done" again resends', async () => {
+    const before = Constants.userData;
+    h.server.reply(
+      'PATCH',
+      '/users/',
+      { status: 400, json: { error: 'name is too long' } },
+      { json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON() },
+    );
+    h.server.reply('POST', '/notifications/add', { json: {} });
     await expect(finishOnboarding(ANSWERS, null)).rejects.toThrow('name is too long');
-    expect(Constants.userData).toMatchObject({ name: 'Noor Haddad', userOnboarded: true });
+    expect(Constants.userData).toBe(before);
+    expect(Constants.userData.userOnboarded).toBe(false);
     expect(h.server.requestsTo('POST', '/notifications/add')).toEqual([]);
+
+    const saved = await finishOnboarding(ANSWERS, null);
+    expect(h.server.requestsTo('PATCH', '/users/').map((r) => r.json())).toEqual([
+      expect.objectContaining({ name: 'Noor Haddad', userOnboarded: true }),
+      expect.objectContaining({ name: 'Noor Haddad', userOnboarded: true }),
+    ]);
+    expect(saved.userOnboarded).toBe(true);
   });
 });

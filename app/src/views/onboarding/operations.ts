@@ -4,6 +4,7 @@ import type { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import type { LocationPermission } from '../../platform/geolocation/types';
 import { ports } from '../../platform/registry';
+import { appState } from '../../providers/app_state';
 import { Auth } from '../../providers/auth';
 import { Constants } from '../../providers/constants';
 import { NotificationProvider } from '../../providers/notification_provider';
@@ -59,13 +60,15 @@ export function keepInRecord(change: Partial<RecordFields<User>>): void {
 }
 
 /**
- * "Done": the answers go into the record, which is saved with the picture; then the device's
- * push token is registered. Answers the record as stored. Fails when the record could not be
- * saved; the answers stay in the record, so a second "Done" sends them again.
+ * "Done": the record with the answers, marked onboarded, is saved with the picture; then the
+ * device's push token is registered. Answers the record as stored. Fails when the record or the
+ * picture could not be saved; the record in memory is then as the service has it (not onboarded
+ * after a refused save), and the wizard keeps the answers for a second "Done".
  */
 export async function finishOnboarding(answers: Answers, picture: AppFile | null): Promise<User> {
-  Constants.setUserData(recordToSave(Constants.userData, answers));
-  const saved = await saveProfile(Constants.userData, picture);
-  await NotificationProvider.configureToken(new Constants().messaging);
+  const period = appState.period();
+  const saved = await saveProfile(recordToSave(Constants.userData, answers), picture);
+  // The push token is registered for the member who finished, or not at all.
+  if (period.isCurrent) await NotificationProvider.configureToken(new Constants().messaging);
   return saved;
 }

@@ -43,10 +43,14 @@ describe('starting', () => {
     expect(state.answers.contactEmail).toBe(shown);
   });
 
-  it('starts on "Welcome" with the record\'s details and an empty home field', () => {
+  it('starts on "Welcome" with the record\'s details, its home text included', () => {
     const state = startWizard(NOOR, 'noor@example.org');
     expect(currentStep(state)).toBe('welcome');
-    expect(state.answers).toMatchObject({ name: '', contactPhone: '+962 6 000 0000', home: '' });
+    expect(state.answers).toMatchObject({
+      name: '',
+      contactPhone: '+962 6 000 0000',
+      home: 'Somewhere old',
+    });
     expect(canPressBack(state)).toBe(false);
     expect(progress(state)).toBeCloseTo(1 / 7);
   });

@@ -57,8 +57,8 @@ export type WizardEvent =
   | { readonly type: 'saving'; readonly saving: boolean };
 
 /**
- * The wizard on "Welcome", its fields filled from the record. "Contact Email" falls back to the
- * account's address; the home field starts empty.
+ * The wizard on "Welcome", its fields filled from the record, the home field with the stored home
+ * text (an empty field would save over it). "Contact Email" falls back to the account's address.
  */
 export function startWizard(user: User, accountEmail: string): WizardState {
   return {
@@ -68,7 +68,7 @@ export function startWizard(user: User, accountEmail: string): WizardState {
       contactPhone: user.contactPhone,
       contactEmail: user.contactEmail !== '' ? user.contactEmail : accountEmail,
       mailingAddress: user.mailingAddress,
-      home: '',
+      home: user.address.address,
     },
     locationPermission: 'unableToDetermine',
     locationAsked: false,

@@ -109,13 +109,17 @@ describe('saveProfile', () => {
     expect(Constants.userData).toBe(ADA);
   });
 
-  it('answers the saved record when only the upload fails, keeping the old picture', async () => {
+  it('fails when only the upload fails, holding the saved record and keeping the file', async () => {
     h.server.reply('PATCH', '/users/', { json: ADA.copyWith({ bio: 'Stored' }).toJSON() });
     h.server.reply('POST', '/media/pfp', { status: 413, json: { error: 'Too large' } });
     const picture = await files.write('/tmp/cropped_image.png', new Blob(['png bytes']));
-    const saved = await saveProfile(ADA, picture);
-    expect([saved.bio, saved.profilePicture]).toEqual(['Stored', 'old.png']);
+    await expect(saveProfile(ADA, picture)).rejects.toThrow('picture');
+    expect([Constants.userData.bio, Constants.userData.profilePicture]).toEqual([
+      'Stored',
+      'old.png',
+    ]);
     expect(debugLines.some((line) => line.startsWith('Error saving profile image: '))).toBe(true);
+    expect(files.files.size).toBe(1);
   });
 });
 

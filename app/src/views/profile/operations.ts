@@ -33,14 +33,22 @@ export function editedProfile(user: User, change: ProfileChange): User {
 /**
  * Sends the whole record, keeps what the service stored, then uploads the chosen picture (if
  * any). Answers the record as it now stands, picture included. Fails when the record could not
- * be saved (a blank name never is), leaving the state as it was; a failed upload is only logged.
+ * be saved (a blank name never is), leaving the state as it was, and when the picture could not
+ * be uploaded (the record is kept as stored; a second save sends both again). Answers that come
+ * after the member who saved has left are not kept.
  */
 export async function saveProfile(edited: User, picture: AppFile | null): Promise<User> {
   // the service refuses it too; refused here, nothing is sent for nothing
   if (!nameAllowed(edited.name)) throw new Error('The name must not be blank');
-  Constants.setUserData(await new Backend().users.update(edited));
-  await saveProfileImage(picture);
-  return Constants.userData;
+  const period = appState.period();
+  const stored = await new Backend().users.update(edited);
+  period.apply(() => {
+    Constants.setUserData(stored);
+  });
+  if (!(await saveProfileImage(picture, period))) {
+    throw new Error('The profile picture could not be uploaded');
+  }
+  return period.isCurrent ? Constants.userData : stored;
 }
 
 export type SharingField =
@@ -51,13 +59,17 @@ export type SharingField =
  * the preference is back as it was.
  */
 export async function changeSharing(field: SharingField, value: boolean): Promise<boolean> {
+  const period = appState.period();
   const kept = Constants.userData[field];
   Constants.setUserData(Constants.userData.copyWith({ [field]: value }));
   try {
     await new Backend().users.update(Constants.userData);
   } catch (e: unknown) {
     console.debug('Error updating preferences: ', e);
-    Constants.setUserData(Constants.userData.copyWith({ [field]: kept }));
+    // Put back on the member who flipped it; the next one's record is not theirs to change.
+    period.apply(() => {
+      Constants.setUserData(Constants.userData.copyWith({ [field]: kept }));
+    });
     return false;
   }
   return true;

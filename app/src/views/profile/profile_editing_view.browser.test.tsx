@@ -277,6 +277,29 @@ describe('the picture', () => {
     expect(h.ports.files.files.size).toBe(0);
   });
 
+  it('a failed upload is reported as a failure, and a second "Save" sends the picture again', async () => {
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer(
+      'POST',
+      '/media/pfp',
+      { status: 500, json: { error: 'Disk full' } },
+      { status: 200, json: { id: 'second.jpg' } },
+    );
+    const { screen, save } = await pickPhoto('Take a Photo');
+    await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await save().click();
+    await expect.element(screen.getByText('Failed to save profile.')).toBeVisible();
+    expect(screen.getByText('Profile updated successfully!').query()).toBeNull();
+    expect(Constants.userData.profilePicture).toBe('');
+
+    await save().click();
+    await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
+    const uploads = (await h.backend.requests()).filter((r) => r.path === '/media/pfp');
+    expect(uploads).toHaveLength(2);
+    expect(Constants.userData.profilePicture).toBe('second.jpg');
+  });
+
   it('a file that is no image fails the crop with a log line and leaves the screen usable', async () => {
     const { screen } = await showEditor();
     h.ports.imagePicker.willPick(pickedFile(new File(['%PDF-1.7'], 'budget.pdf')));

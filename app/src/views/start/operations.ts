@@ -1,5 +1,6 @@
 // What the start pages do with the sign-in service and the backend, without React. The backend
 // client loads when first needed: the login screen draws without its code.
+import { appState } from '../../providers/app_state';
 import { Auth } from '../../providers/auth';
 import { Constants } from '../../providers/constants';
 
@@ -19,8 +20,14 @@ export async function signIn(
   whilePasswordChecked: (check: () => Promise<void>) => Promise<void>,
 ): Promise<void> {
   await whilePasswordChecked(() => Auth.login(address, password));
+  // A new member: whatever is still on its way for the one before is not theirs.
+  appState.newPeriod();
+  const period = appState.period();
   const { Backend } = await import('../../providers/backend');
-  Constants.setUserData(await new Backend().users.getUser());
+  const user = await new Backend().users.getUser();
+  period.apply(() => {
+    Constants.setUserData(user);
+  });
 }
 
 /** The address a password reset goes to, trimmed; null when it is no address at all. */

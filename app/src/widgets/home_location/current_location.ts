@@ -1,6 +1,7 @@
 // "Use Current Location" of the editing screen and the wizard.
 import { useState } from 'react';
 import type { Address } from '../../models/address';
+import { appState } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { LocationProvider } from '../../providers/location_provider';
 
@@ -22,8 +23,13 @@ export function useCurrentLocation(found: (place: Address) => void): CurrentLoca
 
   async function locate(): Promise<void> {
     setIsLocating(true);
+    const period = appState.period();
     try {
-      found(await anonymizedCurrentLocation());
+      const place = await anonymizedCurrentLocation();
+      // The wizard writes the place into the member's record: only the member who asked.
+      period.apply(() => {
+        found(place);
+      });
     } catch (e: unknown) {
       console.debug('Error fetching location: ', e);
     } finally {

@@ -3,6 +3,7 @@
 import type { AppFile } from '../../platform/files/types';
 import type { CropResult } from '../../platform/image_crop/square_crop_area';
 import { ports } from '../../platform/registry';
+import { appState, type Period } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 
@@ -41,13 +42,19 @@ async function exists(path: string): Promise<boolean> {
 
 /**
  * Uploads the chosen picture as the member's new one, then removes it when it is the app's own
- * temporary file. Failures are only logged: the member record is already saved.
+ * temporary file. Answers false when the upload failed (logged; the file stays for another try).
+ * Nothing is sent or kept once the signed-in period that asked has ended.
  */
-export async function saveProfileImage(imageFile: AppFile | null): Promise<void> {
-  if (!imageFile) return;
+export async function saveProfileImage(
+  imageFile: AppFile | null,
+  period: Period = appState.period(),
+): Promise<boolean> {
+  if (!imageFile || !period.isCurrent) return true;
   try {
     const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
-    Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
+    period.apply(() => {
+      Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
+    });
     const { path } = imageFile;
     if (inTemporaryDirectory(path) && (await exists(path))) {
       await ports().files.delete(path);
@@ -55,5 +62,7 @@ export async function saveProfileImage(imageFile: AppFile | null): Promise<void>
     }
   } catch (e: unknown) {
     console.debug('Error saving profile image: ', e);
+    return false;
   }
+  return true;
 }
