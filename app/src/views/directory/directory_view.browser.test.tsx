@@ -285,6 +285,55 @@ describe('the list', () => {
   });
 });
 
+describe('the cohort lines', () => {
+  const stranger = person('s', 'Sam Other', {
+    cohorts: [cohortId('c2')],
+    adminCohorts: [cohortId('c3')],
+  });
+  const mixed = person('m', 'Mia Both', { cohorts: [cohortId('c1'), cohortId('c2')] });
+
+  beforeEach(() => {
+    TempCache.setUsers([me, stranger, mixed]);
+  });
+
+  const rowText = (name: string): string | null | undefined =>
+    [...document.querySelectorAll('[role="listitem"]')]
+      .find((row) => row.textContent.includes(name))
+      ?.querySelector('.MuiListItemText-secondary')?.textContent;
+
+  it('names the cohorts the member is not in, in rows and sheets, and keeps the own ones held', async () => {
+    const held = TempCache.cohorts;
+    await h.backend.answer('GET', '/cohorts/names', {
+      status: 200,
+      json: {
+        cohorts: [
+          { id: 'c1', name: 'ignored for an own cohort' },
+          { id: 'c2', name: 'Autumn' },
+          { id: 'c3', name: 'Winter' },
+        ],
+      },
+    });
+    const screen = await openDirectory();
+    await showList(screen);
+    await expect.poll(() => rowText('Sam Other')).toBe('Cohort Autumn | Cohort Winter Host');
+    expect(rowText('Mia Both')).toBe('Cohort 7 | Cohort Autumn');
+    expect(TempCache.cohorts).toBe(held);
+
+    await screen.getByText('Sam Other').click();
+    await expect
+      .element(page.getByRole('dialog').getByText('Cohort Autumn | Cohort Winter Host'))
+      .toBeVisible();
+  });
+
+  it('lists the members when the names cannot be had, naming only the own cohorts', async () => {
+    await h.backend.answer('GET', '/cohorts/names', { status: 500, json: { error: 'down' } });
+    const screen = await openDirectory();
+    await showList(screen);
+    await expect.poll(() => rowText('Mia Both')).toBe('Cohort 7 | Cohort ');
+    expect(rowText('Sam Other')).toBe('Cohort  | Cohort  Host');
+  });
+});
+
 describe('the member sheet', () => {
   const sheetRows = (): string[] =>
     ['Text', 'Call', 'Email', 'Edit Info?', 'Update Location?'].filter(

@@ -25,7 +25,7 @@ import { useAppState } from '../../providers/app_state_hooks';
 import { TempCache } from '../../providers/temp_cache';
 import { MemberPicture } from './member_picture';
 import { matching, useListedQuery, type SearchQuery } from './search_query';
-import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
+import { getCohortText, namingCohorts, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
 import { directoryTexts as t } from './texts';
 
 // 72 points at the default text size; rows grow with the phone's text size so both lines fit.
@@ -131,16 +131,19 @@ const MemberRow = memo(function MemberRow({
 
 function MemberRows({
   users,
+  otherCohorts,
   query,
   onOpen,
 }: {
   readonly users: readonly User[];
+  readonly otherCohorts: readonly Cohort[];
   readonly query: SearchQuery;
   readonly onOpen: (user: User) => void;
 }): ReactNode {
   // The field shows each key at once; the rows follow in a render that a next key may cut short.
   const text = useListedQuery(query);
-  const cohorts = useAppState(() => TempCache.cohorts);
+  const own = useAppState(() => TempCache.cohorts);
+  const cohorts = useMemo(() => namingCohorts(own, otherCohorts), [own, otherCohorts]);
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -182,6 +185,8 @@ function MemberRows({
 
 export interface ListPageProps {
   readonly users: readonly User[];
+  /** Names for the cohorts the member is not in. */
+  readonly otherCohorts: readonly Cohort[];
   readonly query: SearchQuery;
   readonly sort: SortSettings;
   readonly onSort: (sort: SortSettings) => void;
@@ -215,7 +220,14 @@ function SearchField({ query }: { readonly query: SearchQuery }): ReactNode {
 }
 
 /** The searchable, sortable list of members. */
-export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps): ReactNode {
+export function ListPage({
+  users,
+  otherCohorts,
+  query,
+  sort,
+  onSort,
+  onOpen,
+}: ListPageProps): ReactNode {
   const direction = sort.isAscending ? t.sortAscending : t.sortDescending;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -242,7 +254,7 @@ export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps):
           </IconButton>
         </Tooltip>
       </Box>
-      <MemberRows users={users} query={query} onOpen={onOpen} />
+      <MemberRows users={users} otherCohorts={otherCohorts} query={query} onOpen={onOpen} />
     </Box>
   );
 }
