@@ -209,6 +209,36 @@ describe('the list', () => {
     expect(map.views.length).toBe(loadsBefore);
   });
 
+  it('says so when no name matches the search', async () => {
+    const screen = await openDirectory();
+    await showList(screen);
+    const search = screen.getByRole('textbox', { name: 'Search users...' });
+    await userEvent.fill(search, 'qqq');
+    await expect.element(screen.getByRole('status')).toHaveTextContent('No Kinmates found.');
+    expect(rowNames()).toEqual([]);
+    await userEvent.fill(search, 'zoe');
+    await expect.poll(rowNames).toEqual(['Zoe Adams']);
+    expect(screen.getByText('No Kinmates found.').elements()).toHaveLength(0);
+  });
+
+  it('takes the direction tip down once the button is tapped', async () => {
+    const screen = await openDirectory();
+    await showList(screen);
+    await screen.getByRole('button', { name: 'Sort Ascending' }).hover();
+    await expect.element(page.getByRole('tooltip', { name: 'Sort Ascending' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Sort Ascending' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Sort Descending' })).toBeVisible();
+    await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
+  });
+
+  it('gives a member without a picture the person icon', async () => {
+    const screen = await openDirectory();
+    await showList(screen);
+    const row = screen.getByRole('listitem').filter({ hasText: 'Joanne Smith' });
+    await expect.element(row.getByRole('img', { name: 'No picture' })).toBeVisible();
+    expect(row.getByTestId('PersonIcon').elements()).toHaveLength(1);
+  });
+
   it('sorts by the chosen key and direction, keeping the search text', async () => {
     const screen = await openDirectory();
     await showList(screen);

@@ -157,6 +157,11 @@ function MemberRows({
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {shown.length === 0 && users.length > 0 && (
+        <Typography role="status" sx={{ color: 'grey.700', textAlign: 'center', p: 3 }}>
+          {t.noMatch}
+        </Typography>
+      )}
       <Box
         role="list"
         aria-label="Members"
@@ -229,6 +234,8 @@ export function ListPage({
   onOpen,
 }: ListPageProps): ReactNode {
   const direction = sort.isAscending ? t.sortAscending : t.sortDescending;
+  // A tap counts as a hover that never leaves: the tip would stay up, naming the other direction.
+  const [tipOpen, setTipOpen] = useState(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -240,10 +247,20 @@ export function ListPage({
             onSort({ ...sort, sortBy });
           }}
         />
-        <Tooltip title={direction}>
+        <Tooltip
+          title={direction}
+          open={tipOpen}
+          onOpen={() => {
+            setTipOpen(true);
+          }}
+          onClose={() => {
+            setTipOpen(false);
+          }}
+        >
           <IconButton
             aria-label={direction}
             onClick={() => {
+              setTipOpen(false);
               onSort({ ...sort, isAscending: !sort.isAscending });
             }}
           >

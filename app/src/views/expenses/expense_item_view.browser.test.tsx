@@ -135,6 +135,18 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     await expect.element(save(screen)).toBeDisabled();
   });
 
+  it('starts a new item’s amount empty, so typing 20 gives 20', async () => {
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen } = await open(item, 'Peer Travel');
+    const amount = screen.getByRole('textbox', { name: 'Amount' });
+    await expect.element(amount).toHaveValue('');
+    await expect.element(amount).toHaveAttribute('placeholder', '0');
+    await amount.click();
+    await userEvent.keyboard('20');
+    await expect.element(amount).toHaveValue('20');
+    expect(item.amount).toBe(20);
+  });
+
   it('reads letters in the amount as 0 and refuses them on Save', async () => {
     const item = new ExpenseItem({ category: 'Hotel', amount: 12 });
     const { screen, result } = await open(item, 'Peer Travel');

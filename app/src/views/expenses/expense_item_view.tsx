@@ -78,7 +78,10 @@ export function ExpenseItemView({
   const item = editor.record;
   const groupType = expenseGroup.title;
   const isIdp = groupType === IDP;
-  const [amountText, setAmountText] = useState(() => plainNumberText(item.amount));
+  // A new item's field starts empty (it means 0), so typing 20 gives 20, not 020.
+  const [amountText, setAmountText] = useState(() =>
+    item.amount === 0 ? '' : plainNumberText(item.amount),
+  );
   const [errors, setErrors] = useState<ItemErrors>(NO_ITEM_ERRORS);
   const complete = itemComplete(item, groupType);
 
@@ -127,7 +130,7 @@ export function ExpenseItemView({
         }}
         slotProps={{
           ...fieldIcon(<AttachMoney color="primary" />),
-          htmlInput: { inputMode: 'decimal' },
+          htmlInput: { inputMode: 'decimal', placeholder: '0' },
         }}
       />
       <TextField
