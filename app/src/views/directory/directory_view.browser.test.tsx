@@ -315,6 +315,32 @@ describe('the list', () => {
   });
 });
 
+describe('the loading indicator', () => {
+  it('turns a whole arc while the directory loads, so a busy page never leaves just a dot', async () => {
+    // a picture on a slow line keeps the load going
+    await h.backend.answer('GET', '/media/pfp/slow', {
+      status: 200,
+      raw: 'not a picture',
+      contentType: 'image/png',
+      delayMs: 3_000,
+    });
+    TempCache.setUsers([me, person('s', 'Slow Picture', { profilePicture: mediaId('slow') })]);
+    const screen = await renderApp(() => (
+      <Box sx={{ height: '100dvh' }}>
+        <DirectoryView onTabTapped={() => undefined} />
+      </Box>
+    ));
+    const spinner = screen.getByRole('progressbar', { name: 'Loading the directory' });
+    await expect.element(spinner).toBeVisible();
+    const circle = spinner.element().querySelector('circle');
+    if (!circle) throw new Error('The spinner draws no circle');
+    // the arc's length stays put; only the whole spinner turns
+    expect(getComputedStyle(circle).animationName).toBe('none');
+    expect(getComputedStyle(spinner.element()).animationName).not.toBe('none');
+    expect(Number.parseFloat(getComputedStyle(circle).strokeDasharray)).toBeGreaterThan(50);
+  });
+});
+
 describe('the cohort lines', () => {
   const stranger = person('s', 'Sam Other', {
     cohorts: [cohortId('c2')],

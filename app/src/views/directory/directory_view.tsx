@@ -192,7 +192,9 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
   if (state.status === 'idle' || state.status === 'loading') {
     body = (
       <Centred>
-        <CircularProgress aria-label="Loading the directory" />
+        {/* The load keeps the page busy making icons: an arc that only turns (no growing and
+            shrinking, which needs the page) stays an arc rather than freezing as a dot. */}
+        <CircularProgress aria-label="Loading the directory" disableShrink />
       </Centred>
     );
   } else if (state.status === 'failed') {
