@@ -169,8 +169,11 @@ test.describe('the directory', () => {
     await page.getByRole('menuitem', { name: 'Last Name' }).click();
     await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, true));
 
-    await page.getByRole('button', { name: 'Sort Ascending' }).click();
+    await page.getByRole('button', { name: 'Sort Ascending' }).tap();
     await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, false));
+    // a tap leaves no tip behind (it would name the other direction)
+    await page.waitForTimeout(1_000);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Sort by' }).click();
     await page.getByRole('menuitem', { name: 'Cohort' }).click();

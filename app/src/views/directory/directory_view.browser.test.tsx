@@ -221,16 +221,6 @@ describe('the list', () => {
     expect(screen.getByText('No Kinmates found.').elements()).toHaveLength(0);
   });
 
-  it('takes the direction tip down once the button is tapped', async () => {
-    const screen = await openDirectory();
-    await showList(screen);
-    await screen.getByRole('button', { name: 'Sort Ascending' }).hover();
-    await expect.element(page.getByRole('tooltip', { name: 'Sort Ascending' })).toBeVisible();
-    await screen.getByRole('button', { name: 'Sort Ascending' }).click();
-    await expect.element(screen.getByRole('button', { name: 'Sort Descending' })).toBeVisible();
-    await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
-  });
-
   it('gives a member without a picture the person icon', async () => {
     const screen = await openDirectory();
     await showList(screen);

@@ -16,6 +16,7 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -234,8 +235,12 @@ export function ListPage({
   onOpen,
 }: ListPageProps): ReactNode {
   const direction = sort.isAscending ? t.sortAscending : t.sortDescending;
-  // A tap counts as a hover that never leaves: the tip would stay up, naming the other direction.
+  // A tap counts as a hover (and a focus) that never leaves: the tip would stay up, naming the
+  // other direction. So only a pointer that can hover shows it (a long press still does), and after
+  // a press it waits for the pointer to leave.
+  const canHover = useMediaQuery('(hover: hover)');
   const [tipOpen, setTipOpen] = useState(false);
+  const tipHeld = useRef(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -249,9 +254,11 @@ export function ListPage({
         />
         <Tooltip
           title={direction}
+          disableHoverListener={!canHover}
+          disableFocusListener={!canHover}
           open={tipOpen}
           onOpen={() => {
-            setTipOpen(true);
+            if (!tipHeld.current) setTipOpen(true);
           }}
           onClose={() => {
             setTipOpen(false);
@@ -259,7 +266,14 @@ export function ListPage({
         >
           <IconButton
             aria-label={direction}
+            onPointerLeave={() => {
+              tipHeld.current = false;
+            }}
+            onBlur={() => {
+              tipHeld.current = false;
+            }}
             onClick={() => {
+              tipHeld.current = true;
               setTipOpen(false);
               onSort({ ...sort, isAscending: !sort.isAscending });
             }}
