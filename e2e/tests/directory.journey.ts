@@ -163,6 +163,15 @@ test.describe('the directory', () => {
       .sort((a, b) => (a === b ? 0 : a < b ? -1 : 1))
       .slice(0, 6);
     await expect.poll(() => shownKeys(first)).toEqual(found);
+
+    // Cohorts the member is not in are named too (Lucía is in Harbour only).
+    await page.getByRole('textbox', { name: 'Search users...' }).fill('Sofia');
+    await expect(rows.locator('.MuiListItemText-secondary')).toHaveText([
+      'Cohort Summit 2026 | Cohort Founders 2024',
+    ]);
+    await page.getByRole('textbox', { name: 'Search users...' }).fill('no such kinmate');
+    await expect(page.getByRole('status').filter({ hasText: 'No Kinmates found.' })).toBeVisible();
+    await saveScreenshot(page, 'directory-no-match');
     await page.getByRole('textbox', { name: 'Search users...' }).fill('');
 
     await page.getByRole('button', { name: 'Sort by' }).click();
@@ -171,8 +180,11 @@ test.describe('the directory', () => {
     await page.getByRole('menuitem', { name: 'Last Name' }).click();
     await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, true));
 
-    await page.getByRole('button', { name: 'Sort Ascending' }).click();
+    await page.getByRole('button', { name: 'Sort Ascending' }).tap();
     await expect.poll(() => shownKeys(last), { timeout: 20_000 }).toEqual(byKey(last, false));
+    // a tap leaves no tip behind (it would name the other direction)
+    await page.waitForTimeout(1_000);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Sort by' }).click();
     await page.getByRole('menuitem', { name: 'Cohort' }).click();

@@ -58,6 +58,20 @@ async function pickFile(page: Page, button: string, path: string): Promise<void>
   await (await chooser).setFiles(path);
 }
 
+/** A receipt from where the member says: the camera or the photo library. */
+async function pickReceipt(
+  page: Page,
+  source: 'Take a Photo' | 'Choose from Library',
+  path: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add receipt photo' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Receipt photo source' });
+  await expect(sheet.getByRole('button', { name: 'Choose from Library' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: source }).click();
+  await (await chooser).setFiles(path);
+}
+
 async function addItem(
   page: Page,
   item: { amount: string; category?: string; title?: string },
@@ -108,10 +122,16 @@ test('a member composes a claim of three groups with receipts and a spreadsheet,
   await expect(page.getByRole('textbox', { name: 'Select Date' })).toHaveValue(/ 1, \d{4}$/);
 
   await addItem(page, { amount: '133.5', category: 'Hotel' });
-  await pickFile(page, 'Add receipt photo', HOTEL_RECEIPT);
+  await pickReceipt(page, 'Take a Photo', HOTEL_RECEIPT);
   await expect(page.getByRole('img', { name: 'Receipt 1' })).toBeVisible();
-  await pickFile(page, 'Add receipt photo', SIDEWAYS_RECEIPT);
+  await pickReceipt(page, 'Choose from Library', SIDEWAYS_RECEIPT);
   await expect(page.getByRole('img', { name: 'Receipt 2' })).toBeVisible();
+  // the add tile stays whole beside two receipts
+  const add = page.getByRole('button', { name: 'Add receipt photo' });
+  await add.scrollIntoViewIfNeeded();
+  await expect(add).toBeInViewport({ ratio: 1 });
+  const addBox = await add.boundingBox();
+  expect(addBox && Math.abs(addBox.height - addBox.width)).toBeLessThan(1);
   await saveScreenshot(page, 'expenses-item-editor');
   await expectNoSeriousViolations(page, 'the expense item editor');
   await page.getByRole('button', { name: 'Open Receipt 2' }).click();
@@ -191,6 +211,10 @@ test('the member sees the claim pending, then received once an operator marks it
   await expect(page.getByRole('heading', { name: 'Expense Submission' })).toBeVisible();
   await expect(page.getByText(`Total Expense Amount: $${TOTAL}`)).toBeVisible();
   await expect(page.getByText('Mileage: 40.00 Miles')).toBeVisible();
+  await expect(page.getByText('Status: Pending')).toBeVisible();
+  await expect(page.getByText(/^Submitted: [A-Z][a-z]{2} \d{1,2}, \d{4}$/)).toBeVisible();
+  await expect(page.getByText('Community: Harbour Kinmates')).toHaveCount(2);
+  await expect(page.getByText('Amount: $133.50')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Receipt 2 of item 1' })).toBeVisible();
   await saveScreenshot(page, 'expenses-submitted-claim');
   await expectNoSeriousViolations(page, 'the submitted claim');
@@ -220,6 +244,19 @@ test('an administrator has the e-mail of the claim sent again', async ({ page, p
   await openSubmitted(page);
   const newest = page.getByRole('listitem').first();
   await expect(newest).toContainText(`$${TOTAL}`);
+  // whose claim it is and when it came
+  const today = new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  }).format(new Date());
+  await expect(newest).toContainText(`${programme.signIns.member.name} · ${today}`);
+  await saveScreenshot(page, 'expenses-submitted-list-admin');
+  await expectNoSeriousViolations(page, 'the administrators’ submitted list');
+  await newest.getByRole('button').first().click();
+  await expect(page.getByText(`Claimant: ${programme.signIns.member.name}`)).toBeVisible();
+  await saveScreenshot(page, 'expenses-submitted-claim-admin');
+  await page.getByRole('button', { name: 'Back' }).click();
   await newest.getByRole('button', { name: 'Resend Expense Email' }).click();
   await expect(page.getByText('Expense email resent successfully!')).toBeVisible();
   expect((await readdir(outbox)).length).toBe(before + 1);

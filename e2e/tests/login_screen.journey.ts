@@ -52,5 +52,33 @@ test.describe('login screen', () => {
       .toBe(before.length + 1);
     const sent = (await outboxMessages(programme.dataDir)).filter((m) => !before.includes(m));
     expect(sent[0]).toContain(email);
+
+    // The link's page reads as the app does (its Roboto, not a fallback) and tells a password
+    // manager that its fields take a new password.
+    const link = /(https?:\/\/\S+\/auth\/setPassword\?token=\S+)/.exec(
+      (sent[0] ?? '').replace(/=\r?\n/g, ''),
+    )?.[1];
+    expect(link, 'the set-password link').toBeDefined();
+    const { pathname, search } = new URL(link ?? '');
+    await page.goto(`${pathname}${search}`);
+    await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
+    for (const label of ['New password', 'Repeat the new password']) {
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute(
+        'autocomplete',
+        'new-password',
+      );
+    }
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family} ${face.weight}`);
+    });
+    expect(faces).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 700']));
+    expect(
+      await page.evaluate(() => document.fonts.check('16px Roboto', 'Set your password')),
+    ).toBe(true);
+    await saveScreenshot(page, 'set_password');
+    await expectNoSeriousViolations(page, 'the set-password page');
   });
 });

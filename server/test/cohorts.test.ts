@@ -243,3 +243,42 @@ describe('POST /version/', () => {
     expect(res.json()).toMatchObject({ updateAvailable: false, updateRequired: false });
   });
 });
+
+describe('GET /cohorts/names', () => {
+  beforeAll(async () => {
+    ensureCohort(server.app, 'delta', { calendar: 'https://cal.example.org/delta' });
+    ensureCohort(server.app, 'epsilon', { active: false });
+    await createMember(server.app, { cohorts: ['delta'], hidden: true });
+    await createMember(server.app, { hosts: ['epsilon'] });
+  });
+
+  const names = (headers: Record<string, string>) =>
+    server.app.inject({ method: 'GET', url: '/cohorts/names', headers });
+
+  it.each([
+    { name: 'a member', who: () => member },
+    { name: 'a host', who: () => host },
+    { name: 'an administrator', who: () => admin },
+  ])(
+    'gives $name the names of every listed member’s cohorts, and nothing more',
+    async ({ who }) => {
+      const res = await names(who().headers);
+      expect(res.statusCode).toBe(200);
+      // no description, calendar or state; a cohort no listed member is in (gamma, and delta whose
+      // only member is hidden) is not named at all
+      expect(res.json()).toEqual({
+        cohorts: [
+          { id: 'alpha', name: 'Cohort alpha' },
+          { id: 'beta', name: 'Cohort beta' },
+          { id: 'epsilon', name: 'Cohort epsilon' },
+        ],
+      });
+    },
+  );
+
+  it('answers no one who is not signed in', async () => {
+    const res = await names({});
+    expect(res.statusCode).toBe(401);
+    expect(Object.keys(res.json<object>())).toEqual(['error']);
+  });
+});

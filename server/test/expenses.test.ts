@@ -257,6 +257,25 @@ describe('the claim list', () => {
     expect(await list(admin)).toEqual(expect.arrayContaining([a.id, b.id]));
   });
 
+  it('names the claimant and the moment of each claim, and nothing more of them', async () => {
+    const member = await createMember(app, { name: 'Rosa Sender', email: 'rosa@example.org' });
+    const before = Date.now();
+    const sent = (await submit(member, (await claimBody(member)).body)).json<Claim>();
+    const listed = async (who: CreatedMember) =>
+      (await app.inject({ url: '/expenses/', headers: who.headers }))
+        .json<{ submissions: (Claim & Record<string, unknown>)[] }>()
+        .submissions.find((c) => c.id === sent.id);
+    for (const who of [admin, member]) {
+      const claim = await listed(who);
+      expect(claim?.userName).toBe('Rosa Sender');
+      const at = Date.parse(String(claim?.submittedAt));
+      expect(at).toBeGreaterThanOrEqual(before - 1000);
+      expect(at).toBeLessThanOrEqual(Date.now());
+      expect(String(claim?.submittedAt)).toMatch(/Z$/);
+      expect(JSON.stringify(claim)).not.toContain('rosa@example.org');
+    }
+  });
+
   it('keeps a claim, without the name, when its member deletes their account', async () => {
     const member = await createMember(app, { name: 'Gone Soon' });
     const claim = (await submit(member, (await claimBody(member)).body)).json<Claim>();

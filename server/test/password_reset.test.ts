@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_LINK_LIFETIME_MS } from '../src/accounts/store';
@@ -258,5 +259,50 @@ describe('set-password links', () => {
       payload: `grant_type=refresh_token&refresh_token=${refreshToken}`,
     });
     expect(res.json()).toEqual({ error: { code: 400, message: 'TOKEN_EXPIRED' } });
+  });
+});
+
+describe('the pages’ font', () => {
+  it('is the app’s Roboto, its Latin faces taken from the built app', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kinloop-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    for (const name of [
+      'roboto-latin-400-normal-BqEy_oaF.woff2',
+      'roboto-latin-700-normal-BZpUvMxY.woff2',
+      'roboto-latin-700-normal-YuyVweIx.woff',
+      'roboto-cyrillic-400-normal-CBPI.woff2',
+      'index-abc.js',
+    ])
+      writeFileSync(join(appDir, 'assets', name), '');
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    const withApp = await buildTestServer({ appDir });
+    try {
+      const css = await withApp.app.inject({ url: '/auth/fonts.css' });
+      expect([css.statusCode, css.headers['content-type']]).toEqual([
+        200,
+        'text/css; charset=utf-8',
+      ]);
+      const sources = [...css.body.matchAll(/font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)].map(
+        ([, weight, url]) => `${weight} ${url}`,
+      );
+      expect(sources.sort()).toEqual([
+        '400 /assets/roboto-latin-400-normal-BqEy_oaF.woff2',
+        '700 /assets/roboto-latin-700-normal-BZpUvMxY.woff2',
+      ]);
+      const font = await withApp.app.inject({ url: sources[0]?.split(' ')[1] ?? '' });
+      expect(font.statusCode).toBe(200);
+    } finally {
+      await withApp.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is linked from the page, which names the app’s font stack', async () => {
+    const page = await server.app.inject({ url: '/auth/setPassword?token=unknown' });
+    expect(page.body).toContain('<link rel="stylesheet" href="/auth/fonts.css">');
+    expect(page.body).toContain('font-family: Roboto, sans-serif;');
+    // without a built app there are no faces to offer, and nothing fails
+    const css = await server.app.inject({ url: '/auth/fonts.css' });
+    expect([css.statusCode, css.body]).toEqual([200, '']);
   });
 });

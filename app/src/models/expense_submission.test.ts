@@ -54,6 +54,16 @@ describe('ExpenseSubmission', () => {
     expect(ExpenseItem.fromJson({ amount: value }).amount).toBe(read);
   });
 
+  it.each([
+    { name: 'a UTC moment', value: '2027-01-04T13:16:30.123Z', iso: '2027-01-04T13:16:30.123Z' },
+    { name: 'a malformed moment', value: 'yesterday', iso: null },
+    { name: 'no moment', value: undefined, iso: null },
+  ])('reads the listed claimant and $name, and never sends them back', ({ value, iso }) => {
+    const read = ExpenseSubmission.fromJson({ ...CLAIM, userName: 'Rosa', submittedAt: value });
+    expect([read.userName, read.submittedAt?.toIso8601String() ?? null]).toEqual(['Rosa', iso]);
+    expect(JSON.stringify(read.toJSON())).toBe(JSON.stringify(CLAIM));
+  });
+
   it('reads a missing total as 0', () => {
     expect(ExpenseSubmission.fromJson({}).totalAmount).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { DateTime } from './date_time';
 import { ExpenseGroup } from './expense_group';
 import { claimId, memberId, readClaimIdForm, readMemberIdForm } from './ids';
 import {
@@ -9,6 +10,16 @@ import {
   type RecordFields,
 } from './json_reader';
 import type { JsonObject } from './json_text';
+
+/** A moment the backend only reports: one it words badly is left unsaid, never a failed list. */
+function arrival(value: unknown): DateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return DateTime.parse(value);
+  } catch {
+    return null;
+  }
+}
 
 /** An expense reimbursement claim. */
 export class ExpenseSubmission {
@@ -22,6 +33,10 @@ export class ExpenseSubmission {
   groups: ExpenseGroup[] = [];
   completed = false;
   received = false;
+  /** Set by the backend in its list and never sent back: the claimant's name, "" once they left. */
+  userName = '';
+  /** Set by the backend in its list and never sent back: when the claim arrived; null if not said. */
+  submittedAt: DateTime | null = null;
 
   constructor(init: Partial<RecordFields<ExpenseSubmission>> = {}) {
     Object.assign(this, init);
@@ -37,6 +52,8 @@ export class ExpenseSubmission {
       groups: readRecordList(json, 'groups', (group) => ExpenseGroup.fromJson(group)),
       completed: readBool(json, 'completed', false),
       received: readBool(json, 'received', false),
+      userName: readTextForm(json, 'userName'),
+      submittedAt: arrival(json.submittedAt),
     });
   }
 

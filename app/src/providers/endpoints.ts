@@ -11,7 +11,12 @@ function segment(value: string): string {
 export const Endpoints = {
   auth: { group: '/auth', resetPassword: '/resetPassword' },
   budgets: { group: '/budgets', submit: '/' },
-  cohorts: { group: '/cohorts', list: '/', update: (id: CohortId) => `/${segment(id)}` },
+  cohorts: {
+    group: '/cohorts',
+    list: '/',
+    names: '/names',
+    update: (id: CohortId) => `/${segment(id)}`,
+  },
   expenses: {
     group: '/expenses',
     list: '/',

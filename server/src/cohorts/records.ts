@@ -12,6 +12,11 @@ export const CohortSchema = Type.Object({
 
 export type Cohort = Static<typeof CohortSchema>;
 
+/** What any member may know of a cohort: the directory names the cohorts of every member. */
+export const CohortNameSchema = Type.Object({ id: CohortIdSchema(), name: Type.String() });
+
+export type CohortName = Static<typeof CohortNameSchema>;
+
 export interface CohortChange {
   name?: string;
   description?: string;

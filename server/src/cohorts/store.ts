@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/transaction';
 import { badRequest } from '../errors';
 import { cohortId, type CohortId, type MemberId } from '../records/ids';
 import { calendarProblem } from './calendar';
-import type { ChangeScope, Cohort, CohortChange } from './records';
+import type { ChangeScope, Cohort, CohortChange, CohortName } from './records';
 import { withoutHiddenControls } from '../text/invisible';
 
 interface CohortRow {
@@ -34,6 +34,12 @@ export class CohortStore {
          ORDER BY created_at, id`,
       ),
       one: db.prepare<[string], CohortRow>('SELECT * FROM cohorts WHERE id = ?'),
+      // only cohorts a listed member belongs to or hosts: no other cohort is named to anyone
+      listedNames: db.prepare<[], CohortName>(
+        `SELECT id, name FROM cohorts WHERE id IN (
+           SELECT cohort_id FROM cohort_members JOIN users ON users.id = user_id WHERE hidden = 0)
+         ORDER BY created_at, id`,
+      ),
       update: db.prepare(
         'UPDATE cohorts SET name = @name, description = @description, calendar = @calendar, active = @active WHERE id = @id',
       ),
@@ -46,6 +52,11 @@ export class CohortStore {
   /** Every cohort, or those the member belongs to or hosts. */
   list(uid?: MemberId): Cohort[] {
     return (uid === undefined ? this.q.all.all() : this.q.of.all(uid)).map(toCohort);
+  }
+
+  /** The id and name of every cohort that the member list shows someone in. */
+  listedNames(): CohortName[] {
+    return this.q.listedNames.all().map((row) => ({ id: cohortId(row.id), name: row.name }));
   }
 
   exists(id: CohortId): boolean {

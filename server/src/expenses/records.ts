@@ -58,6 +58,15 @@ export const SubmissionSchema = Type.Object({
   received: Type.Boolean(),
 });
 
+/** A claim in the list: who sent it and when, so administrators can tell the claims apart. */
+export const ListedSubmissionSchema = Type.Object({
+  ...SubmissionSchema.properties,
+  /** "" once the member has left. */
+  userName: Type.String(),
+  /** UTC, ISO 8601. */
+  submittedAt: Type.String(),
+});
+
 export type ExpenseGroup = Static<typeof ExpenseGroupSchema>;
 export type Submission = Static<typeof SubmissionSchema>;
 

@@ -1,4 +1,5 @@
 // The small page where a member sets a new password from an e-mailed or printed link.
+import { APP_FONT_STACK, APP_FONTS_PATH } from './app_fonts';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -11,10 +12,11 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#4A154B">
 <link rel="icon" href="/favicon.ico" sizes="32x32">
+<link rel="stylesheet" href="${APP_FONTS_PATH}">
 <title>${escape(title)} · Kinloop</title>
 <style>
   * { box-sizing: border-box; }
-  body { font-family: Roboto, system-ui, sans-serif; margin: 0; min-height: 100dvh; background: #4a154b;
+  body { font-family: ${APP_FONT_STACK}; margin: 0; min-height: 100dvh; background: #4a154b;
          color: #000; line-height: 1.5; -webkit-text-size-adjust: 100%;
          padding: max(1.5rem, env(safe-area-inset-top)) max(1.5rem, env(safe-area-inset-right))
                   max(1.5rem, env(safe-area-inset-bottom)) max(1.5rem, env(safe-area-inset-left)); }

@@ -11,6 +11,7 @@ import {
   setPasswordForm,
   setPasswordLink,
 } from '../pages/set_password';
+import { APP_FONTS_PATH, appFontFaces } from '../pages/app_fonts';
 import { EmptySchema } from '../records/empty';
 import { serverOrigin } from '../origin';
 import { printable } from '../text/printable';
@@ -84,6 +85,14 @@ const auth: FastifyPluginCallbackTypebox = (app, _options, done) => {
       });
       return {};
     },
+  );
+
+  // The pages' font: the faces of the app being served, so the pages read as the app does.
+  app.get(APP_FONTS_PATH, { config: open }, (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(appFontFaces(app.settings.appDir)),
   );
 
   app.get(

@@ -1,7 +1,8 @@
-// Cohorts: members see theirs, administrators all; hosts may change their cohort's calendar link.
+// Cohorts: members see theirs, administrators all, and everyone the names of the listed members'
+// cohorts; hosts may change their cohort's calendar link.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../errors';
-import { CohortSchema } from '../cohorts/records';
+import { CohortNameSchema, CohortSchema } from '../cohorts/records';
 import { CohortIdSchema } from '../records/ids';
 
 const CohortChange = Type.Object({
@@ -19,6 +20,13 @@ const cohorts: FastifyPluginCallbackTypebox = (app, _options, done) => {
     (request) => {
       return { cohorts: app.cohorts.list(request.member.admin ? undefined : request.uid) };
     },
+  );
+
+  // Read only, and names alone: enough for the directory to name cohorts the viewer is not in.
+  app.get(
+    '/cohorts/names',
+    { schema: { response: { 200: Type.Object({ cohorts: Type.Array(CohortNameSchema) }) } } },
+    () => ({ cohorts: app.cohorts.listedNames() }),
   );
 
   app.patch(

@@ -4,7 +4,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, conflict, forbidden, notFound } from '../errors';
 import { claimMessage } from '../expenses/email';
 import type { MailMessage } from '../mail_message';
-import { NewSubmissionSchema, SubmissionSchema, type StoredClaim } from '../expenses/records';
+import {
+  ListedSubmissionSchema,
+  NewSubmissionSchema,
+  SubmissionSchema,
+  type StoredClaim,
+} from '../expenses/records';
 import type { MediaFolder } from '../media/kinds';
 import { signedPath } from '../media/signed_links';
 import { serverOrigin } from '../origin';
@@ -33,10 +38,20 @@ const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.get(
     '/expenses/',
-    { schema: { response: { 200: Type.Object({ submissions: Type.Array(SubmissionSchema) }) } } },
+    {
+      schema: {
+        response: { 200: Type.Object({ submissions: Type.Array(ListedSubmissionSchema) }) },
+      },
+    },
     (request) => {
       const stored = claims.list(request.member.admin ? undefined : request.uid);
-      return { submissions: stored.map(({ claim }) => claim) };
+      return {
+        submissions: stored.map(({ claim, claimant, submittedAt }) => ({
+          ...claim,
+          userName: claimant.name,
+          submittedAt: submittedAt.toISOString(),
+        })),
+      };
     },
   );
 

@@ -97,6 +97,16 @@ describe.each(adapters)('$name player', ({ port, pass, now }) => {
     expect(p.position).toBe(stoppedAt);
   });
 
+  it('waits only while it should play and the audio has not arrived', async () => {
+    const p = player();
+    expect(p.waiting).toBe(false);
+    await p.load(audioUrl);
+    await p.play();
+    await until(() => !p.waiting, 'the audio to have arrived');
+    await p.pause();
+    expect(p.waiting).toBe(false);
+  });
+
   it('seeks to a position and reports it', async () => {
     const p = player();
     const positions: number[] = [];

@@ -36,6 +36,9 @@ export function deferredAudio(load: () => Promise<AudioPort>): AudioPort {
         get playing() {
           return created?.playing ?? false;
         },
+        get waiting() {
+          return created?.waiting ?? false;
+        },
         get position() {
           return created?.position ?? 0;
         },
@@ -55,6 +58,7 @@ export function deferredAudio(load: () => Promise<AudioPort>): AudioPort {
         onPosition: listen((real, listener) => real.onPosition(listener)),
         onDuration: listen((real, listener) => real.onDuration(listener)),
         onPlaying: listen((real, listener) => real.onPlaying(listener)),
+        onWaiting: listen((real, listener) => real.onWaiting(listener)),
         release() {
           // a player never used holds nothing
           if (!used) return;

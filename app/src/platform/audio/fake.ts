@@ -14,12 +14,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   speed = 1;
   position = 0;
   playing = false;
+  waiting = false;
   released = false;
   readonly seeks: number[] = [];
 
   private readonly positions = new Signal<number>();
   private readonly durations = new Signal<number | null>();
   private readonly playingChanges = new Signal<boolean>();
+  private readonly waitingChanges = new Signal<boolean>();
   private pendingLoad: (() => void) | null = null;
 
   load(url: string): Promise<number | null> {
@@ -87,10 +89,26 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.playingChanges.subscribe(listener);
   }
 
+  onWaiting(listener: (waiting: boolean) => void): () => void {
+    return this.waitingChanges.subscribe(listener);
+  }
+
+  /** The audio stops arriving (true) or has caught up (false). */
+  setWaiting(waiting: boolean): void {
+    if (this.released || this.waiting === waiting) return;
+    this.waiting = waiting;
+    this.waitingChanges.notify(waiting);
+  }
+
   release(): void {
     this.setPlaying(false);
     this.released = true;
-    for (const listeners of [this.positions, this.durations, this.playingChanges]) {
+    for (const listeners of [
+      this.positions,
+      this.durations,
+      this.playingChanges,
+      this.waitingChanges,
+    ]) {
       listeners.clear();
     }
   }

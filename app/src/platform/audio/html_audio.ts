@@ -19,6 +19,8 @@ class HtmlAudioPlayer implements AudioPlayer {
   private readonly positions = new Signal<number>();
   private readonly durations = new Signal<number | null>();
   private readonly playingChanges = new Signal<boolean>();
+  private readonly waitingChanges = new Signal<boolean>();
+  private wasWaiting = false;
   private readonly controller = new AbortController();
   private released = false;
 
@@ -44,6 +46,14 @@ class HtmlAudioPlayer implements AudioPlayer {
     for (const type of ['play', 'playing', 'pause', 'ended', 'emptied']) {
       on(type, () => {
         this.playingChanges.notify(this.playing);
+      });
+    }
+    for (const type of ['play', 'waiting', 'playing', 'canplay', 'pause', 'ended', 'emptied']) {
+      on(type, () => {
+        const waiting = this.waiting;
+        if (waiting === this.wasWaiting) return;
+        this.wasWaiting = waiting;
+        this.waitingChanges.notify(waiting);
       });
     }
     parent.append(element);
@@ -116,6 +126,10 @@ class HtmlAudioPlayer implements AudioPlayer {
     return !this.element.paused && !this.element.ended;
   }
 
+  get waiting(): boolean {
+    return this.playing && this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+  }
+
   get position(): number {
     return this.element.currentTime;
   }
@@ -132,11 +146,20 @@ class HtmlAudioPlayer implements AudioPlayer {
     return this.playingChanges.subscribe(listener);
   }
 
+  onWaiting(listener: (waiting: boolean) => void): () => void {
+    return this.waitingChanges.subscribe(listener);
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
     this.controller.abort();
-    for (const listeners of [this.positions, this.durations, this.playingChanges]) {
+    for (const listeners of [
+      this.positions,
+      this.durations,
+      this.playingChanges,
+      this.waitingChanges,
+    ]) {
       listeners.clear();
     }
     const element = this.element;

@@ -6,6 +6,8 @@ export type PositionListener = (seconds: number) => void;
 export type DurationListener = (seconds: number | null) => void;
 /** Called when the player starts or stops playing. */
 export type PlayingListener = (playing: boolean) => void;
+/** Called when the player starts or stops waiting for audio data while it is meant to play. */
+export type WaitingListener = (waiting: boolean) => void;
 
 export interface AudioPlayer {
   /**
@@ -19,12 +21,15 @@ export interface AudioPlayer {
   /** The playback rate; applies at once, also while paused, without changing the pitch. */
   setSpeed(rate: number): Promise<void>;
   readonly playing: boolean;
+  /** Meant to play, but held up until enough of the audio has arrived. */
+  readonly waiting: boolean;
   /** Seconds from the start. */
   readonly position: number;
   /** Each of these returns the function that stops the listening. */
   onPosition(listener: PositionListener): () => void;
   onDuration(listener: DurationListener): () => void;
   onPlaying(listener: PlayingListener): () => void;
+  onWaiting(listener: WaitingListener): () => void;
   /** Stops the sound at once and lets go of the audio; the player is not used again. */
   release(): void;
 }

@@ -127,3 +127,26 @@ describe.each(operations)('$name', ({ path, key, item, call, held }) => {
     expect(held()).toEqual([]);
   });
 });
+
+describe('getCohortNames', () => {
+  it('asks every time and leaves the held cohorts as they are', async () => {
+    h.server.reply('GET', '/cohorts/', { json: { cohorts: [{ id: 'c1', name: 'Spring' }] } });
+    const own = await new Backend().cohorts.getCohorts();
+    h.server.reply('GET', '/cohorts/names', {
+      json: {
+        cohorts: [
+          { id: 'c1', name: 'Spring' },
+          { id: 'c2', name: 'Autumn' },
+        ],
+      },
+    });
+    const names = await new Backend().cohorts.getCohortNames();
+    await new Backend().cohorts.getCohortNames();
+    expect(names.map((c) => [c.id, c.name])).toEqual([
+      ['c1', 'Spring'],
+      ['c2', 'Autumn'],
+    ]);
+    expect(h.server.requests.filter((r) => r.path === '/cohorts/names')).toHaveLength(2);
+    expect(TempCache.cohorts).toBe(own);
+  });
+});

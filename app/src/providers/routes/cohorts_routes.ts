@@ -26,6 +26,23 @@ export class CohortsRoutes {
     );
   }
 
+  /**
+   * The id and name of every cohort a listed member is in, the member's own or not; never held,
+   * so `TempCache.cohorts` stays the member's own.
+   */
+  getCohortNames(): Promise<readonly Cohort[]> {
+    return withStandardErrors(() =>
+      cachedList({
+        client: this.client,
+        path: paths.names,
+        key: 'cohorts',
+        read: (json) => Cohort.fromJson(json),
+        cached: () => [],
+        store: () => undefined,
+      }),
+    );
+  }
+
   /** Stores the cohort; the held list is left as it is. */
   update(cohort: Cohort): Promise<Cohort> {
     return withStandardErrors(async () =>

@@ -1,5 +1,6 @@
 // The data behind both directory pages: the device position, the listed members in sort order and
 // a marker for each member who shares a location, plus the own current-position marker.
+import type { Cohort } from '../../models/cohort';
 import type { Position } from '../../models/position';
 import type { User } from '../../models/user';
 import { distanceBetween } from '../../platform/geolocation/distance';
@@ -41,6 +42,8 @@ export interface DirectoryMarker {
 
 export interface DirectoryData {
   readonly users: readonly User[];
+  /** The names of the listed members' cohorts, the member's own or not; empty when unknown. */
+  readonly cohortNames: readonly Cohort[];
   readonly markers: readonly DirectoryMarker[];
   readonly camera: MapCamera;
 }
@@ -108,7 +111,13 @@ export async function getUsersAndBuildMarkers(
     });
     shownCamera = { ...DEFAULT_CAMERA, latitude: position.latitude, longitude: position.longitude };
   }
-  const all = await new Backend().users.getAllUsers();
+  const backend = new Backend();
+  const names = backend.cohorts.getCohortNames().catch((error: unknown) => {
+    // the members are listed all the same; only other cohorts go unnamed
+    console.debug('Error loading the cohort names: ', error);
+    return [];
+  });
+  const all = await backend.users.getAllUsers();
   const users = performSorting(
     all.filter((user) => !user.hidden),
     sort,
@@ -128,5 +137,5 @@ export async function getUsersAndBuildMarkers(
       });
     }
   }
-  return { users, markers, camera: shownCamera };
+  return { users, cohortNames: await names, markers, camera: shownCamera };
 }

@@ -209,6 +209,26 @@ describe('the list', () => {
     expect(map.views.length).toBe(loadsBefore);
   });
 
+  it('says so when no name matches the search', async () => {
+    const screen = await openDirectory();
+    await showList(screen);
+    const search = screen.getByRole('textbox', { name: 'Search users...' });
+    await userEvent.fill(search, 'qqq');
+    await expect.element(screen.getByRole('status')).toHaveTextContent('No Kinmates found.');
+    expect(rowNames()).toEqual([]);
+    await userEvent.fill(search, 'zoe');
+    await expect.poll(rowNames).toEqual(['Zoe Adams']);
+    expect(screen.getByText('No Kinmates found.').elements()).toHaveLength(0);
+  });
+
+  it('gives a member without a picture the person icon', async () => {
+    const screen = await openDirectory();
+    await showList(screen);
+    const row = screen.getByRole('listitem').filter({ hasText: 'Joanne Smith' });
+    await expect.element(row.getByRole('img', { name: 'No picture' })).toBeVisible();
+    expect(row.getByTestId('PersonIcon').elements()).toHaveLength(1);
+  });
+
   it('sorts by the chosen key and direction, keeping the search text', async () => {
     const screen = await openDirectory();
     await showList(screen);
@@ -282,6 +302,81 @@ describe('the list', () => {
     const rows = document.querySelectorAll('[role="listitem"]').length;
     expect(rows).toBeGreaterThan(5);
     expect(rows).toBeLessThan(30);
+  });
+});
+
+describe('the loading indicator', () => {
+  it('turns a whole arc while the directory loads, so a busy page never leaves just a dot', async () => {
+    // a picture on a slow line keeps the load going
+    await h.backend.answer('GET', '/media/pfp/slow', {
+      status: 200,
+      raw: 'not a picture',
+      contentType: 'image/png',
+      delayMs: 3_000,
+    });
+    TempCache.setUsers([me, person('s', 'Slow Picture', { profilePicture: mediaId('slow') })]);
+    const screen = await renderApp(() => (
+      <Box sx={{ height: '100dvh' }}>
+        <DirectoryView onTabTapped={() => undefined} />
+      </Box>
+    ));
+    const spinner = screen.getByRole('progressbar', { name: 'Loading the directory' });
+    await expect.element(spinner).toBeVisible();
+    const circle = spinner.element().querySelector('circle');
+    if (!circle) throw new Error('The spinner draws no circle');
+    // the arc's length stays put; only the whole spinner turns
+    expect(getComputedStyle(circle).animationName).toBe('none');
+    expect(getComputedStyle(spinner.element()).animationName).not.toBe('none');
+    expect(Number.parseFloat(getComputedStyle(circle).strokeDasharray)).toBeGreaterThan(50);
+  });
+});
+
+describe('the cohort lines', () => {
+  const stranger = person('s', 'Sam Other', {
+    cohorts: [cohortId('c2')],
+    adminCohorts: [cohortId('c3')],
+  });
+  const mixed = person('m', 'Mia Both', { cohorts: [cohortId('c1'), cohortId('c2')] });
+
+  beforeEach(() => {
+    TempCache.setUsers([me, stranger, mixed]);
+  });
+
+  const rowText = (name: string): string | null | undefined =>
+    [...document.querySelectorAll('[role="listitem"]')]
+      .find((row) => row.textContent.includes(name))
+      ?.querySelector('.MuiListItemText-secondary')?.textContent;
+
+  it('names the cohorts the member is not in, in rows and sheets, and keeps the own ones held', async () => {
+    const held = TempCache.cohorts;
+    await h.backend.answer('GET', '/cohorts/names', {
+      status: 200,
+      json: {
+        cohorts: [
+          { id: 'c1', name: 'ignored for an own cohort' },
+          { id: 'c2', name: 'Autumn' },
+          { id: 'c3', name: 'Winter' },
+        ],
+      },
+    });
+    const screen = await openDirectory();
+    await showList(screen);
+    await expect.poll(() => rowText('Sam Other')).toBe('Cohort Autumn | Cohort Winter Host');
+    expect(rowText('Mia Both')).toBe('Cohort 7 | Cohort Autumn');
+    expect(TempCache.cohorts).toBe(held);
+
+    await screen.getByText('Sam Other').click();
+    await expect
+      .element(page.getByRole('dialog').getByText('Cohort Autumn | Cohort Winter Host'))
+      .toBeVisible();
+  });
+
+  it('lists the members when the names cannot be had, naming only the own cohorts', async () => {
+    await h.backend.answer('GET', '/cohorts/names', { status: 500, json: { error: 'down' } });
+    const screen = await openDirectory();
+    await showList(screen);
+    await expect.poll(() => rowText('Mia Both')).toBe('Cohort 7 | Cohort ');
+    expect(rowText('Sam Other')).toBe('Cohort  | Cohort  Host');
   });
 });
 

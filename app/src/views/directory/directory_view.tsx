@@ -1,5 +1,6 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Cohort } from '../../models/cohort';
 import type { User } from '../../models/user';
 import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator } from '../../platform/navigation/navigator';
@@ -19,6 +20,7 @@ import { INITIAL_SORT, type SortSettings } from './sorting';
 import { directoryTexts as t } from './texts';
 
 const MESSAGE_MS = 4000;
+const NO_COHORTS: readonly Cohort[] = [];
 
 export interface DirectoryViewProps {
   /** Switches the shell's tab, for the actions that lead elsewhere. */
@@ -70,6 +72,7 @@ function useDirectoryLoad(sort: RefObject<SortSettings>): {
 function useMemberSheet(
   onTabTapped: (index: number) => void,
   reload: () => void,
+  otherCohorts: readonly Cohort[],
 ): (user: User, isTempLocation?: boolean) => void {
   const navigator = useNavigator();
   const messages = useMessages();
@@ -103,6 +106,7 @@ function useMemberSheet(
           user={user}
           isTempLocation={isTempLocation}
           page={page}
+          otherCohorts={otherCohorts}
           actions={{
             launchSMS: (phone) => {
               launch('sms', phone, t.noSms);
@@ -174,7 +178,11 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
   // Kept here so the text survives loads and tab switches; typing starts no load.
   const [query] = useState(() => new SearchQuery());
   const { state, reload } = useDirectoryLoad(sortRef);
-  const _showUserBottomSheet = useMemberSheet(onTabTapped, reload);
+  const _showUserBottomSheet = useMemberSheet(
+    onTabTapped,
+    reload,
+    state.status === 'loaded' ? state.value.cohortNames : NO_COHORTS,
+  );
 
   const updateSortingOrder = (next: SortSettings): void => {
     sortRef.current = next;
@@ -186,7 +194,9 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
   if (state.status === 'idle' || state.status === 'loading') {
     body = (
       <Centred>
-        <CircularProgress aria-label="Loading the directory" />
+        {/* The load keeps the page busy making icons: an arc that only turns (no growing and
+            shrinking, which needs the page) stays an arc rather than freezing as a dot. */}
+        <CircularProgress aria-label="Loading the directory" disableShrink />
       </Centred>
     );
   } else if (state.status === 'failed') {
@@ -207,6 +217,7 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
     body = (
       <ListPage
         users={state.value.users}
+        otherCohorts={state.value.cohortNames}
         query={query}
         sort={sort}
         onSort={updateSortingOrder}

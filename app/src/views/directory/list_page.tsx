@@ -16,6 +16,7 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -25,7 +26,7 @@ import { useAppState } from '../../providers/app_state_hooks';
 import { TempCache } from '../../providers/temp_cache';
 import { MemberPicture } from './member_picture';
 import { matching, useListedQuery, type SearchQuery } from './search_query';
-import { getCohortText, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
+import { getCohortText, namingCohorts, SORT_KEYS, type SortBy, type SortSettings } from './sorting';
 import { directoryTexts as t } from './texts';
 
 // 72 points at the default text size; rows grow with the phone's text size so both lines fit.
@@ -131,16 +132,19 @@ const MemberRow = memo(function MemberRow({
 
 function MemberRows({
   users,
+  otherCohorts,
   query,
   onOpen,
 }: {
   readonly users: readonly User[];
+  readonly otherCohorts: readonly Cohort[];
   readonly query: SearchQuery;
   readonly onOpen: (user: User) => void;
 }): ReactNode {
   // The field shows each key at once; the rows follow in a render that a next key may cut short.
   const text = useListedQuery(query);
-  const cohorts = useAppState(() => TempCache.cohorts);
+  const own = useAppState(() => TempCache.cohorts);
+  const cohorts = useMemo(() => namingCohorts(own, otherCohorts), [own, otherCohorts]);
   const lowerNames = useMemo(() => users.map((u) => u.name.toLowerCase()), [users]);
   const shown = useMemo(() => matching(users, lowerNames, text), [users, lowerNames, text]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -154,6 +158,11 @@ function MemberRows({
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {shown.length === 0 && users.length > 0 && (
+        <Typography role="status" sx={{ color: 'grey.700', textAlign: 'center', p: 3 }}>
+          {t.noMatch}
+        </Typography>
+      )}
       <Box
         role="list"
         aria-label="Members"
@@ -182,6 +191,8 @@ function MemberRows({
 
 export interface ListPageProps {
   readonly users: readonly User[];
+  /** Names for the cohorts the member is not in. */
+  readonly otherCohorts: readonly Cohort[];
   readonly query: SearchQuery;
   readonly sort: SortSettings;
   readonly onSort: (sort: SortSettings) => void;
@@ -215,8 +226,21 @@ function SearchField({ query }: { readonly query: SearchQuery }): ReactNode {
 }
 
 /** The searchable, sortable list of members. */
-export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps): ReactNode {
+export function ListPage({
+  users,
+  otherCohorts,
+  query,
+  sort,
+  onSort,
+  onOpen,
+}: ListPageProps): ReactNode {
   const direction = sort.isAscending ? t.sortAscending : t.sortDescending;
+  // A tap counts as a hover (and a focus) that never leaves: the tip would stay up, naming the
+  // other direction. So only a pointer that can hover shows it (a long press still does), and after
+  // a press it waits for the pointer to leave.
+  const canHover = useMediaQuery('(hover: hover)');
+  const [tipOpen, setTipOpen] = useState(false);
+  const tipHeld = useRef(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -228,10 +252,29 @@ export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps):
             onSort({ ...sort, sortBy });
           }}
         />
-        <Tooltip title={direction}>
+        <Tooltip
+          title={direction}
+          disableHoverListener={!canHover}
+          disableFocusListener={!canHover}
+          open={tipOpen}
+          onOpen={() => {
+            if (!tipHeld.current) setTipOpen(true);
+          }}
+          onClose={() => {
+            setTipOpen(false);
+          }}
+        >
           <IconButton
             aria-label={direction}
+            onPointerLeave={() => {
+              tipHeld.current = false;
+            }}
+            onBlur={() => {
+              tipHeld.current = false;
+            }}
             onClick={() => {
+              tipHeld.current = true;
+              setTipOpen(false);
               onSort({ ...sort, isAscending: !sort.isAscending });
             }}
           >
@@ -242,7 +285,7 @@ export function ListPage({ users, query, sort, onSort, onOpen }: ListPageProps):
           </IconButton>
         </Tooltip>
       </Box>
-      <MemberRows users={users} query={query} onOpen={onOpen} />
+      <MemberRows users={users} otherCohorts={otherCohorts} query={query} onOpen={onOpen} />
     </Box>
   );
 }

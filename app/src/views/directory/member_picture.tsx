@@ -1,4 +1,5 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Person from '@mui/icons-material/Person';
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { User } from '../../models/user';
@@ -7,7 +8,10 @@ import { Constants } from '../../providers/constants';
 import { PfpCacheManager } from '../../providers/pfp_cache_manager';
 import { CachedImage } from '../../widgets/cached_image';
 
-/** A member's picture in a circle: a spinner while it loads, an error icon when there is none. */
+/**
+ * A member's picture in a circle: a spinner while it loads, the person icon for a member without
+ * one (as the shell and profile show), an error icon for one that cannot be had.
+ */
 export function MemberPicture({
   user,
   radius,
@@ -32,18 +36,24 @@ export function MemberPicture({
         '& img': { width: '100%', height: '100%', objectFit: 'cover' },
       }}
     >
-      <CachedImage
-        url={user.profilePicture === '' ? null : pfpBaseUrl + user.profilePicture}
-        cache={PfpCacheManager.instance}
-        alt={`Picture of ${user.name}`}
-        placeholder={<CircularProgress aria-label="Loading picture" size={Math.min(radius, 24)} />}
-        fallback={
-          <ErrorOutline
-            titleAccess="No picture"
-            sx={{ fontSize: Math.min(size, 40), color: 'grey.600' }}
-          />
-        }
-      />
+      {user.profilePicture === '' ? (
+        <Person titleAccess="No picture" sx={{ fontSize: Math.min(size, 40), color: 'grey.600' }} />
+      ) : (
+        <CachedImage
+          url={pfpBaseUrl + user.profilePicture}
+          cache={PfpCacheManager.instance}
+          alt={`Picture of ${user.name}`}
+          placeholder={
+            <CircularProgress aria-label="Loading picture" size={Math.min(radius, 24)} />
+          }
+          fallback={
+            <ErrorOutline
+              titleAccess="Picture cannot be shown"
+              sx={{ fontSize: Math.min(size, 40), color: 'grey.600' }}
+            />
+          }
+        />
+      )}
     </Box>
   );
 }

@@ -14,13 +14,14 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { Cohort } from '../../models/cohort';
 import type { User } from '../../models/user';
 import type { PageHandle } from '../../platform/navigation/types';
 import { useAppState, useUserData } from '../../providers/app_state_hooks';
 import { Constants } from '../../providers/constants';
 import { TempCache } from '../../providers/temp_cache';
 import { MemberPicture } from './member_picture';
-import { getCohortText } from './sorting';
+import { getCohortText, namingCohorts } from './sorting';
 import { directoryTexts as t } from './texts';
 
 const outlined = { color: 'primary.main', borderColor: 'primary.main', flexShrink: 0 } as const;
@@ -56,10 +57,18 @@ export interface MemberSheetProps {
   readonly isTempLocation: boolean;
   readonly page: PageHandle;
   readonly actions: MemberSheetActions;
+  /** Names for the cohorts the member is not in. */
+  readonly otherCohorts?: readonly Cohort[];
 }
 
 /** What the directory shows of one member, and the ways to reach them. */
-export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheetProps): ReactNode {
+export function MemberSheet({
+  user,
+  isTempLocation,
+  page,
+  actions,
+  otherCohorts = [],
+}: MemberSheetProps): ReactNode {
   const own = user.id === useUserData().id;
   const suggestion = useAppState(() => Constants.locationSuggestion);
   const cohorts = useAppState(() => TempCache.cohorts);
@@ -85,7 +94,7 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
         {user.name}
       </Typography>
       <Typography sx={{ fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {getCohortText(user, cohorts)}
+        {getCohortText(user, namingCohorts(cohorts, otherCohorts))}
       </Typography>
       {user.shareLocation && (
         <Typography sx={{ textAlign: 'center' }}>{t.locationSet(user.isLocationHome)}</Typography>

@@ -52,6 +52,14 @@ export function performSorting(list: User[], { sortBy, isAscending }: SortSettin
   );
 }
 
+/** The cohorts to name members by: the member's own ones win over the names of all. */
+export function namingCohorts(
+  own: readonly Cohort[],
+  others: readonly Cohort[],
+): readonly Cohort[] {
+  return others.length === 0 ? own : [...others, ...own];
+}
+
 /**
  * "Cohort 5 | Cohort 3 Host": the member's cohorts, then the ones they host. Pages pass the
  * cohorts they read through the state hook.

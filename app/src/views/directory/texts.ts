@@ -5,6 +5,7 @@ export const directoryTexts = {
   failed: 'Failed to load data. Please try again.',
   noData: 'No data available.',
   search: 'Search users...',
+  noMatch: 'No Kinmates found.',
   sortingOptions: 'Sorting Options',
   sortAscending: 'Sort Ascending',
   sortDescending: 'Sort Descending',

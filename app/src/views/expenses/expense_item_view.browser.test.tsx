@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mediaId } from '../../models/ids';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
@@ -39,6 +39,15 @@ async function options(screen: Screen): Promise<string[]> {
 async function photo(name: string): Promise<File> {
   const blob = await (await fetch(sidewaysReceipt)).blob();
   return new File([blob], name, { type: 'image/jpeg' });
+}
+
+/** The add tile, then where the photo comes from. */
+async function addReceiptPhoto(
+  screen: Screen,
+  source: 'Take a Photo' | 'Choose from Library' = 'Take a Photo',
+): Promise<void> {
+  await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+  await page.getByRole('dialog', { name: 'Receipt photo source' }).getByText(source).click();
 }
 
 /** Names of what a folder of the app's files holds (none when there is no folder). */
@@ -126,6 +135,18 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     await expect.element(save(screen)).toBeDisabled();
   });
 
+  it('starts a new item’s amount empty, so typing 20 gives 20', async () => {
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen } = await open(item, 'Peer Travel');
+    const amount = screen.getByRole('textbox', { name: 'Amount' });
+    await expect.element(amount).toHaveValue('');
+    await expect.element(amount).toHaveAttribute('placeholder', '0');
+    await amount.click();
+    await userEvent.keyboard('20');
+    await expect.element(amount).toHaveValue('20');
+    expect(item.amount).toBe(20);
+  });
+
   it('reads letters in the amount as 0 and refuses them on Save', async () => {
     const item = new ExpenseItem({ category: 'Hotel', amount: 12 });
     const { screen, result } = await open(item, 'Peer Travel');
@@ -168,7 +189,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     });
     const { screen } = await open(item, 'Peer Travel');
     world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
-    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await addReceiptPhoto(screen);
 
     await expect
       .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
@@ -190,6 +211,40 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     expect(await filesLeft('/tmp/receipts')).toEqual([]);
   });
 
+  it('takes a receipt from the library, and nothing when the choice is dismissed', async () => {
+    await world.backend.answer('POST', '/media/expenses', { status: 200, json: { id: 'shot-1' } });
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen } = await open(item, 'Peer Travel');
+    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Receipt photo source' });
+    await expect.element(sheet.getByText('Take a Photo')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet).not.toBeInTheDocument();
+    expect(world.imagePicker.requests).toEqual([]);
+
+    world.imagePicker.willPick(pickedFile(await photo('screenshot.jpg')));
+    await addReceiptPhoto(screen, 'Choose from Library');
+    await expect.poll(() => item.images).toEqual(['shot-1']);
+    expect(world.imagePicker.requests).toEqual(['gallery']);
+  });
+
+  it('shows the add tile whole beside two receipts, the page scrolling to it', async () => {
+    const item = new ExpenseItem({
+      category: 'Hotel',
+      images: [mediaId('receipt-1'), mediaId('receipt-2')],
+    });
+    const { screen } = await open(item, 'Peer Travel');
+    const add = screen.getByRole('button', { name: 'Add receipt photo' });
+    await expect.element(add).toBeInTheDocument();
+    const grid = screen.getByRole('list', { name: 'Receipts' }).element();
+    expect(grid.scrollHeight).toBeLessThanOrEqual(grid.clientHeight);
+    const tile = add.element().getBoundingClientRect();
+    expect(tile.height).toBeCloseTo(tile.width, 0);
+    expect(tile.bottom).toBeLessThanOrEqual(grid.getBoundingClientRect().bottom + 0.5);
+    add.element().scrollIntoView({ block: 'end' });
+    await expect.element(add).toBeInViewport({ ratio: 1 });
+  });
+
   it('keeps the item as it was when an upload fails, and stores the same photo picked again', async () => {
     await world.backend.answer(
       'POST',
@@ -204,7 +259,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
       (await world.backend.requests()).filter((r) => r.path === '/media/expenses').length;
 
     world.imagePicker.willPick(picked);
-    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await addReceiptPhoto(screen);
     await expect.poll(uploads).toBe(1);
     await expect
       .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
@@ -216,7 +271,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     expect(await filesLeft('/tmp/receipts')).toEqual([]);
 
     world.imagePicker.willPick(picked);
-    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await addReceiptPhoto(screen);
     await expect.poll(() => item.images).toEqual(['receipt-1']);
     await expect
       .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
@@ -259,7 +314,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     const item = new ExpenseItem({ category: 'Hotel' });
     const { screen } = await open(item, 'Peer Travel');
     world.imagePicker.willPick(pickedFile(new File(['not a photo'], 'receipt.jpg')));
-    await screen.getByRole('button', { name: 'Add receipt photo' }).click();
+    await addReceiptPhoto(screen);
     await expect
       .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
       .not.toBeInTheDocument();

@@ -17,8 +17,10 @@ import type { ReactNode } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import type { PageHandle } from '../../platform/navigation/types';
+import { useNavigator } from '../../platform/navigation/navigator';
 import { ports } from '../../platform/registry';
-import { plainNumberText } from '../../providers/money';
+import { parseNumberText, plainNumberText } from '../../providers/money';
+import { showImageSourceSheet } from '../../widgets/profile_picture/image_source_sheet';
 import { categoriesFor, IDP } from './expense_types';
 import { fieldIcon } from './field_icon';
 import {
@@ -46,6 +48,7 @@ const expenseItemTexts = {
   validNumber: 'Please enter a valid number',
   selectCategory: 'Please select a category',
   addReceipt: 'Add receipt photo',
+  receiptSource: 'Receipt photo source',
   uploading: 'Uploading receipt',
 } as const;
 
@@ -76,7 +79,10 @@ export function ExpenseItemView({
   const item = editor.record;
   const groupType = expenseGroup.title;
   const isIdp = groupType === IDP;
-  const [amountText, setAmountText] = useState(() => plainNumberText(item.amount));
+  // A new item's field starts empty (it means 0), so typing 20 gives 20, not 020.
+  const [amountText, setAmountText] = useState(() =>
+    item.amount === 0 ? '' : plainNumberText(item.amount),
+  );
   const [errors, setErrors] = useState<ItemErrors>(NO_ITEM_ERRORS);
   const complete = itemComplete(item, groupType);
 
@@ -125,7 +131,7 @@ export function ExpenseItemView({
         }}
         slotProps={{
           ...fieldIcon(<AttachMoney color="primary" />),
-          htmlInput: { inputMode: 'decimal' },
+          htmlInput: { inputMode: 'decimal', placeholder: '0' },
         }}
       />
       <TextField
@@ -207,11 +213,15 @@ function CategoryField({
 /** The item's receipts, the tile that adds one, and a loading tile while photos are on their way. */
 function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }): ReactNode {
   const images = editor.record.images;
+  const navigator = useNavigator();
   // Photos picked while one is still on its way each count until they are done.
   const [uploads, setUploads] = useState(0);
 
   async function _pickImage(): Promise<void> {
-    const photo = await ports().imagePicker.pickImage('camera');
+    // most receipts arrive as e-mails and screenshots, so the library is offered beside the camera
+    const source = await showImageSourceSheet(navigator, texts.receiptSource);
+    if (!source) return;
+    const photo = await ports().imagePicker.pickImage(source);
     if (!photo) return;
     setUploads((count) => count + 1);
     // The receipt shows as soon as it is stored; the loading tile stays until the local files are gone.
@@ -236,12 +246,12 @@ function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }
     <Box
       role="list"
       aria-label="Receipts"
+      // grows with its tiles (the page scrolls), so the add tile is never cut to a sliver
       sx={{
-        height: 200,
-        overflowY: 'auto',
+        minHeight: 200,
         display: 'grid',
         gridTemplateColumns: 'repeat(2, 1fr)',
-
+        alignContent: 'start',
         gap: '10px',
       }}
     >

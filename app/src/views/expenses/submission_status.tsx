@@ -3,6 +3,7 @@ import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { ReactNode } from 'react';
 import type { ExpenseSubmission } from '../../models/expense_submission';
+import { formatYMMMd } from './date_form';
 
 export type SubmissionStatus = 'completed' | 'received' | 'pending';
 
@@ -13,16 +14,35 @@ export function statusOf(submission: ExpenseSubmission): SubmissionStatus {
   return 'pending';
 }
 
+/** How each status reads in words. */
+export const STATUS_LABELS: Readonly<Record<SubmissionStatus, string>> = {
+  completed: 'Completed',
+  received: 'Received',
+  pending: 'Pending',
+};
+
+/** The day a listed claim arrived, in the member's own time zone; "" when the backend did not say. */
+export function submittedDay(submission: ExpenseSubmission): string {
+  return submission.submittedAt ? formatYMMMd(submission.submittedAt.toLocal()) : '';
+}
+
+/** Who sent the claim; the backend forgets the name of a member who has left. */
+export function claimantName(submission: ExpenseSubmission): string {
+  return submission.userName === '' ? 'Former member' : submission.userName;
+}
+
 const GREEN = '#2E7D32';
 
 export function StatusIcon({ status }: { readonly status: SubmissionStatus }): ReactNode {
   const sx = { fontSize: 40 };
   switch (status) {
     case 'completed':
-      return <CheckCircle titleAccess="Completed" sx={{ ...sx, color: GREEN }} />;
+      return <CheckCircle titleAccess={STATUS_LABELS.completed} sx={{ ...sx, color: GREEN }} />;
     case 'received':
-      return <AssignmentTurnedIn titleAccess="Received" sx={{ ...sx, color: GREEN }} />;
+      return (
+        <AssignmentTurnedIn titleAccess={STATUS_LABELS.received} sx={{ ...sx, color: GREEN }} />
+      );
     case 'pending':
-      return <AccessTime titleAccess="Pending" sx={{ ...sx, color: 'grey.600' }} />;
+      return <AccessTime titleAccess={STATUS_LABELS.pending} sx={{ ...sx, color: 'grey.600' }} />;
   }
 }

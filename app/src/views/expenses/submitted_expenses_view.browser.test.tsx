@@ -62,6 +62,50 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
       .not.toBeInTheDocument();
   });
 
+  it.each([
+    {
+      name: 'an administrator, whose rows name the claimant and the day',
+      admin: true,
+      rows: [
+        'Pending$12.501 Expense GroupsRosa Sender · Jan 4, 2027',
+        'Pending$8.000 Expense GroupsFormer member · Dec 30, 2026',
+      ],
+    },
+    {
+      name: 'a member, whose rows give the day of their own claims',
+      admin: false,
+      rows: [
+        'Pending$12.501 Expense GroupsJan 4, 2027',
+        'Pending$8.000 Expense GroupsDec 30, 2026',
+      ],
+    },
+  ])('tells $name', async ({ admin, rows }) => {
+    Constants.setUserData(new User({ admin }));
+    await world.backend.answer('GET', '/expenses/', {
+      status: 200,
+      json: {
+        submissions: [
+          {
+            id: 'a',
+            totalAmount: 12.5,
+            groups: [{ title: 'IDP' }],
+            userName: 'Rosa Sender',
+            submittedAt: '2027-01-04T12:00:00.000Z',
+          },
+          { id: 'b', totalAmount: 8, userName: '', submittedAt: '2026-12-30T12:00:00.000Z' },
+        ],
+      },
+    });
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    await expect.element(screen.getByText('$12.50')).toBeVisible();
+    expect(
+      screen
+        .getByRole('listitem')
+        .elements()
+        .map((row) => row.textContent),
+    ).toEqual(rows);
+  });
+
   it('says so in red when the claims cannot be loaded', async () => {
     await world.backend.answer('GET', '/expenses/', { status: 500, json: { error: 'Down' } });
     await pushPage(() => <SubmittedExpensesView />);
@@ -160,5 +204,50 @@ describe('ViewSubmittedExpenseView', () => {
       .toBeVisible();
     const grids = screen.getByRole('list').elements();
     expect(grids.map((grid) => grid.getBoundingClientRect().height)).toEqual([150, 150]);
+  });
+
+  it('shows when the claim came, its status, the claimant and each group’s community', async () => {
+    Constants.setUserData(new User({ admin: true }));
+    const submission = ExpenseSubmission.fromJson({
+      totalAmount: 10,
+      received: true,
+      userName: 'Rosa Sender',
+      submittedAt: '2027-01-04T12:00:00.000Z',
+      groups: [
+        { title: 'Peer Hosting', community: 'Harbour Town', items: [{ amount: 10 }] },
+        { title: 'IDP', community: '' },
+      ],
+    });
+    const { screen } = await pushPage(() => (
+      <ViewSubmittedExpenseView expenseSubmission={submission} />
+    ));
+    await expect.element(screen.getByText('Submitted: Jan 4, 2027')).toBeVisible();
+    await expect.element(screen.getByText('Status: Received')).toBeVisible();
+    await expect.element(screen.getByText('Claimant: Rosa Sender')).toBeVisible();
+    const [hosting, idp] = screen.getByRole('region').all();
+    if (!hosting || !idp) throw new Error('Two groups expected');
+    await expect.element(hosting.getByText('Community: Harbour Town')).toBeVisible();
+    await expect.element(hosting.getByText('Amount: $10.00')).toBeVisible();
+    expect(idp.getByText(/Community/).elements()).toHaveLength(0);
+  });
+
+  it('lets every receipt of an item be reached: the grid grows with them', async () => {
+    const images = Array.from({ length: 8 }, (_, i) => mediaId(`r${i + 1}`));
+    const submission = new ExpenseSubmission({
+      groups: [new ExpenseGroup({ items: [new ExpenseItem({ images })] })],
+    });
+    const { screen } = await pushPage(() => (
+      <ViewSubmittedExpenseView expenseSubmission={submission} />
+    ));
+    const last = screen.getByRole('img', { name: 'Receipt 8 of item 1 cannot be shown' });
+    await expect.element(last).toBeInTheDocument();
+    const grid = screen.getByRole('list').element().getBoundingClientRect();
+    const tiles = screen.getByRole('listitem').elements();
+    expect(tiles).toHaveLength(8);
+    for (const tile of tiles) {
+      expect(tile.getBoundingClientRect().bottom).toBeLessThanOrEqual(grid.bottom + 0.5);
+    }
+    last.element().scrollIntoView();
+    await expect.element(last).toBeInViewport();
   });
 });

@@ -24,7 +24,7 @@ import { useListLoad } from '../../providers/list_load';
 import { formatMoney } from '../../providers/money';
 import { TitledPage } from '../../widgets/titled_page';
 import { loadSubmittedClaims, resendClaimEmail } from './operations';
-import { StatusIcon, statusOf } from './submission_status';
+import { claimantName, StatusIcon, statusOf, submittedDay } from './submission_status';
 import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
 
 export const submittedExpensesTexts = {
@@ -107,6 +107,7 @@ export function SubmittedExpensesView(): ReactNode {
             <SubmissionRow
               key={`${submission.id} ${index}`}
               submission={submission}
+              showsClaimant={admin}
               onOpen={() => {
                 void navigator.push(() => (
                   <ViewSubmittedExpenseView expenseSubmission={submission} />
@@ -140,13 +141,18 @@ export function SubmittedExpensesView(): ReactNode {
 /** One claim: its status, total and number of groups; the e-mail button for administrators. */
 function SubmissionRow({
   submission,
+  showsClaimant,
   onOpen,
   onResend,
 }: {
   readonly submission: ExpenseSubmission;
+  /** Administrators see everyone's claims, so each row says whose it is. */
+  readonly showsClaimant: boolean;
   readonly onOpen: () => void;
   readonly onResend: (() => void) | null;
 }): ReactNode {
+  const sender = showsClaimant ? claimantName(submission) : '';
+  const sent = [sender, submittedDay(submission)].filter((part) => part !== '').join(' · ');
   return (
     <ListItem
       disablePadding
@@ -172,7 +178,16 @@ function SubmissionRow({
         </ListItemIcon>
         <ListItemText
           primary={`$${formatMoney(submission.totalAmount)}`}
-          secondary={`${submission.groups.length}${texts.groups}`}
+          secondary={
+            <>
+              {`${submission.groups.length}${texts.groups}`}
+              {sent !== '' && (
+                <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+                  {sent}
+                </Box>
+              )}
+            </>
+          }
           slotProps={{ primary: { sx: { fontWeight: 700 } } }}
         />
       </ListItemButton>

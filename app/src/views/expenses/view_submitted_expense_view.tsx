@@ -6,10 +6,12 @@ import type { ReactNode } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseSubmission } from '../../models/expense_submission';
 import { usePage } from '../../platform/navigation/navigator';
+import { useUserData } from '../../providers/app_state_hooks';
 import { formatMoney } from '../../providers/money';
 import { TitledPage } from '../../widgets/titled_page';
 import { formatYMMMd } from './date_form';
 import { ReceiptTile } from './receipt_image';
+import { claimantName, STATUS_LABELS, statusOf, submittedDay } from './submission_status';
 
 const submittedExpenseTexts = {
   title: 'Expense Submission',
@@ -19,6 +21,10 @@ const submittedExpenseTexts = {
   miles: ' Miles',
   amount: 'Amount: $',
   category: 'Category: ',
+  submitted: 'Submitted: ',
+  status: 'Status: ',
+  claimant: 'Claimant: ',
+  community: 'Community: ',
 } as const;
 
 const texts = submittedExpenseTexts;
@@ -34,6 +40,12 @@ function createExpenseItemWidgets(group: ExpenseGroup, g: number): ReactNode {
         {texts.date}
         {formatYMMMd(group.date)}
       </Typography>
+      {group.community !== '' && (
+        <Typography sx={{ overflowWrap: 'anywhere' }}>
+          {texts.community}
+          {group.community}
+        </Typography>
+      )}
       <Typography>
         {texts.mileage}
         {formatMoney(group.mileage)}
@@ -57,12 +69,12 @@ function createExpenseItemWidgets(group: ExpenseGroup, g: number): ReactNode {
           <Box
             role="list"
             aria-label={`Receipts of item ${i + 1}`}
+            // grows with its receipts, so every one of them can be reached
             sx={{
-              height: 150,
-              overflow: 'hidden',
+              minHeight: 150,
               display: 'grid',
               gridTemplateColumns: 'repeat(3, 1fr)',
-
+              alignContent: 'start',
               gap: '10px',
               mt: 1,
             }}
@@ -87,6 +99,8 @@ export interface ViewSubmittedExpenseViewProps {
 export function ViewSubmittedExpenseView(props: ViewSubmittedExpenseViewProps): ReactNode {
   const page = usePage();
   const [expenseSubmission] = useState(props.expenseSubmission);
+  const { admin } = useUserData();
+  const day = submittedDay(expenseSubmission);
   return (
     <TitledPage
       title={texts.title}
@@ -99,6 +113,22 @@ export function ViewSubmittedExpenseView(props: ViewSubmittedExpenseViewProps): 
           {texts.total}
           {formatMoney(expenseSubmission.totalAmount)}
         </Typography>
+        {day !== '' && (
+          <Typography>
+            {texts.submitted}
+            {day}
+          </Typography>
+        )}
+        <Typography>
+          {texts.status}
+          {STATUS_LABELS[statusOf(expenseSubmission)]}
+        </Typography>
+        {admin && (
+          <Typography sx={{ overflowWrap: 'anywhere' }}>
+            {texts.claimant}
+            {claimantName(expenseSubmission)}
+          </Typography>
+        )}
         {expenseSubmission.groups.map(createExpenseItemWidgets)}
       </Box>
     </TitledPage>

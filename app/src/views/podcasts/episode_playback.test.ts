@@ -104,7 +104,13 @@ describe('after closing', () => {
     playback.seek(12);
     await playback.togglePlayback();
     await Promise.resolve();
-    expect(playback.snapshot()).toEqual({ position: 0, duration: 0, speed: 1, playing: false });
+    expect(playback.snapshot()).toEqual({
+      position: 0,
+      duration: 0,
+      speed: 1,
+      playing: false,
+      waiting: false,
+    });
     expect(player.seeks).toEqual([]);
     expect(session.playbackState).toBe('none');
   });

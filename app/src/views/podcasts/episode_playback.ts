@@ -12,6 +12,8 @@ export interface PlaybackSnapshot {
   readonly duration: number;
   readonly speed: number;
   readonly playing: boolean;
+  /** Playing, but held up while the audio arrives. */
+  readonly waiting: boolean;
 }
 
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 1.0, 1.5, 2.0];
@@ -23,7 +25,13 @@ export const PODCAST_ALBUM = 'Kinloop Podcast';
 /** How far the system's skip buttons jump when they do not say. */
 const DEFAULT_SKIP_SECONDS = 10;
 
-const START: PlaybackSnapshot = { position: 0, duration: 0, speed: 1.0, playing: false };
+const START: PlaybackSnapshot = {
+  position: 0,
+  duration: 0,
+  speed: 1.0,
+  playing: false,
+  waiting: false,
+};
 
 export class EpisodePlayback {
   private state: PlaybackSnapshot = START;
@@ -52,7 +60,10 @@ export class EpisodePlayback {
       if (duration !== null) this.update({ duration });
     });
     player.onPlaying((playing) => {
-      this.update({ playing });
+      this.update({ playing, waiting: player.waiting });
+    });
+    player.onWaiting((waiting) => {
+      this.update({ waiting });
     });
     this.claimSession();
     player.load(this.episode.mediaUrl).then(
@@ -81,7 +92,7 @@ export class EpisodePlayback {
     } catch (e: unknown) {
       console.debug('Error playing the episode: ', e);
     }
-    if (this.player === player) this.update({ playing: player.playing });
+    if (this.player === player) this.update({ playing: player.playing, waiting: player.waiting });
   }
 
   /** Seeks to whole seconds, fraction dropped. */

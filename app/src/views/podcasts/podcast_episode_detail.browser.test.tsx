@@ -147,6 +147,24 @@ describe('the player', () => {
     await expect.element(screen.getByRole('button', { name: 'Play Episode' })).toBeVisible();
   });
 
+  it('says the episode is loading while the audio has not arrived, and a tap still stops it', async () => {
+    const screen = await open();
+    const player = players.audio.current;
+    player.setWaiting(true);
+    await screen.getByRole('button', { name: 'Play Episode' }).click();
+    const loading = screen.getByRole('button', { name: 'Loading Episode...' });
+    await expect.element(loading).toHaveAttribute('aria-busy', 'true');
+    await expect.element(loading.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Pause Episode' }).elements()).toHaveLength(0);
+
+    player.setWaiting(false);
+    await expect.element(screen.getByRole('button', { name: 'Pause Episode' })).toBeVisible();
+    player.setWaiting(true);
+    await screen.getByRole('button', { name: 'Loading Episode...' }).click();
+    expect(player.playing).toBe(false);
+    await expect.element(screen.getByRole('button', { name: 'Play Episode' })).toBeVisible();
+  });
+
   it('keeps paused when 1.5x is chosen, and plays at 1.5 on the next play', async () => {
     const screen = await open();
     await screen.getByRole('combobox').click();

@@ -4,6 +4,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
@@ -205,7 +206,15 @@ function SpeedChoice({ playback, snapshot }: PlayerProps): ReactNode {
   );
 }
 
-function PlayButton({ playback, snapshot: { playing } }: PlayerProps): ReactNode {
+function PlayButton({ playback, snapshot: { playing, waiting } }: PlayerProps): ReactNode {
+  // asked to play, but the audio has not arrived yet: a tap still stops it
+  const loading = playing && waiting;
+  let icon = <PlayArrow sx={{ fontSize: 28 }} />;
+  if (loading) icon = <CircularProgress size={24} sx={{ color: 'inherit' }} />;
+  else if (playing) icon = <Pause sx={{ fontSize: 28 }} />;
+  let label = 'Play Episode';
+  if (loading) label = 'Loading Episode...';
+  else if (playing) label = 'Pause Episode';
   return (
     <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'center' }}>
       <Button
@@ -214,7 +223,8 @@ function PlayButton({ playback, snapshot: { playing } }: PlayerProps): ReactNode
         onClick={() => {
           void playback.togglePlayback();
         }}
-        startIcon={playing ? <Pause sx={{ fontSize: 28 }} /> : <PlayArrow sx={{ fontSize: 28 }} />}
+        startIcon={icon}
+        aria-busy={loading}
         sx={{
           color: 'primary.contrastText',
           fontSize: 18,
@@ -225,7 +235,7 @@ function PlayButton({ playback, snapshot: { playing } }: PlayerProps): ReactNode
           '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 28 },
         }}
       >
-        {playing ? 'Pause Episode' : 'Play Episode'}
+        {label}
       </Button>
     </Box>
   );

@@ -104,6 +104,20 @@ describe('saving', () => {
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(412);
   });
 
+  it('keeps the lines of a mailing address apart, as shown and as sent', async () => {
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    const { screen, field, save } = await showEditor();
+    await field('Mailing Address').fill('102 Harbour Road\nBuenos Aires');
+    await expect.element(field('Mailing Address')).toHaveValue('102 Harbour Road\nBuenos Aires');
+    const box = field('Mailing Address').element();
+    expect(box.tagName).toBe('TEXTAREA');
+    expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
+    await save().click();
+    await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
+    const [sent] = await sentRecords();
+    expect(sent?.mailingAddress).toBe('102 Harbour Road\nBuenos Aires');
+  });
+
   it('keeps everything typed after a failed save and leaves the record as it was', async () => {
     await h.backend.answer('PATCH', '/users/', {
       status: 400,

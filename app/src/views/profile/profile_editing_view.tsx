@@ -117,7 +117,7 @@ export function ProfileEditingView(): ReactNode {
         {textField('Name', 'name')}
         {textField('Phone', 'contactPhone', { type: 'tel' })}
         {textField('Biography', 'bio', { maxLines: 3 })}
-        {textField('Mailing Address', 'mailingAddress')}
+        {textField('Mailing Address', 'mailingAddress', { maxLines: 4 })}
         <HomeLocationField value={fields.home} onChange={setField('home')} enabled={!_isSaving} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {location.isLocating ? (

@@ -68,6 +68,19 @@ describe('log in', () => {
     expect(await h.backend.requests()).toEqual([]);
   });
 
+  it('brings up the e-mail keyboard and tells a password manager what each field holds', async () => {
+    await renderApp(() => <LoginScreen />);
+    const email = page.getByLabelText('Email').element();
+    const password = page.getByLabelText('Password').element();
+    expect([email.getAttribute('inputmode'), email.getAttribute('autocomplete')]).toEqual([
+      'email',
+      'username',
+    ]);
+    // the field still takes what it took: any text, spaces removed on "Log In"
+    expect(email.getAttribute('type')).toBe('text');
+    expect(password.getAttribute('autocomplete')).toBe('current-password');
+  });
+
   it('removes every space from the e-mail but none from the password, then starts over', async () => {
     await h.backend.answer('GET', '/users/', {
       status: 200,

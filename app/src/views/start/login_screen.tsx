@@ -258,7 +258,7 @@ const LoginFields = memo(function LoginFields({
           onEmail(event.target.value);
         }}
         sx={fieldSx}
-        htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+        htmlInput={{ autoCapitalize: 'none', spellCheck: false, inputMode: 'email' }}
         startAdornment={
           <InputAdornment position="start">
             <EmailOutlinedIcon color="primary" />

@@ -11,18 +11,32 @@ import type { PageHandle, PageNavigator } from '../../platform/navigation/types'
 
 const sourceTexts = { camera: 'Take a Photo', gallery: 'Choose from Library' } as const;
 
-/** Asks where the picture comes from; settles once the sheet has closed. */
-export function showImageSourceSheet(navigator: PageNavigator): Promise<ImageSource | undefined> {
-  return showBottomSheet<ImageSource>(navigator, (page) => <ImageSourceSheet page={page} />);
+/**
+ * Asks where the picture comes from; settles once the sheet has closed. `label` names the sheet
+ * for what the picture is.
+ */
+export function showImageSourceSheet(
+  navigator: PageNavigator,
+  label = 'Profile picture source',
+): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>(navigator, (page) => (
+    <ImageSourceSheet page={page} label={label} />
+  ));
 }
 
-function ImageSourceSheet({ page }: { readonly page: PageHandle<ImageSource> }): ReactNode {
+function ImageSourceSheet({
+  page,
+  label,
+}: {
+  readonly page: PageHandle<ImageSource>;
+  readonly label: string;
+}): ReactNode {
   const rows = [
     { source: 'camera', icon: <PhotoCamera /> },
     { source: 'gallery', icon: <PhotoLibrary /> },
   ] as const;
   return (
-    <PageSheet label="Profile picture source">
+    <PageSheet label={label}>
       <List component="div" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
         {rows.map(({ source, icon }) => (
           <ListItemButton
