@@ -206,7 +206,9 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
 
   app.setNotFoundHandler(async (request, reply) => {
     if (app.servesApp && request.method === 'GET' && wantsPage(request.headers.accept)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // the console routes in-page too, under its own page
+      const page = request.url.startsWith('/console/') ? 'console/index.html' : 'index.html';
+      return reply.header('cache-control', 'no-cache').sendFile(page);
     }
     return reply.code(404).send({ error: 'Not found' });
   });

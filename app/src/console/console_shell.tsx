@@ -37,7 +37,10 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
             <Tab label="Overview" value="overview" />
             <Tab label="Members" value="members" />
           </Tabs>
-          <Typography variant="body2" sx={{ display: { xs: 'none', md: 'block' } }}>
+          <Typography
+            variant="body2"
+            sx={{ color: 'common.white', display: { xs: 'none', md: 'block' } }}
+          >
             {email}
           </Typography>
           <Button color="inherit" variant="outlined" onClick={onSignOut}>

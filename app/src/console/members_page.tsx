@@ -67,6 +67,7 @@ function Filters({
         label="Cohort"
         size="small"
         value={filter.cohort ?? ''}
+        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
         onChange={(e) => {
           onFilter({ ...filter, cohort: e.target.value === '' ? null : cohortId(e.target.value) });
         }}
@@ -115,7 +116,7 @@ function MemberRows({ page, names }: { page: AdminMemberPage; names: Map<string,
       <TableCell component="th" scope="row">
         {member.name}
       </TableCell>
-      <TableCell sx={{ wordBreak: 'break-all' }}>{member.email}</TableCell>
+      <TableCell sx={{ whiteSpace: 'nowrap' }}>{member.email}</TableCell>
       <TableCell>{cohortNames(member.cohorts)}</TableCell>
       <TableCell>{cohortNames(member.hosts)}</TableCell>
       <TableCell>{member.onboarded ? 'Yes' : 'No'}</TableCell>
@@ -202,7 +203,8 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
       )}
       <Paper>
         <Box sx={{ height: 4 }}>{loading && <LinearProgress aria-label="Loading members" />}</Box>
-        <TableContainer>
+        {/* scrolls sideways on a narrow window, so keyboards must reach it too */}
+        <TableContainer tabIndex={0} role="region" aria-label="Members table">
           <Table size="small" aria-label="Members">
             <TableHead>
               <TableRow>

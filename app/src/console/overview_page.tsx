@@ -58,18 +58,19 @@ function CountCard({
         )}
       </CardContent>
       {figures?.some((figure) => figure.open) && (
-        <CardActions>
+        <CardActions sx={{ flexWrap: 'wrap', gap: 1 }}>
           {figures.map(
             (figure) =>
               figure.open && (
                 <Button
                   key={figure.label}
                   size="small"
+                  sx={{ whiteSpace: 'nowrap', ml: '0 !important' }}
                   onClick={() => {
                     if (figure.open) onOpen(figure.open);
                   }}
                 >
-                  {figure.label}
+                  Show {figure.label.toLowerCase()}
                 </Button>
               ),
           )}
