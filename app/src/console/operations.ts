@@ -23,15 +23,15 @@ export type Visitor =
   | { readonly kind: 'team'; readonly email: string }
   | { readonly kind: 'member'; readonly email: string };
 
-const admin = new AdminRoutes(RequestClient.init(ADMIN_GROUP));
-const users = new UserRoutes(RequestClient.init(Endpoints.users.group));
+const admin = () => new AdminRoutes(RequestClient.init(ADMIN_GROUP));
+const users = () => new UserRoutes(RequestClient.init(Endpoints.users.group));
 
 /** The visitor once the last sign-in has been restored. */
 export async function currentVisitor(): Promise<Visitor> {
   await Auth.ready();
   const account = Auth.getUser();
   if (!account) return { kind: 'signedOut' };
-  const user = await users.getUser();
+  const user = await users().getUser();
   const email = account.email ?? '';
   return user.admin ? { kind: 'team', email } : { kind: 'member', email };
 }
@@ -52,11 +52,11 @@ export function signOut(): Promise<void> {
 }
 
 export function loadOverview(): Promise<ProgrammeOverview> {
-  return admin.overview();
+  return admin().overview();
 }
 
 export function loadCohorts(): Promise<Cohort[]> {
-  return admin.cohorts();
+  return admin().cohorts();
 }
 
 export const NO_FILTER: MemberFilter = {
@@ -81,7 +81,7 @@ export class MemberPages {
   ): Promise<AdminMemberPage | null> {
     const ask = ++this.asked;
     try {
-      const answer = await admin.members(filter, page, pageSize);
+      const answer = await admin().members(filter, page, pageSize);
       return ask === this.asked ? answer : null;
     } catch (e: unknown) {
       if (ask === this.asked) throw e;
@@ -91,7 +91,7 @@ export class MemberPages {
 }
 
 export function invite(invitation: NewInvitation): Promise<Invitation> {
-  return admin.invite(invitation);
+  return admin().invite(invitation);
 }
 
 /** A failure as the console shows it. */
