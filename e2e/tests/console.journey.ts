@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { devices, expect, type Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility';
@@ -31,7 +31,8 @@ async function looked(page: Page, name: string, what: string): Promise<void> {
   await expectNoSeriousViolations(page, what);
 }
 
-test('an administrator invites a member, whose mail carries the link, and finds them in the table', async ({
+test('an administrator invites a member, who sets a password from the mail and reaches onboarding, and finds them in the table', async ({
+  browser,
   page,
   programme,
 }) => {
@@ -92,11 +93,25 @@ test('an administrator invites a member, whose mail carries the link, and finds 
   await expect(row).toContainText('Harbour 2026');
   await expect(table.getByRole('row')).toHaveCount(2);
 
-  // The link works: it opens the page where the member sets a password.
-  const setPassword = await page.context().newPage();
-  await setPassword.goto(link);
-  await expect(setPassword.getByText('nadia.newcomer@example.org')).toBeVisible();
-  await setPassword.close();
+  // The mailed link lets the new member set a password and sign in to the app, on a phone of their own.
+  const mailed = /(http\S+\/auth\/setPassword\?token=\S+)/.exec(sent[0] ?? '')?.[1] ?? '';
+  const phone = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const app = await phone.newPage();
+    await app.goto(mailed);
+    await expect(app.getByText('nadia.newcomer@example.org')).toBeVisible();
+    await app.getByLabel('New password', { exact: true }).fill('a new member’s password');
+    await app.getByLabel('Repeat the new password').fill('a new member’s password');
+    await app.getByRole('button', { name: 'Set password' }).click();
+    await expect(app.getByRole('heading', { name: 'Password set' })).toBeVisible();
+    await app.goto(`${programme.origin}/`);
+    await app.getByLabel('Email', { exact: true }).fill('nadia.newcomer@example.org');
+    await app.getByLabel('Password', { exact: true }).fill('a new member’s password');
+    await app.getByRole('button', { name: 'Log In' }).click();
+    await expect(app.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  } finally {
+    await phone.close();
+  }
 
   await page.setViewportSize({ width: 768, height: 1024 });
   await page.getByLabel('Search name or e-mail').fill('');
