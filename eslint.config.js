@@ -126,6 +126,7 @@ function aboveProviders(layer) {
 }
 const viewRules = aboveProviders('views');
 
+const CONSOLE_MAIN = 'app/src/console/main.tsx';
 const inLayer = (layer) => [`app/src/${layer}/**/*.{ts,tsx}`];
 const appLayers = [
   // Everything in the app, tests included: the libraries stay behind the ports.
@@ -168,6 +169,25 @@ const appLayers = [
   restrict(
     ENTRY_FILES.map((f) => `app/src/${f}`),
     [LIBRARY_RULE, TESTING_RULE],
+  ),
+  // The programme team's console (console/) stands beside the app's views: it builds on the layers
+  // up to widgets and reaches none of the app's screens; its main.tsx, like an entry file, installs
+  // the adapters.
+  restrict(
+    ['app/src/console/**/*.{ts,tsx}'],
+    [...aboveProviders('widgets')],
+    [...TESTS, CONSOLE_MAIN],
+  ),
+  restrict([CONSOLE_MAIN], [LIBRARY_RULE, ...higherLayers('widgets'), TESTING_RULE]),
+  restrict(
+    [`app/src/console/operations.ts`],
+    [
+      ...aboveProviders('widgets'),
+      {
+        regex: '^(?:react|react-dom|@mui/.*|@emotion/.*)(?:/.*)?$',
+        message: 'An operations module holds no React: the pages draw, it does the work.',
+      },
+    ],
   ),
 ];
 // ---- end of the app's layers ----
@@ -287,7 +307,7 @@ export default tseslint.config(
   ...appLayers,
   {
     // A page that outgrows this is holding rules or steps that belong in its own module.
-    files: ['app/src/views/**/*.{ts,tsx}'],
+    files: ['app/src/views/**/*.{ts,tsx}', 'app/src/console/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },

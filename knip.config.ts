@@ -17,6 +17,9 @@ export default {
         'public/*.js',
         // opened by URL in a fresh page of a browser test (testing/fresh_page.ts)
         'src/testing/*_probe.ts',
+        // the console's build (build.mjs) and its page (console/index.html)
+        'vite.console.config.ts',
+        'src/console/main.tsx',
       ],
     },
     server: {

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runClientBench } from './client.bench';
+import { runConsoleBench } from './console.bench';
 import { runDirectoryBench } from './directory.bench';
 import { MEMBERS } from './fixture';
 import { runPictureBench } from './picture.bench';
@@ -30,6 +31,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
   ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
   directory: { title: `The directory, ${MEMBERS} members`, run: runDirectoryBench },
+  console: { title: "The console's members table, 50,000 members", run: runConsoleBench },
 };
 
 function previous(): Record<string, unknown> {

@@ -14,6 +14,7 @@ import helmet from './plugins/external/helmet';
 import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rate_limit';
 import staticApp from './plugins/external/static';
+import adminStores from './plugins/app/admin';
 import accounts from './plugins/app/accounts';
 import claims from './plugins/app/claims';
 import cohortStore from './plugins/app/cohorts';
@@ -28,6 +29,7 @@ import members from './plugins/app/members';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
+import admin from './routes/admin';
 import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
@@ -79,9 +81,11 @@ const APP_PLUGINS = [
   quoteStore,
   episodes,
   pushTokens,
+  adminStores,
 ];
 /** Served behind the bearer-token check, which runs first; a route opts out with `config: { public: true }`. */
 const ROUTES = [
+  admin,
   auth,
   budgets,
   cohorts,
@@ -204,7 +208,9 @@ export async function build(settings: Settings, options: BuildOptions = {}) {
 
   app.setNotFoundHandler(async (request, reply) => {
     if (app.servesApp && request.method === 'GET' && wantsPage(request.headers.accept)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // the console routes in-page too, under its own page
+      const page = request.url.startsWith('/console/') ? 'console/index.html' : 'index.html';
+      return reply.header('cache-control', 'no-cache').sendFile(page);
     }
     return reply.code(404).send({ error: 'Not found' });
   });

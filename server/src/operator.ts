@@ -4,55 +4,32 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { AccountStore, INVITATION_LIFETIME_MS, newUid } from './accounts/store';
+import { AccountStore } from './accounts/store';
 import { calendarProblem } from './cohorts/calendar';
 import { CohortStore } from './cohorts/store';
 import { readIfExists, writeFileAtomic } from './data_folder';
-import { writeTransaction } from './db/transaction';
 import type { Decision } from './documents/records';
 import { DocumentStore } from './documents/store';
 import { CLAIM_STATUSES, claimStatus, type ClaimStatus } from './expenses/records';
 import { ClaimStore } from './expenses/store';
-import { isEmailAddress, normaliseEmail } from './identity/email';
 import { imageType } from './media/kinds';
 import { rewrittenPicture } from './media/pictures';
 import { MediaStore } from './media/store';
+import { InvitationStore, type InvitationOrder } from './invitations/store';
 import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
-import { setPasswordLink } from './pages/set_password';
 import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
-import { claimId, cohortId, memberId, type CohortId, type MemberId } from './records/ids';
+import { claimId, cohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
-import { withoutHiddenControls } from './text/invisible';
 import { printable } from './text/printable';
 
-export interface NewMemberOrder {
-  email: string;
-  name: string;
-  cohorts: string[];
-  hosts: string[];
-  admin: boolean;
-  /** The member's uid at the hosted sign-in service (hosted mode only). */
-  uid?: string;
-}
+export type NewMemberOrder = InvitationOrder;
 
 export interface AddedMember {
   uid: MemberId;
   /** One-time link where the member sets their password; absent in hosted mode. */
   link?: string;
-}
-
-function checkCohorts(cohorts: CohortStore, ids: readonly CohortId[]): void {
-  const missing = ids.filter((id) => !cohorts.exists(id));
-  if (missing.length === 0) return;
-  const known = cohorts.list().map((cohort) => cohort.id);
-  throw new Error(
-    `No such cohort: ${missing.join(', ')}\n` +
-      (known.length > 0
-        ? `The cohorts are: ${known.join(', ')}`
-        : 'There are no cohorts yet: add one with add-cohort'),
-  );
 }
 
 const ORIGIN_FILE = 'origin';
@@ -74,43 +51,9 @@ export async function addMember(
   settings: Settings,
   order: NewMemberOrder,
 ): Promise<AddedMember> {
-  if (!isEmailAddress(order.email)) throw new Error(`Not an e-mail address: ${order.email}`);
-  if (order.name.trim() === '') throw new Error('The member needs a name');
-  const accounts = new AccountStore(db);
-  const members = new MemberStore(db);
-  const cohorts = order.cohorts.map(cohortId);
-  const hosts = order.hosts.map(cohortId);
-  checkCohorts(new CohortStore(db), [...cohorts, ...hosts]);
-  const dev = settings.identity === 'dev';
-  if (!dev && !order.uid) throw new Error('With hosted sign-in, give the member’s uid (--uid)');
-  if (dev && accounts.findByEmail(order.email)) {
-    throw new Error(`An account for ${normaliseEmail(order.email)} exists already`);
-  }
-  const uid = order.uid === undefined ? newUid() : memberId(order.uid);
-  const email = normaliseEmail(order.email);
-  let link: string | undefined;
-  // the account is created first: its password hash is computed outside the transaction
-  if (dev)
-    await accounts.create({ uid, email, displayName: withoutHiddenControls(order.name.trim()) });
-  try {
-    writeTransaction(db, () => {
-      members.add({
-        uid,
-        name: order.name.trim(),
-        admin: order.admin,
-        cohorts,
-        hosts,
-      });
-      if (dev) {
-        const token = accounts.createPasswordLink(uid, Date.now(), INVITATION_LIFETIME_MS);
-        link = setPasswordLink(linkOrigin(settings), token);
-      }
-    });
-  } catch (e: unknown) {
-    accounts.remove(uid);
-    throw e;
-  }
-  return { uid, link };
+  const invitations = new InvitationStore(db, settings.identity === 'dev');
+  const { uid, link } = await invitations.invite(order, linkOrigin(settings));
+  return link === undefined ? { uid } : { uid, link };
 }
 
 export interface NewCohortOrder {

@@ -18,6 +18,8 @@ describe('the built app', () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kinloop</title>');
     writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    mkdirSync(join(appDir, 'console'));
+    writeFileSync(join(appDir, 'console', 'index.html'), '<!doctype html><title>Console</title>');
     app = await build({ ...defaults, dataDir, appDir }, { ...PATIENT_START, logger: false });
     await app.ready();
   });
@@ -49,7 +51,23 @@ describe('the built app', () => {
       accept: 'text/html,*/*',
       status: 200,
       type: 'text/html',
-      body: 'Kinloop',
+      body: '<title>Kinloop</title>',
+    },
+    {
+      name: 'the console’s page at /console/',
+      url: '/console/',
+      accept: 'text/html',
+      status: 200,
+      type: 'text/html',
+      body: '<title>Console</title>',
+    },
+    {
+      name: 'the console’s page for a path inside the console',
+      url: '/console/members',
+      accept: 'text/html,*/*',
+      status: 200,
+      type: 'text/html',
+      body: '<title>Console</title>',
     },
     {
       name: 'JSON for an unknown API path',

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { cohortId } from '../models/ids';
+import { clientHarness } from '../testing/client_harness';
+import { currentVisitor, invite, MemberPages, NO_FILTER, signIn } from './operations';
+
+const h = clientHarness();
+
+describe('who is at the console', () => {
+  it('is nobody before a sign-in, and asks the backend nothing', async () => {
+    expect(await currentVisitor()).toEqual({ kind: 'signedOut' });
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'an administrator is on the programme team', admin: true, kind: 'team' },
+    { name: 'any other member is not', admin: false, kind: 'member' },
+  ])('$name', async ({ admin, kind }) => {
+    h.server.reply('GET', '/users/', { json: { id: 'member', name: 'Ada', admin } });
+    await h.signIn('token-ada');
+    expect((await currentVisitor()).kind).toBe(kind);
+    expect(h.server.requests[0]?.headers.authorization).toBe('Bearer token-ada');
+  });
+
+  it('a wrong password fails with the console’s own text, before any backend call', async () => {
+    await expect(signIn('nobody@example.org', 'wrong')).rejects.toThrow(
+      'Failed to log in. Check the e-mail address and the password.',
+    );
+    expect(h.server.requests).toHaveLength(0);
+  });
+});
+
+describe('the members table', () => {
+  it('asks for the filters that are set and the page, leaving the others out', async () => {
+    const path = '/admin/members?q=ada+l&cohort=harbour&onboarded=false&offset=50&limit=25';
+    h.server.reply('GET', path, { json: { members: [{ id: 'ada', name: 'Ada' }], total: 51 } });
+    await h.signIn();
+    const page = await new MemberPages().load(
+      { ...NO_FILTER, search: '  ada l ', cohort: cohortId('harbour'), onboarded: false },
+      2,
+      25,
+    );
+    expect(h.server.requests.map((r) => r.path)).toEqual([path]);
+    expect(page?.total).toBe(51);
+    expect(page?.members.map((m) => m.name)).toEqual(['Ada']);
+  });
+
+  it('drops an earlier answer that arrives after the one to a later search', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = '/admin/members?q=a&offset=0&limit=25';
+    const fast = '/admin/members?q=ad&offset=0&limit=25';
+    h.server.reply('GET', slow, { json: { members: [], total: 9 }, after: held });
+    h.server.reply('GET', fast, { json: { members: [], total: 1 } });
+    await h.signIn();
+    const pages = new MemberPages();
+    const first = pages.load({ ...NO_FILTER, search: 'a' }, 0, 25);
+    const second = await pages.load({ ...NO_FILTER, search: 'ad' }, 0, 25);
+    release();
+    expect(second?.total).toBe(1);
+    expect(await first).toBeNull();
+  });
+});
+
+describe('inviting', () => {
+  it('sends the member’s details and reads the link', async () => {
+    h.server.reply('POST', '/admin/members', {
+      status: 201,
+      json: { id: 'n1', name: 'Noor', email: 'noor@example.org', link: 'http://x/l', mailed: true },
+    });
+    await h.signIn();
+    const invitation = await invite({
+      name: 'Noor',
+      email: 'noor@example.org',
+      cohorts: [cohortId('harbour')],
+      hosts: [],
+      admin: false,
+    });
+    expect(h.server.requests[0]?.json()).toEqual({
+      name: 'Noor',
+      email: 'noor@example.org',
+      cohorts: ['harbour'],
+      hosts: [],
+      admin: false,
+    });
+    expect([invitation.link, invitation.mailed]).toEqual(['http://x/l', true]);
+  });
+
+  it('fails with the server’s text', async () => {
+    h.server.reply('POST', '/admin/members', {
+      status: 409,
+      json: { error: 'An account for noor@example.org exists already' },
+    });
+    await h.signIn();
+    await expect(
+      invite({ name: 'Noor', email: 'noor@example.org', cohorts: [], hosts: [], admin: false }),
+    ).rejects.toThrow('An account for noor@example.org exists already');
+  });
+});

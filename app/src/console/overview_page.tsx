@@ -1,0 +1,161 @@
+// The programme at a glance: members, documents awaiting a decision, claims awaiting receipt or payment.
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardActions,
+  CardContent,
+  Skeleton,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import type { ProgrammeOverview } from '../models/programme_overview';
+import { failureText, loadOverview, NO_FILTER, type MemberFilter } from './operations';
+
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly overview: ProgrammeOverview }
+  | { readonly kind: 'failed'; readonly text: string };
+
+interface Figure {
+  readonly label: string;
+  readonly value: number;
+  readonly open?: MemberFilter;
+}
+
+function CountCard({
+  title,
+  figures,
+  onOpen,
+}: {
+  title: string;
+  figures: readonly Figure[] | null;
+  onOpen: (filter: MemberFilter) => void;
+}) {
+  return (
+    <Card component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <CardContent sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h2" gutterBottom>
+          {title}
+        </Typography>
+        {figures === null ? (
+          <Skeleton height={72} />
+        ) : (
+          <Box
+            component="dl"
+            sx={{ m: 0, display: 'grid', gridTemplateColumns: '1fr auto', gap: 1 }}
+          >
+            {figures.map((figure) => (
+              <Box key={figure.label} sx={{ display: 'contents' }}>
+                <Typography component="dt">{figure.label}</Typography>
+                <Typography component="dd" sx={{ m: 0, fontWeight: 700, textAlign: 'right' }}>
+                  {figure.value.toLocaleString('en-US')}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </CardContent>
+      {figures?.some((figure) => figure.open) && (
+        <CardActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {figures.map(
+            (figure) =>
+              figure.open && (
+                <Button
+                  key={figure.label}
+                  size="small"
+                  sx={{ whiteSpace: 'nowrap', ml: '0 !important' }}
+                  onClick={() => {
+                    if (figure.open) onOpen(figure.open);
+                  }}
+                >
+                  Show {figure.label.toLowerCase()}
+                </Button>
+              ),
+          )}
+        </CardActions>
+      )}
+    </Card>
+  );
+}
+
+export function OverviewPage({ onOpenMembers }: { onOpenMembers: (filter: MemberFilter) => void }) {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const fetchOverview = useCallback(() => {
+    loadOverview().then(
+      (overview) => {
+        setLoaded({ kind: 'loaded', overview });
+      },
+      (e: unknown) => {
+        setLoaded({ kind: 'failed', text: failureText(e) });
+      },
+    );
+  }, []);
+  useEffect(fetchOverview, [fetchOverview]);
+  const load = () => {
+    setLoaded({ kind: 'loading' });
+    fetchOverview();
+  };
+
+  const o = loaded.kind === 'loaded' ? loaded.overview : null;
+  return (
+    <>
+      <Typography variant="h4" component="h1" sx={{ mb: 3 }}>
+        Overview
+      </Typography>
+      {loaded.kind === 'failed' && (
+        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={load}>Retry</Button>}>
+          {loaded.text}
+        </Alert>
+      )}
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 2,
+          gridTemplateColumns: { xs: '1fr', sm: 'repeat(auto-fill, minmax(280px, 1fr))' },
+        }}
+      >
+        <CountCard
+          title="Members"
+          onOpen={onOpenMembers}
+          figures={
+            o && [
+              { label: 'All members', value: o.members.total, open: NO_FILTER },
+              {
+                label: 'Onboarded',
+                value: o.members.onboarded,
+                open: { ...NO_FILTER, onboarded: true },
+              },
+              {
+                label: 'Not onboarded',
+                value: o.members.total - o.members.onboarded,
+                open: { ...NO_FILTER, onboarded: false },
+              },
+            ]
+          }
+        />
+        <CountCard
+          title="Documents awaiting a decision"
+          onOpen={onOpenMembers}
+          figures={
+            o && [
+              { label: 'Budgets', value: o.documents.budgets },
+              { label: 'IDPs', value: o.documents.idps },
+            ]
+          }
+        />
+        <CountCard
+          title="Claims"
+          onOpen={onOpenMembers}
+          figures={
+            o && [
+              { label: 'Awaiting receipt', value: o.claims.awaitingReceipt },
+              { label: 'Awaiting payment', value: o.claims.awaitingPayment },
+            ]
+          }
+        />
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,89 @@
+import { AdminMemberPage } from '../../models/admin_member';
+import { Cohort } from '../../models/cohort';
+import type { CohortId } from '../../models/ids';
+import { Invitation } from '../../models/invitation';
+import { ProgrammeOverview } from '../../models/programme_overview';
+import { readRecordList } from '../../models/json_reader';
+import { withStandardErrors } from '../http/error_mapping';
+import type { HttpClient } from '../http/http_client';
+import { decodedBody, objectBody } from '../http/response_body';
+
+/** Below the origin; the members' app never calls them, so they stay out of its endpoints. */
+export const ADMIN_GROUP = '/admin';
+const paths = { overview: '/overview', members: '/members', cohorts: '/cohorts' } as const;
+
+export interface MemberFilter {
+  readonly search: string;
+  readonly cohort: CohortId | null;
+  readonly onboarded: boolean | null;
+  readonly hidden: boolean | null;
+  readonly admin: boolean | null;
+}
+
+export interface NewInvitation {
+  readonly name: string;
+  readonly email: string;
+  readonly cohorts: readonly CohortId[];
+  readonly hosts: readonly CohortId[];
+  readonly admin: boolean;
+}
+
+/** The query of one page of the members table; unset filters are left out. */
+function memberQuery(filter: MemberFilter, page: number, pageSize: number): string {
+  const query = new URLSearchParams();
+  const search = filter.search.trim();
+  if (search !== '') query.set('q', search);
+  if (filter.cohort !== null) query.set('cohort', filter.cohort);
+  for (const key of ['onboarded', 'hidden', 'admin'] as const) {
+    const value = filter[key];
+    if (value !== null) query.set(key, String(value));
+  }
+  query.set('offset', String(page * pageSize));
+  query.set('limit', String(pageSize));
+  return query.toString();
+}
+
+/** The programme team's endpoints; the server answers them to administrators only. */
+export class AdminRoutes {
+  constructor(readonly client: HttpClient) {}
+
+  overview(): Promise<ProgrammeOverview> {
+    return withStandardErrors(async () =>
+      ProgrammeOverview.fromJson(decodedBody(await this.client.get(paths.overview))),
+    );
+  }
+
+  members(filter: MemberFilter, page: number, pageSize: number): Promise<AdminMemberPage> {
+    return withStandardErrors(async () =>
+      AdminMemberPage.fromJson(
+        decodedBody(
+          await this.client.get(`${paths.members}?${memberQuery(filter, page, pageSize)}`),
+        ),
+      ),
+    );
+  }
+
+  cohorts(): Promise<Cohort[]> {
+    return withStandardErrors(async () =>
+      readRecordList(objectBody(await this.client.get(paths.cohorts)), 'cohorts', (item) =>
+        Cohort.fromJson(item),
+      ),
+    );
+  }
+
+  invite(invitation: NewInvitation): Promise<Invitation> {
+    return withStandardErrors(async () =>
+      Invitation.fromJson(
+        decodedBody(
+          await this.client.post(paths.members, {
+            name: invitation.name,
+            email: invitation.email,
+            cohorts: [...invitation.cohorts],
+            hosts: [...invitation.hosts],
+            admin: invitation.admin,
+          }),
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,60 @@
+// What the programme team's console reads: the programme's counts and the members table, in the
+// shapes of the admin API. Nothing here carries a password hash, a session or a link token.
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import { CohortIdSchema, MemberIdSchema } from '../records/ids';
+
+export const OverviewSchema = Type.Object({
+  members: Type.Object({ total: Type.Integer(), onboarded: Type.Integer() }),
+  documents: Type.Object({ budgets: Type.Integer(), idps: Type.Integer() }),
+  claims: Type.Object({ awaitingReceipt: Type.Integer(), awaitingPayment: Type.Integer() }),
+});
+export type Overview = Static<typeof OverviewSchema>;
+
+export const AdminMemberSchema = Type.Object({
+  id: MemberIdSchema(),
+  name: Type.String(),
+  /** The sign-in address, or the contact address of a member without a built-in account. */
+  email: Type.String(),
+  admin: Type.Boolean(),
+  onboarded: Type.Boolean(),
+  hidden: Type.Boolean(),
+  cohorts: Type.Array(CohortIdSchema()),
+  hosts: Type.Array(CohortIdSchema()),
+  /** Milliseconds since the epoch. */
+  createdAt: Type.Integer(),
+});
+export type AdminMember = Static<typeof AdminMemberSchema>;
+
+export const MEMBER_PAGE_LIMIT = 100;
+
+const flag = Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')]));
+
+export const MemberQuerySchema = Type.Object({
+  /** Part of the name or the e-mail address, any case. */
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  cohort: Type.Optional(CohortIdSchema(Type.String({ minLength: 1, maxLength: 64 }))),
+  onboarded: flag,
+  hidden: flag,
+  admin: flag,
+  /** Whole numbers, as query text is never coerced. */
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,8}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^0*([1-9][0-9]?|100)$' })),
+});
+export type MemberQuery = Static<typeof MemberQuerySchema>;
+
+export const MemberPageSchema = Type.Object({
+  members: Type.Array(AdminMemberSchema),
+  /** How many members match the query, over every page. */
+  total: Type.Integer(),
+  offset: Type.Integer(),
+  limit: Type.Integer(),
+});
+export type MemberPage = Static<typeof MemberPageSchema>;
+
+export const AdminCohortSchema = Type.Object({
+  id: CohortIdSchema(),
+  name: Type.String(),
+  active: Type.Boolean(),
+  members: Type.Integer(),
+});
+export type AdminCohort = Static<typeof AdminCohortSchema>;

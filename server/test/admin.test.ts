@@ -1,0 +1,374 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { outboxFolder } from '../src/plugins/app/mail';
+import { memberId } from '../src/records/ids';
+import {
+  buildTestServer,
+  createMember,
+  ensureCohort,
+  type CreatedMember,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+let member: CreatedMember;
+let host: CreatedMember;
+let admin: CreatedMember;
+
+beforeAll(async () => {
+  server = await buildTestServer();
+  ensureCohort(server.app, 'harbour', { name: 'Harbour' });
+  ensureCohort(server.app, 'summit', { name: 'Summit' });
+  member = await createMember(server.app, { name: 'Mira Member', cohorts: ['harbour'] });
+  host = await createMember(server.app, {
+    name: 'Hana Host',
+    cohorts: ['harbour'],
+    hosts: ['harbour'],
+  });
+  admin = await createMember(server.app, { name: 'Ada Admin', admin: true });
+});
+afterAll(() => server.close());
+
+interface Invited {
+  id: string;
+  name: string;
+  email: string;
+  link: string;
+  mailed: boolean;
+}
+interface Row {
+  id: string;
+  name: string;
+  email: string;
+  admin: boolean;
+  onboarded: boolean;
+  hidden: boolean;
+  cohorts: string[];
+  hosts: string[];
+}
+interface Page {
+  members: Row[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+
+let invitations = 0;
+/** A fresh invitation body, so the table's rows do not meet on one address. */
+function invitation(extra: object = {}) {
+  invitations += 1;
+  return {
+    name: `Invited ${invitations}`,
+    email: `invited-${invitations}@example.org`,
+    cohorts: ['harbour'],
+    hosts: [],
+    admin: false,
+    ...extra,
+  };
+}
+
+const ENDPOINTS = [
+  { method: 'GET', url: '/admin/overview', ok: 200 },
+  { method: 'GET', url: '/admin/members', ok: 200 },
+  { method: 'GET', url: '/admin/members?q=ada&admin=true&limit=5', ok: 200 },
+  { method: 'GET', url: '/admin/cohorts', ok: 200 },
+  { method: 'POST', url: '/admin/members', ok: 201, body: invitation },
+] as const;
+
+const CALLERS = [
+  { name: 'signed out', headers: () => ({}), status: 401 },
+  { name: 'a member', headers: () => member.headers, status: 403 },
+  { name: 'a cohort host', headers: () => host.headers, status: 403 },
+  { name: 'an administrator', headers: () => admin.headers, status: 0 },
+] as const;
+
+const cases = ENDPOINTS.flatMap((endpoint) =>
+  CALLERS.map((caller) => ({
+    name: `${endpoint.method} ${endpoint.url} by ${caller.name}`,
+    endpoint,
+    caller,
+  })),
+);
+
+function call(
+  headers: Record<string, string>,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+) {
+  return server.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+}
+
+const page = async (query: string) => {
+  const res = await call(admin.headers, 'GET', `/admin/members${query}`);
+  expect(res.statusCode).toBe(200);
+  return res.json<Page>();
+};
+
+function outbox(): string[] {
+  const folder = outboxFolder(server.dataDir);
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .sort()
+    .map((name) => readFileSync(join(folder, name), 'utf8'));
+}
+
+describe('admin endpoints', () => {
+  it.each(cases)('$name', async ({ endpoint, caller }) => {
+    const before = (await page('?limit=100')).total;
+    const body = 'body' in endpoint ? endpoint.body() : undefined;
+    const res = await call(caller.headers(), endpoint.method, endpoint.url, body);
+    expect(res.statusCode).toBe(caller.status === 0 ? endpoint.ok : caller.status);
+    if (caller.status !== 0) {
+      expect(res.json()).toEqual({ error: expect.any(String) as string });
+      // a refused invitation adds nobody
+      expect((await page('?limit=100')).total).toBe(before);
+    }
+  });
+
+  it('leak no password hash, session token or link token, only the new invitation link', async () => {
+    const { app } = server;
+    const session = app.accounts.createSession(member.uid);
+    const reset = app.accounts.createPasswordLink(member.uid);
+    const invited = await call(admin.headers, 'POST', '/admin/members', invitation());
+    const { link } = invited.json<Invited>();
+    const secrets = app.db
+      .prepare<[], { password_hash: string }>('SELECT password_hash FROM accounts')
+      .all()
+      .map((row) => row.password_hash)
+      .filter((hash) => hash !== '!');
+    expect(secrets.length).toBeGreaterThan(2);
+    secrets.push(session, reset, new URL(link).searchParams.get('token') ?? 'missing');
+    const answers = [
+      (await call(admin.headers, 'GET', '/admin/members?limit=100')).body,
+      (await call(admin.headers, 'GET', '/admin/overview')).body,
+      (await call(admin.headers, 'GET', '/admin/cohorts')).body,
+    ];
+    for (const secret of secrets)
+      for (const answer of answers) expect(answer).not.toContain(secret);
+    expect(Object.keys((await page('?limit=1')).members[0] ?? {}).sort()).toEqual(
+      [
+        'admin',
+        'cohorts',
+        'createdAt',
+        'email',
+        'hidden',
+        'hosts',
+        'id',
+        'name',
+        'onboarded',
+      ].sort(),
+    );
+  });
+});
+
+describe('inviting a member', () => {
+  it('stores the member with their roles, mails the set-password link and shows it once', async () => {
+    const before = outbox().length;
+    const res = await call(admin.headers, 'POST', '/admin/members', {
+      name: '  Noor Newcomer ',
+      email: 'Noor.Newcomer@Example.org',
+      cohorts: ['harbour', 'summit'],
+      hosts: ['summit'],
+      admin: true,
+    });
+    expect(res.statusCode).toBe(201);
+    const invited = res.json<Invited>();
+    expect(invited).toMatchObject({
+      name: 'Noor Newcomer',
+      email: 'noor.newcomer@example.org',
+      mailed: true,
+    });
+    const mails = outbox().slice(before);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('To: noor.newcomer@example.org');
+    expect(mails[0]).toContain(invited.link);
+    const form = await server.app.inject({
+      method: 'GET',
+      url: invited.link.replace(/^https?:\/\/[^/]+/, ''),
+    });
+    expect(form.statusCode).toBe(200);
+    const found = await page('?q=newcomer');
+    expect(found.members).toEqual([
+      expect.objectContaining({
+        id: invited.id,
+        email: 'noor.newcomer@example.org',
+        admin: true,
+        onboarded: false,
+        cohorts: ['harbour', 'summit'],
+        hosts: ['summit'],
+      }),
+    ]);
+    expect(server.app.members.find(memberId(invited.id))?.admin).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'an address that has an account',
+      body: () => invitation({ email: member.email }),
+      status: 409,
+    },
+    { name: 'an unknown cohort', body: () => invitation({ cohorts: ['nowhere'] }), status: 400 },
+    {
+      name: 'an unknown hosted cohort',
+      body: () => invitation({ hosts: ['nowhere'] }),
+      status: 400,
+    },
+    { name: 'no e-mail address', body: () => invitation({ email: 'not-an-address' }), status: 400 },
+    { name: 'a blank name', body: () => invitation({ name: '   ' }), status: 400 },
+  ])('refuses $name and adds nobody', async ({ body, status }) => {
+    const before = (await page('')).total;
+    const mails = outbox().length;
+    const res = await call(admin.headers, 'POST', '/admin/members', body());
+    expect(res.statusCode).toBe(status);
+    expect((await page('')).total).toBe(before);
+    expect(outbox()).toHaveLength(mails);
+  });
+
+  it('lets one of two invitations of the same address through at the same time', async () => {
+    const body = invitation();
+    const answers = await Promise.all([
+      call(admin.headers, 'POST', '/admin/members', body),
+      call(admin.headers, 'POST', '/admin/members', body),
+    ]);
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 409]);
+    expect((await page(`?q=${body.email}`)).total).toBe(1);
+  });
+});
+
+describe('the members table', () => {
+  let fresh: TestServer;
+  const get = async (query: string) =>
+    (
+      await fresh.app.inject({
+        method: 'GET',
+        url: `/admin/members${query}`,
+        headers: boss.headers,
+      })
+    ).json<Page>();
+  let boss: CreatedMember;
+
+  beforeAll(async () => {
+    fresh = await buildTestServer();
+    const { app } = fresh;
+    boss = await createMember(app, { name: 'Boss', admin: true, email: 'boss@example.org' });
+    await createMember(app, {
+      name: 'Ola 50%_off',
+      cohorts: ['harbour'],
+      email: 'ola@example.org',
+    });
+    await createMember(app, {
+      name: 'Pia Hidden',
+      cohorts: ['summit'],
+      hidden: true,
+      columns: { user_onboarded: 1 },
+    });
+    await createMember(app, { name: 'Quinn', hosts: ['harbour'], email: 'q.host@example.org' });
+    await createMember(app, {
+      name: 'Rhea Onboarded',
+      cohorts: ['harbour'],
+      columns: { user_onboarded: 1 },
+    });
+  });
+  afterAll(() => fresh.close());
+
+  const names = (p: Page) => p.members.map((m) => m.name);
+
+  it.each([
+    {
+      name: 'every member, newest first',
+      query: '',
+      names: ['Rhea Onboarded', 'Quinn', 'Pia Hidden', 'Ola 50%_off', 'Boss'],
+    },
+    { name: 'a search over names, any case', query: '?q=RHEA', names: ['Rhea Onboarded'] },
+    { name: 'a search over e-mail addresses', query: '?q=q.host@', names: ['Quinn'] },
+    { name: 'a search with % taken literally', query: '?q=50%25_', names: ['Ola 50%_off'] },
+    { name: 'a % that is no wildcard', query: '?q=%25', names: ['Ola 50%_off'] },
+    {
+      name: 'members and hosts of a cohort',
+      query: '?cohort=harbour',
+      names: ['Rhea Onboarded', 'Quinn', 'Ola 50%_off'],
+    },
+    {
+      name: 'onboarded members',
+      query: '?onboarded=true',
+      names: ['Rhea Onboarded', 'Pia Hidden'],
+    },
+    {
+      name: 'members not onboarded',
+      query: '?onboarded=false',
+      names: ['Quinn', 'Ola 50%_off', 'Boss'],
+    },
+    { name: 'hidden members', query: '?hidden=true', names: ['Pia Hidden'] },
+    { name: 'administrators', query: '?admin=true', names: ['Boss'] },
+    {
+      name: 'filters together',
+      query: '?cohort=harbour&onboarded=false&q=o',
+      names: ['Quinn', 'Ola 50%_off'],
+    },
+  ])('finds $name', async ({ query, names: wanted }) => {
+    const found = await get(query);
+    expect(names(found)).toEqual(wanted);
+    expect(found.total).toBe(wanted.length);
+  });
+
+  it('pages with the total over every page', async () => {
+    const first = await get('?limit=2');
+    const second = await get('?limit=2&offset=2');
+    const last = await get('?limit=2&offset=4');
+    expect([first, second, last].map((p) => p.total)).toEqual([5, 5, 5]);
+    expect([...names(first), ...names(second), ...names(last)]).toEqual(names(await get('')));
+    expect(last.members).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a page beyond the bound', query: '?limit=101' },
+    { name: 'a flag that is not true or false', query: '?admin=yes' },
+    { name: 'a negative offset', query: '?offset=-1' },
+  ])('refuses $name', async ({ query }) => {
+    const res = await fresh.app.inject({
+      method: 'GET',
+      url: `/admin/members${query}`,
+      headers: boss.headers,
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('the overview', () => {
+  it('counts members, documents awaiting a decision and claims by what they wait for', async () => {
+    const fresh = await buildTestServer();
+    try {
+      const { app } = fresh;
+      const boss = await createMember(app, { admin: true, columns: { user_onboarded: 1 } });
+      const other = await createMember(app);
+      const insertDocument = app.db.prepare(
+        "INSERT INTO document_submissions (id, kind, user_id, date, attachment, status, created_at) VALUES (?, ?, ?, '2026-01-01', 'a.pdf', ?, 0)",
+      );
+      insertDocument.run('d1', 'budget', other.uid, 'pending');
+      insertDocument.run('d2', 'budget', other.uid, 'approved');
+      insertDocument.run('d3', 'idp', other.uid, 'pending');
+      insertDocument.run('d4', 'idp', boss.uid, 'pending');
+      const insertClaim = app.db.prepare(
+        "INSERT INTO expenses (id, user_id, total_amount, groups_json, received, completed, created_at) VALUES (?, ?, 1, '[]', ?, ?, 0)",
+      );
+      insertClaim.run('c1', other.uid, 0, 0);
+      insertClaim.run('c2', other.uid, 1, 0);
+      insertClaim.run('c3', other.uid, 1, 1);
+      insertClaim.run('c4', other.uid, 0, 0);
+      const res = await app.inject({
+        method: 'GET',
+        url: '/admin/overview',
+        headers: boss.headers,
+      });
+      expect(res.json()).toEqual({
+        members: { total: 2, onboarded: 1 },
+        documents: { budgets: 1, idps: 2 },
+        claims: { awaitingReceipt: 2, awaitingPayment: 1 },
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
