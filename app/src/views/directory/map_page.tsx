@@ -29,6 +29,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
       latitude: m.latitude,
       longitude: m.longitude,
       icon: m.icon,
+      beneath: m.isTempLocation,
       onTap: () => {
         latest.current.onOpen(m.user, m.isTempLocation);
       },
