@@ -210,16 +210,20 @@ class MapLibreView implements MapView {
 export const mapLibre = {
   prepare() {
     prewarm();
-    offlineStyle(); // the land outlines are worked out once and kept
+    if (config.mapStyleUrl === '') {
+      // The land outlines are worked out once and kept; making the map reports a failure.
+      offlineStyle().catch(() => undefined);
+    }
     return clearPrewarmedResources;
   },
-  create(container: HTMLElement, settings: MapSettings): Promise<MapView> {
+  async create(container: HTMLElement, settings: MapSettings): Promise<MapView> {
+    const offline = config.mapStyleUrl === '';
+    const style = offline ? await offlineStyle() : config.mapStyleUrl;
     return new Promise((resolve, reject) => {
       let view: MapLibreView | null = null;
-      const offline = config.mapStyleUrl === '';
       const map: MapLibreMap = new MapLibreMap({
         container,
-        style: offline ? offlineStyle() : config.mapStyleUrl,
+        style,
         // The markers come with the style, so the map is ready once they are drawn.
         transformStyle: (_previous, next): StyleSpecification =>
           view ? withMarkers(next, view.features(settings.markers)) : next,

@@ -3,7 +3,6 @@
 import type { FilterSpecification, StyleSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import atlas from 'world-atlas/countries-50m.json';
 import { splitAtAntimeridian, splitLineAtAntimeridian, type Polygon } from './antimeridian';
 
 const WATER = '#AAD3DF';
@@ -49,11 +48,20 @@ function outlinesOf(topology: Atlas): Outlines {
   return { land: land.map((polygon) => polygon.map(plain)), borders: borders.map(plain) };
 }
 
-let outlines: Outlines | null = null;
+let outlines: Promise<Outlines> | null = null;
 
-/** The outlines are worked out once: every map of the visit opens with the same land. */
-function worldOutlines(): Outlines {
-  outlines ??= outlinesOf(atlas as unknown as Atlas);
+/**
+ * The outlines are fetched apart from the map's code, so the two come down side by side, and worked
+ * out once: every map of the visit opens with the same land. A failed fetch is tried again.
+ */
+function worldOutlines(): Promise<Outlines> {
+  outlines ??= import('world-atlas/countries-50m.json').then(
+    (atlas) => outlinesOf(atlas.default as unknown as Atlas),
+    (error: unknown) => {
+      outlines = null;
+      throw error;
+    },
+  );
   return outlines;
 }
 
@@ -64,8 +72,8 @@ const PLACE_SHOWN: FilterSpecification = [
   ['step', ['get', 'thousands'], 8, 30, 7, 100, 6, 300, 5, 1000, 3],
 ];
 
-export function offlineStyle(): StyleSpecification {
-  const { land, borders } = worldOutlines();
+export async function offlineStyle(): Promise<StyleSpecification> {
+  const { land, borders } = await worldOutlines();
   return {
     version: 8,
     sources: {

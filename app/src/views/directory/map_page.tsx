@@ -1,6 +1,6 @@
 import MyLocation from '@mui/icons-material/MyLocation';
-import { Box, Fab } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button, Fab, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../models/user';
 import type { MapCamera, MapMarker, MapView } from '../../platform/map/types';
 import { ports } from '../../platform/registry';
@@ -36,6 +36,9 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
     }));
   // The markers the map was last given, so the ones it opened with are not given twice.
   const given = useRef<readonly DirectoryMarker[] | null>(null);
+  // A map that could not be made says so; each try again makes a new one.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const element = container.current;
@@ -66,6 +69,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
         },
         (error: unknown) => {
           console.debug('Error creating the map: ', error);
+          if (live) setFailed(true);
         },
       );
     return () => {
@@ -73,7 +77,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
       view.current = null;
       made?.destroy();
     };
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
     // A load that finishes after the latest one still writes the markers shown.
@@ -103,14 +107,44 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
           sx={{ width: '100%', height: '100%' }}
         />
       </Box>
-      <Fab
-        color="primary"
-        aria-label={t.recenter}
-        onClick={_recenterMap}
-        sx={{ position: 'absolute', right: 10, bottom: 160, boxShadow: 1 }}
-      >
-        <MyLocation />
-      </Fab>
+      {failed && (
+        <Box
+          role="alert"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+            bgcolor: 'background.default',
+          }}
+        >
+          <Typography>{t.mapFailed}</Typography>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {t.mapRetry}
+          </Button>
+        </Box>
+      )}
+      {!failed && (
+        <Fab
+          color="primary"
+          aria-label={t.recenter}
+          onClick={_recenterMap}
+          sx={{ position: 'absolute', right: 10, bottom: 160, boxShadow: 1 }}
+        >
+          <MyLocation />
+        </Fab>
+      )}
     </Box>
   );
 }
