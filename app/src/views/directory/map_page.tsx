@@ -7,6 +7,11 @@ import { ports } from '../../platform/registry';
 import type { DirectoryMarker } from './directory_load';
 import { directoryTexts as t } from './texts';
 
+/** The map's zoom and compass controls: a column this wide, from 10 to about 110 from the top. */
+const CONTROLS_WIDTH = 29;
+/** The button below the controls needs their 110, a gap, its own 56 and its 160 from the bottom. */
+const BESIDE_CONTROLS_BELOW = 110 + 16 + 56 + 160;
+
 export interface MapPageProps {
   readonly camera: MapCamera;
   readonly markers: readonly DirectoryMarker[];
@@ -96,7 +101,9 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', containerType: 'size' }}
+    >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         {/* The map's own styles make its element relative: it fills this box instead. */}
         <Box
@@ -140,7 +147,19 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
           color="primary"
           aria-label={t.recenter}
           onClick={_recenterMap}
-          sx={{ position: 'absolute', right: 10, bottom: 160, boxShadow: 1 }}
+          sx={{
+            position: 'absolute',
+            right: 10,
+            bottom: 160,
+            boxShadow: 1,
+            // A map too low for the button below the zoom controls (a phone on its side) has it
+            // beside them instead.
+            [`@container (max-height: ${BESIDE_CONTROLS_BELOW}px)`]: {
+              top: 10,
+              bottom: 'auto',
+              right: 10 + CONTROLS_WIDTH + 12,
+            },
+          }}
         >
           <MyLocation />
         </Fab>
