@@ -14,7 +14,7 @@ export type PlaceFeatures = GeoJSON.FeatureCollection<
   { name: string; thousands: number }
 >;
 
-export function placeFeatures(columns: PlaceColumns): PlaceFeatures {
+function placeFeatures(columns: PlaceColumns): PlaceFeatures {
   return {
     type: 'FeatureCollection',
     features: columns.names.map((name, i) => ({
