@@ -10,8 +10,8 @@ const SIZES = [
   { name: '915x412', width: 915, height: 412 },
 ] as const;
 
-/** Lincoln, Nebraska: a city of its own and towns around it. */
-const DEVICE = { latitude: 40.8136, longitude: -96.7026 };
+/** Strasbourg, on the Rhine, the border between France and Germany, with towns on both sides. */
+const DEVICE = { latitude: 48.5734, longitude: 7.7521 };
 
 /**
  * Signs in and waits until the app holds the member list and the directory page's own code, which
@@ -63,8 +63,10 @@ for (const size of SIZES) {
 
       const map = await openDirectoryMap(page);
       await expect(map).toHaveAttribute('data-markers-drawn', 'true', { timeout: 20_000 });
-      await expect(map).toHaveAttribute('data-places-named', /Lincoln/, { timeout: 20_000 });
-      await expect(map).toHaveAttribute('data-borders-drawn', 'false');
+      await expect(map).toHaveAttribute('data-places-named', /Strasbourg/, { timeout: 20_000 });
+      // A town across the border is named too.
+      await expect(map).toHaveAttribute('data-places-named', /Kehl/);
+      await expect(map).toHaveAttribute('data-borders-drawn', 'true');
 
       const recentre = await boxOf(page.getByRole('button', { name: 'Back to my position' }));
       const controls = await boxOf(map.locator('.maplibregl-ctrl-top-right'));

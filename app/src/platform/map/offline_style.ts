@@ -31,7 +31,14 @@ interface Outlines {
   readonly borders: number[][][];
 }
 
-function outlinesOf(topology: Atlas): Outlines {
+/** Lets other work run between the steps, so none holds the page for long on a slow phone. */
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+async function outlinesOf(topology: Atlas): Promise<Outlines> {
+  await nextTask();
   const land = feature(topology, topology.objects.land).features.flatMap((f) => {
     const geometry = f.geometry;
     if (geometry.type === 'Polygon') return splitAtAntimeridian(asPolygon(geometry.coordinates));
@@ -40,6 +47,7 @@ function outlinesOf(topology: Atlas): Outlines {
     }
     return [];
   });
+  await nextTask();
   // An arc that two countries share is a border; the coast is drawn from the land's outline.
   const shared = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   const borders = shared.coordinates.flatMap((line) =>
