@@ -65,7 +65,7 @@ for (const size of SIZES) {
       await expect(map).toHaveAttribute('data-markers-drawn', 'true', { timeout: 20_000 });
       await expect(map).toHaveAttribute('data-places-named', /Strasbourg/, { timeout: 20_000 });
       // A town across the border is named too.
-      await expect(map).toHaveAttribute('data-places-named', /Kehl/);
+      await expect(map).toHaveAttribute('data-places-named', /Offenburg/);
       await expect(map).toHaveAttribute('data-borders-drawn', 'true');
 
       const recentre = await boxOf(page.getByRole('button', { name: 'Back to my position' }));
