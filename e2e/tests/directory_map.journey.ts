@@ -2,6 +2,7 @@
 // controls that keep clear of each other on a tall and a wide phone, and a map that says so when
 // it cannot be drawn.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
 
@@ -82,6 +83,7 @@ for (const size of SIZES) {
       }
       expect(area.height).toBeGreaterThanOrEqual(Math.min(size.height * 0.45, 400));
       await saveScreenshot(page, `directory-map-offline_${size.name}`);
+      await expectNoSeriousViolations(page, 'the offline map');
     });
   });
 }
@@ -108,6 +110,7 @@ test.describe('a map that cannot be drawn', () => {
         const message = page.getByRole('alert').filter({ hasText: 'The map could not be loaded.' });
         await expect(message).toBeVisible({ timeout: 20_000 });
         await saveScreenshot(page, `directory-map-failed_${size.name}`);
+        await expectNoSeriousViolations(page, 'the map that cannot be drawn');
 
         // Once the code can be had again, "Try Again" draws the map.
         await page.unroute(/\/assets\/maplibre-[^/]*\.js$/);

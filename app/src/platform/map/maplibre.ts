@@ -247,7 +247,12 @@ export const mapLibre = {
       );
       map.once('load', () => {
         resolve(made);
-        if (offline) made.showPlaces();
+        // The places come once the markers are drawn: they never hold the markers up.
+        if (offline) {
+          map.once('idle', () => {
+            made.showPlaces();
+          });
+        }
       });
       map.on('error', (event: ErrorEvent) => {
         console.debug('Map error: ', event.error);

@@ -2,7 +2,7 @@
 // 1:50m data, and the names of towns and cities, drawn by the map view as images (no glyph server).
 import type { FilterSpecification, StyleSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { ArcIndexes, GeometryCollection, Topology } from 'topojson-specification';
 import { splitAtAntimeridian, splitLineAtAntimeridian, type Polygon } from './antimeridian';
 
 const WATER = '#AAD3DF';
@@ -37,16 +37,30 @@ const nextTask = (): Promise<void> =>
     setTimeout(resolve, 0);
   });
 
-async function outlinesOf(topology: Atlas): Promise<Outlines> {
-  await nextTask();
-  const land = feature(topology, topology.objects.land).features.flatMap((f) => {
-    const geometry = f.geometry;
-    if (geometry.type === 'Polygon') return splitAtAntimeridian(asPolygon(geometry.coordinates));
-    if (geometry.type === 'MultiPolygon') {
-      return geometry.coordinates.flatMap((rings) => splitAtAntimeridian(asPolygon(rings)));
-    }
+/** Milliseconds of work between two pauses. */
+const SLICE_MS = 8;
+
+/** The land's polygons one by one, as arc lists: each can be decoded on its own. */
+function landPolygonArcs(topology: Atlas): ArcIndexes[][] {
+  return topology.objects.land.geometries.flatMap((geometry) => {
+    if (geometry.type === 'Polygon') return [geometry.arcs];
+    if (geometry.type === 'MultiPolygon') return geometry.arcs;
     return [];
   });
+}
+
+async function outlinesOf(topology: Atlas): Promise<Outlines> {
+  await nextTask();
+  const land: Polygon[] = [];
+  let sliceStart = performance.now();
+  for (const arcs of landPolygonArcs(topology)) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    const decoded = feature(topology, { type: 'Polygon', arcs }).geometry;
+    land.push(...splitAtAntimeridian(asPolygon(decoded.coordinates)));
+  }
   await nextTask();
   // An arc that two countries share is a border; the coast is drawn from the land's outline.
   const shared = mesh(topology, topology.objects.countries, (a, b) => a !== b);
