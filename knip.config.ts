@@ -8,8 +8,8 @@ export default {
   ignoreExportsUsedInFile: { interface: true, type: true },
   workspaces: {
     '.': {
-      // run by hand when the logo changes
-      entry: ['scripts/make_icons.mjs'],
+      // run by hand when the logo or the server's city list changes
+      entry: ['scripts/make_icons.mjs', 'scripts/make_places.mjs'],
     },
     app: {
       entry: [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAtAntimeridian, type Polygon } from './antimeridian';
+import { splitAtAntimeridian, splitLineAtAntimeridian, type Polygon } from './antimeridian';
 
 const lons = (polygon: Polygon): number[] => polygon.flatMap((ring) => ring.map(([lon]) => lon));
 
@@ -60,5 +60,62 @@ describe('splitAtAntimeridian', () => {
     expect(Math.min(...ring.map(([, lat]) => lat))).toBe(-90);
     expect(Math.min(...lons(piece ?? []))).toBe(-180);
     expect(Math.max(...lons(piece ?? []))).toBe(180);
+  });
+});
+
+describe('splitLineAtAntimeridian', () => {
+  it.each([
+    {
+      name: 'eastward',
+      line: [
+        [170, 10],
+        [178, 10],
+        [-178, 14],
+        [-170, 14],
+      ] as const,
+      pieces: [
+        [
+          [170, 10],
+          [178, 10],
+          [180, 12],
+        ],
+        [
+          [-180, 12],
+          [-178, 14],
+          [-170, 14],
+        ],
+      ],
+    },
+    {
+      name: 'westward',
+      line: [
+        [-179, -20],
+        [179, -22],
+      ] as const,
+      pieces: [
+        [
+          [-179, -20],
+          [-180, -21],
+        ],
+        [
+          [180, -21],
+          [179, -22],
+        ],
+      ],
+    },
+  ])(
+    'cuts a line that crosses it $name at the edge, joining the pieces there',
+    ({ line, pieces }) => {
+      expect(splitLineAtAntimeridian(line)).toEqual(pieces);
+    },
+  );
+
+  it('leaves a line that does not cross it whole', () => {
+    const line = [
+      [-170, 5],
+      [0, 5],
+      [170, 6],
+    ] as const;
+    expect(splitLineAtAntimeridian(line)).toEqual([line]);
   });
 });

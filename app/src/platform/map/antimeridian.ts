@@ -92,3 +92,28 @@ export function splitAtAntimeridian(polygon: Polygon): Polygon[] {
   }
   return pieces;
 }
+
+export type Line = readonly Point[];
+
+/** The line cut where it jumps across the antimeridian, each piece ending on the ±180 edge. */
+export function splitLineAtAntimeridian(line: Line): Line[] {
+  const pieces: Point[][] = [];
+  let piece: Point[] = [];
+  for (const point of line) {
+    const previous = piece.at(-1);
+    if (previous && Math.abs(point[0] - previous[0]) > 180) {
+      // Where the edge is met: measured on the unwrapped step from one side to the other.
+      const east = previous[0] > 0;
+      const edge = east ? 180 : -180;
+      const next = point[0] + (east ? 360 : -360);
+      const t = (edge - previous[0]) / (next - previous[0]);
+      const lat = previous[1] + t * (point[1] - previous[1]);
+      piece.push([edge, lat]);
+      pieces.push(piece);
+      piece = [[-edge, lat]];
+    }
+    piece.push(point);
+  }
+  pieces.push(piece);
+  return pieces.filter((p) => p.length >= 2);
+}

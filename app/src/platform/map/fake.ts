@@ -36,6 +36,8 @@ export class FakeMap implements MapPort {
   readonly views: FakeMapView[] = [];
   /** Preparations not yet let go. */
   prepared = 0;
+  /** When set, making a map fails with it, as a device that cannot draw one would. */
+  creationFailure: Error | null = null;
 
   prepare(): () => void {
     this.prepared++;
@@ -47,6 +49,7 @@ export class FakeMap implements MapPort {
   }
 
   create(_container: HTMLElement, settings: MapSettings): Promise<MapView> {
+    if (this.creationFailure) return Promise.reject(this.creationFailure);
     const view = new FakeMapView(settings);
     this.views.push(view);
     return Promise.resolve(view);

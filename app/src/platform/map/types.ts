@@ -22,6 +22,11 @@ export interface MapMarker {
   readonly longitude: number;
   /** null: the map's own default marker. */
   readonly icon: MarkerBitmap | null;
+  /**
+   * Drawn beneath the markers without it, which take the taps where they overlap it: the own
+   * position never hides the member standing under it.
+   */
+  readonly beneath: boolean;
   /** Called on a tap; the map still handles the gesture itself. */
   readonly onTap: () => void;
 }

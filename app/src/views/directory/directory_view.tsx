@@ -144,7 +144,19 @@ function DirectoryBar({
   readonly onTab: (index: number) => void;
 }): ReactNode {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.main' }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      // On a phone on its side the title and the tabs share a row, leaving the map its height.
+      sx={{
+        bgcolor: 'primary.main',
+        '@media (orientation: landscape) and (max-height: 500px)': {
+          flexDirection: 'row',
+          alignItems: 'center',
+          '& .MuiTabs-root': { flex: 1 },
+        },
+      }}
+    >
       <Toolbar>
         <Typography component="h1" variant="h6" sx={{ color: 'inherit', fontWeight: 500 }}>
           {t.title}

@@ -1,11 +1,16 @@
 import MyLocation from '@mui/icons-material/MyLocation';
-import { Box, Fab } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button, Fab, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../models/user';
 import type { MapCamera, MapMarker, MapView } from '../../platform/map/types';
 import { ports } from '../../platform/registry';
 import type { DirectoryMarker } from './directory_load';
 import { directoryTexts as t } from './texts';
+
+/** The map's zoom and compass controls: a column this wide, from 10 to about 110 from the top. */
+const CONTROLS_WIDTH = 29;
+/** The button below the controls needs their 110, a gap, its own 56 and its 160 from the bottom. */
+const BESIDE_CONTROLS_BELOW = 110 + 16 + 56 + 160;
 
 export interface MapPageProps {
   readonly camera: MapCamera;
@@ -29,12 +34,16 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
       latitude: m.latitude,
       longitude: m.longitude,
       icon: m.icon,
+      beneath: m.isTempLocation,
       onTap: () => {
         latest.current.onOpen(m.user, m.isTempLocation);
       },
     }));
   // The markers the map was last given, so the ones it opened with are not given twice.
   const given = useRef<readonly DirectoryMarker[] | null>(null);
+  // A map that could not be made says so; each try again makes a new one.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const element = container.current;
@@ -65,6 +74,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
         },
         (error: unknown) => {
           console.debug('Error creating the map: ', error);
+          if (live) setFailed(true);
         },
       );
     return () => {
@@ -72,7 +82,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
       view.current = null;
       made?.destroy();
     };
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
     // A load that finishes after the latest one still writes the markers shown.
@@ -91,7 +101,9 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', containerType: 'size' }}
+    >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         {/* The map's own styles make its element relative: it fills this box instead. */}
         <Box
@@ -102,14 +114,56 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
           sx={{ width: '100%', height: '100%' }}
         />
       </Box>
-      <Fab
-        color="primary"
-        aria-label={t.recenter}
-        onClick={_recenterMap}
-        sx={{ position: 'absolute', right: 10, bottom: 160, boxShadow: 1 }}
-      >
-        <MyLocation />
-      </Fab>
+      {failed && (
+        <Box
+          role="alert"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+            bgcolor: 'background.default',
+          }}
+        >
+          <Typography>{t.mapFailed}</Typography>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {t.mapRetry}
+          </Button>
+        </Box>
+      )}
+      {!failed && (
+        <Fab
+          color="primary"
+          aria-label={t.recenter}
+          onClick={_recenterMap}
+          sx={{
+            position: 'absolute',
+            right: 10,
+            bottom: 160,
+            boxShadow: 1,
+            // A map too low for the button below the zoom controls (a phone on its side) has it
+            // beside them instead.
+            [`@container (max-height: ${BESIDE_CONTROLS_BELOW}px)`]: {
+              top: 10,
+              bottom: 'auto',
+              right: 10 + CONTROLS_WIDTH + 12,
+            },
+          }}
+        >
+          <MyLocation />
+        </Fab>
+      )}
     </Box>
   );
 }

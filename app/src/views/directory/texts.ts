@@ -22,6 +22,8 @@ export const directoryTexts = {
   update: 'Update',
   close: 'Close',
   recenter: 'Back to my position',
+  mapFailed: 'The map could not be loaded. Check your connection and try again.',
+  mapRetry: 'Try Again',
   noSms: 'Could not launch SMS app',
   noDialer: 'Could not launch phone dialer',
   noEmail: 'Could not launch email client',
