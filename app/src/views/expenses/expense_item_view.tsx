@@ -19,7 +19,7 @@ import type { ExpenseItem } from '../../models/expense_item';
 import type { PageHandle } from '../../platform/navigation/types';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { ports } from '../../platform/registry';
-import { parseNumberText, plainNumberText } from '../../providers/money';
+import { plainNumberText } from '../../providers/money';
 import { showImageSourceSheet } from '../../widgets/profile_picture/image_source_sheet';
 import { categoriesFor, IDP } from './expense_types';
 import { fieldIcon } from './field_icon';
