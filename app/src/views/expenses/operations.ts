@@ -6,7 +6,8 @@ import type { AppFile } from '../../platform/files/types';
 import { Backend } from '../../providers/backend';
 import { moneyValue } from '../../providers/money';
 import { submissionTotal } from './expense_totals';
-import { uploadReceipt } from './receipt_upload';
+import { processReceipt, sendReceipt } from './receipt_upload';
+import type { ReceiptSteps } from './receipt_uploads';
 
 const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
 
@@ -66,20 +67,8 @@ export async function resendClaimEmail(id: ClaimId): Promise<boolean> {
   }
 }
 
-/**
- * Straightens and uploads a receipt photo, handing its id to `stored` as soon as it is stored;
- * settles once the local copies are gone. False when it failed (a photo that cannot be read is
- * dropped without an id, and is no failure).
- */
-export async function addReceipt(photo: AppFile, stored: (id: MediaId) => void): Promise<boolean> {
-  try {
-    await uploadReceipt(photo, stored);
-    return true;
-  } catch (e: unknown) {
-    console.debug('Error during image processing or upload: ', e);
-    return false;
-  }
-}
+/** How the item editor processes and uploads its receipt photos. */
+export const receiptSteps: ReceiptSteps = { process: processReceipt, send: sendReceipt };
 
 /** Deletes a stored receipt; whether the service did. */
 export async function removeReceipt(id: MediaId): Promise<boolean> {
