@@ -4,6 +4,7 @@ import { ExpenseSubmission } from '../../models/expense_submission';
 import type { ClaimId, MediaId } from '../../models/ids';
 import type { AppFile } from '../../platform/files/types';
 import { Backend } from '../../providers/backend';
+import { TempCache } from '../../providers/temp_cache';
 import { moneyValue } from '../../providers/money';
 import { submissionTotal } from './expense_totals';
 import { processReceipt, sendReceipt } from './receipt_upload';
@@ -35,8 +36,8 @@ export type SubmitResult =
 
 /**
  * Sends the claim with its total worked out anew. Once sent, the next claim to compose is an empty
- * one at the same address; the held list of submitted claims is left as it was. On failure the claim
- * is as it was, to be sent again.
+ * one at the same address, and the held list of submitted claims is let go, so that the list is
+ * read again with the new claim in it. On failure the claim is as it was, to be sent again.
  */
 export async function submitClaim(claim: ExpenseSubmission): Promise<SubmitResult> {
   const problem = claimProblem(claim);
@@ -48,12 +49,21 @@ export async function submitClaim(claim: ExpenseSubmission): Promise<SubmitResul
     console.debug('Error submitting expense: ', e);
     return { status: 'failed' };
   }
+  TempCache.setSubmittedExpenses([]);
   return { status: 'submitted', next: newClaim(claim.address) };
 }
 
-/** The member's submitted claims: the held list, or the service's when none is held. */
+/**
+ * The member's submitted claims, always asked of the service: a claim just sent, or a status the
+ * programme team changed, must show. The answer becomes the held list.
+ */
 export function loadSubmittedClaims(): Promise<readonly ExpenseSubmission[]> {
-  return new Backend().expenses.getExpenses();
+  return new Backend().expenses.getExpenses({ fresh: true });
+}
+
+/** The list held from the last read, shown while a new one is on its way. */
+export function heldSubmittedClaims(): readonly ExpenseSubmission[] {
+  return TempCache.submittedExpenses;
 }
 
 /** Has the service send the claim's e-mail to the administrators again; whether it did. */
