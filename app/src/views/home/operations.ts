@@ -9,6 +9,7 @@ import { LocationUpdateCheckSuggestion } from '../../models/location_update_chec
 import { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import { Backend } from '../../providers/backend';
+import type { UploadProgress } from '../../providers/http/http_types';
 import { Constants } from '../../providers/constants';
 import { LocationProvider } from '../../providers/location_provider';
 import { TempCache } from '../../providers/temp_cache';
@@ -66,9 +67,18 @@ const SUBMIT: Readonly<
  * Uploads the document and hands it in as a budget or an IDP; the member's marker then holds the
  * new submission, which awaits a decision. A failure leaves the member as it was.
  */
-export async function submitDocument(kind: DocumentKind, file: AppFile): Promise<void> {
+export async function submitDocument(
+  kind: DocumentKind,
+  file: AppFile,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<void> {
   const backend = new Backend();
-  const attachment = await backend.media.upload(file, kind.folder, 'file');
+  const attachment = await backend.media.upload(
+    file,
+    kind.folder,
+    'file',
+    onProgress ? { onProgress } : {},
+  );
   const submitted = await SUBMIT[kind.key](backend, attachment);
   Constants.setUserData(
     Object.assign(new User(), Constants.userData, { [kind.marker]: submitted.id }),
