@@ -15,6 +15,7 @@ import { HomeLocationField } from '../../widgets/home_location/home_location_fie
 import { ProfilePictureControl } from '../../widgets/profile_picture/profile_picture_control';
 import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
 import { TitledPage } from '../../widgets/titled_page';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import { editedProfile, ownPictureUrl, saveProfile } from './operations';
 
 const editingTexts = {
@@ -51,6 +52,8 @@ export function ProfileEditingView(): ReactNode {
     home: _editedUser.address.address,
   }));
   const [_isSaving, setIsSaving] = useState(false);
+  // How far the new picture has gone out while the save uploads it.
+  const [pictureSent, setPictureSent] = useState<number | null>(null);
   const picture = useProfilePicture(useAppState(ownPictureUrl));
   const location = useCurrentLocation((place) => {
     setFields((current) => ({ ...current, home: place.address }));
@@ -66,7 +69,9 @@ export function ProfileEditingView(): ReactNode {
     try {
       const edited = editedProfile(_editedUser, fields);
       setEditedUser(edited);
-      const saved = await saveProfile(edited, picture.imageFile);
+      const saved = await saveProfile(edited, picture.imageFile, ({ sent, total }) => {
+        if (total > 0) setPictureSent(Math.min(1, sent / total));
+      });
       setFields((current) => ({ ...current, home: saved.address.address }));
       messages.show({ text: editingTexts.saved, durationMs: SNACK_MS });
     } catch (e: unknown) {
@@ -74,6 +79,7 @@ export function ProfileEditingView(): ReactNode {
       messages.show({ text: editingTexts.saveFailed, durationMs: SNACK_MS });
     } finally {
       setIsSaving(false);
+      setPictureSent(null);
     }
   }
 
@@ -138,7 +144,9 @@ export function ProfileEditingView(): ReactNode {
         </Box>
         <Typography>{editingTexts.anonymized}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          {_isSaving ? (
+          {_isSaving && pictureSent !== null ? (
+            <UploadProgressIndicator fraction={pictureSent} label="Uploading profile picture" />
+          ) : _isSaving ? (
             <CircularProgress aria-label="Saving" />
           ) : (
             <Button
