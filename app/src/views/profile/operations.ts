@@ -7,7 +7,6 @@ import { appState } from '../../providers/app_state';
 import { Auth } from '../../providers/auth';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
-import type { UploadProgress } from '../../providers/http/http_types';
 import { saveProfileImage } from '../../widgets/profile_picture/picture_pipeline';
 
 /** The member's own picture address, as the record names it now. */
@@ -35,13 +34,9 @@ export function editedProfile(user: User, change: ProfileChange): User {
  * any). Answers the record as it now stands, picture included. Fails when the record could not
  * be saved, leaving the state as it was; a failed upload is only logged.
  */
-export async function saveProfile(
-  edited: User,
-  picture: AppFile | null,
-  onPictureProgress?: (progress: UploadProgress) => void,
-): Promise<User> {
+export async function saveProfile(edited: User, picture: AppFile | null): Promise<User> {
   Constants.setUserData(await new Backend().users.update(edited));
-  await saveProfileImage(picture, onPictureProgress);
+  await saveProfileImage(picture);
   return Constants.userData;
 }
 

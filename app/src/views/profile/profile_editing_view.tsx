@@ -15,7 +15,6 @@ import { HomeLocationField } from '../../widgets/home_location/home_location_fie
 import { ProfilePictureControl } from '../../widgets/profile_picture/profile_picture_control';
 import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
 import { TitledPage } from '../../widgets/titled_page';
-import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import { editedProfile, ownPictureUrl, saveProfile } from './operations';
 
 const editingTexts = {
@@ -52,8 +51,6 @@ export function ProfileEditingView(): ReactNode {
     home: _editedUser.address.address,
   }));
   const [_isSaving, setIsSaving] = useState(false);
-  // How far the new picture has gone out while the save uploads it.
-  const [pictureSent, setPictureSent] = useState<number | null>(null);
   const picture = useProfilePicture(useAppState(ownPictureUrl));
   const location = useCurrentLocation((place) => {
     setFields((current) => ({ ...current, home: place.address }));
@@ -69,9 +66,7 @@ export function ProfileEditingView(): ReactNode {
     try {
       const edited = editedProfile(_editedUser, fields);
       setEditedUser(edited);
-      const saved = await saveProfile(edited, picture.imageFile, ({ sent, total }) => {
-        if (total > 0) setPictureSent(Math.min(1, sent / total));
-      });
+      const saved = await saveProfile(edited, picture.imageFile);
       setFields((current) => ({ ...current, home: saved.address.address }));
       messages.show({ text: editingTexts.saved, durationMs: SNACK_MS });
     } catch (e: unknown) {
@@ -79,7 +74,6 @@ export function ProfileEditingView(): ReactNode {
       messages.show({ text: editingTexts.saveFailed, durationMs: SNACK_MS });
     } finally {
       setIsSaving(false);
-      setPictureSent(null);
     }
   }
 
@@ -144,9 +138,7 @@ export function ProfileEditingView(): ReactNode {
         </Box>
         <Typography>{editingTexts.anonymized}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          {_isSaving && pictureSent !== null ? (
-            <UploadProgressIndicator fraction={pictureSent} label="Uploading profile picture" />
-          ) : _isSaving ? (
+          {_isSaving ? (
             <CircularProgress aria-label="Saving" />
           ) : (
             <Button

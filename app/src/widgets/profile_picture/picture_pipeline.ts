@@ -5,7 +5,6 @@ import type { CropResult } from '../../platform/image_crop/square_crop_area';
 import { ports } from '../../platform/registry';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
-import type { UploadProgress } from '../../providers/http/http_types';
 
 const PICTURE_SIZE = 500;
 const CROPPED_IMAGE_NAME = 'cropped_image.png';
@@ -44,18 +43,10 @@ async function exists(path: string): Promise<boolean> {
  * Uploads the chosen picture as the member's new one, then removes it when it is the app's own
  * temporary file. Failures are only logged: the member record is already saved.
  */
-export async function saveProfileImage(
-  imageFile: AppFile | null,
-  onProgress?: (progress: UploadProgress) => void,
-): Promise<void> {
+export async function saveProfileImage(imageFile: AppFile | null): Promise<void> {
   if (!imageFile) return;
   try {
-    const id = await new Backend().media.upload(
-      imageFile,
-      PICTURE_FOLDER,
-      'image',
-      onProgress ? { onProgress } : {},
-    );
+    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
     Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
     const { path } = imageFile;
     if (inTemporaryDirectory(path) && (await exists(path))) {
