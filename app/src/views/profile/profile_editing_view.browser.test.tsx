@@ -267,6 +267,25 @@ describe('the picture', () => {
     expect(h.ports.files.files.size).toBe(0);
   });
 
+  it('shows how far the picture has gone out while the save uploads it', async () => {
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('POST', '/media/pfp', {
+      status: 200,
+      json: { id: 'whole.jpg' },
+      delayMs: 1500,
+    });
+    const { screen, save } = await pickPhoto('Take a Photo');
+    await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await save().click();
+    // Every byte is out while the service takes its time: all but done.
+    const progress = screen.getByRole('progressbar', { name: 'Uploading profile picture' });
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    await expect.element(screen.getByText('99%')).toBeVisible();
+    await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
+    await expect.element(progress).not.toBeInTheDocument();
+  });
+
   it('a photo the codec refuses fails the crop with a log line, focus kept in the dialog', async () => {
     const codec = new RefusingImageCodec();
     installPorts({ imageCodec: codec });

@@ -3,8 +3,29 @@
 import type { AppFile } from '../../platform/files/types';
 import type { CropResult } from '../../platform/image_crop/square_crop_area';
 import { ports } from '../../platform/registry';
+import { Signal } from '../../platform/signal';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
+
+/**
+ * How far the new picture has gone out, from 0 to 1, while a save uploads it; null otherwise.
+ * The picture control of either screen shows it.
+ */
+class PictureUpload {
+  private fraction: number | null = null;
+  private readonly changes = new Signal();
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly snapshot = (): number | null => this.fraction;
+
+  set(fraction: number | null): void {
+    this.fraction = fraction;
+    this.changes.notify();
+  }
+}
+
+export const pictureUpload = new PictureUpload();
 
 const PICTURE_SIZE = 500;
 const CROPPED_IMAGE_NAME = 'cropped_image.png';
@@ -46,7 +67,12 @@ async function exists(path: string): Promise<boolean> {
 export async function saveProfileImage(imageFile: AppFile | null): Promise<void> {
   if (!imageFile) return;
   try {
-    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
+    pictureUpload.set(0);
+    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER, 'image', {
+      onProgress: ({ sent, total }) => {
+        if (total > 0) pictureUpload.set(Math.min(1, sent / total));
+      },
+    });
     Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
     const { path } = imageFile;
     if (inTemporaryDirectory(path) && (await exists(path))) {
@@ -55,5 +81,7 @@ export async function saveProfileImage(imageFile: AppFile | null): Promise<void>
     }
   } catch (e: unknown) {
     console.debug('Error saving profile image: ', e);
+  } finally {
+    pictureUpload.set(null);
   }
 }
