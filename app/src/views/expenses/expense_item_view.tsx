@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
@@ -371,8 +371,14 @@ function PendingTile({
   readonly uploads: ReceiptUploads;
 }): ReactNode {
   const failed = receipt.state === 'failed';
+  const tile = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The grid scrolls: the retry must be in sight when the message tells of the failure.
+    if (failed) tile.current?.scrollIntoView({ block: 'nearest' });
+  }, [failed]);
   return (
     <Box
+      ref={tile}
       sx={{
         ...tileSx,
         position: 'relative',
