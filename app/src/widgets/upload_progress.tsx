@@ -13,7 +13,7 @@ export interface UploadProgressProps {
 }
 
 /** The whole percentage of an upload, never 100 before it is done. */
-export function uploadPercent(fraction: number): number {
+function uploadPercent(fraction: number): number {
   return Math.min(99, Math.floor(fraction * 100));
 }
 
