@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { UploadProgressIndicator } from '../upload_progress';
-import { pictureUpload } from './picture_pipeline';
+import { usePictureUploadProgress } from './use_profile_picture';
 
 const RADIUS = 60;
 
@@ -21,7 +21,7 @@ export function ProfilePictureControl({
   onTap,
 }: ProfilePictureControlProps): ReactNode {
   const [broken, setBroken] = useState<string | null>(null);
-  const uploading = useSyncExternalStore(pictureUpload.subscribe, pictureUpload.snapshot);
+  const uploading = usePictureUploadProgress();
   const showing = src !== null && src !== broken;
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }}>
