@@ -22,6 +22,7 @@ import type { PageHandle } from '../../platform/navigation/types';
 import { formatMoney, parseNumberText, plainNumberText } from '../../providers/money';
 import { busyButton } from '../../widgets/button_styles';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import { formatYMMMd } from './date_form';
 import { EditableRows } from './editable_rows';
 import { EditorPage } from './editor_page';
@@ -86,6 +87,8 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   const [mileageText, setMileageText] = useState(() => plainNumberText(group.mileage));
   const [pendingFile, setPendingFile] = useState<AppFile | null>(null);
   const [saving, setSaving] = useState(false);
+  // How far the spreadsheet has gone out while Save uploads it.
+  const [attachmentSent, setAttachmentSent] = useState<number | null>(null);
 
   // Every change of the form redraws it, and each drawing validates it anew.
   const errors = validateGroup(group, mileageText);
@@ -116,7 +119,10 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
     const file = attachmentToUpload(group, pendingFile);
     if (file !== null) {
       setSaving(true);
-      const id = await uploadIdpAttachment(file);
+      const id = await uploadIdpAttachment(file, ({ sent, total }) => {
+        if (total > 0) setAttachmentSent(Math.min(1, sent / total));
+      });
+      setAttachmentSent(null);
       if (id === null) {
         messages.show({ text: texts.uploadFailed, durationMs: 3000 });
         setSaving(false);
@@ -210,7 +216,18 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
         }}
         sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': saving ? busyButton : {} }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.save}
+        {saving && attachmentSent !== null ? (
+          <UploadProgressIndicator
+            fraction={attachmentSent}
+            label="Uploading IDP attachment"
+            size={36}
+            color="#FFFFFF"
+          />
+        ) : saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+        ) : (
+          texts.save
+        )}
       </Button>
     </EditorPage>
   );

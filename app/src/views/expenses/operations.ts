@@ -4,6 +4,7 @@ import { ExpenseSubmission } from '../../models/expense_submission';
 import type { ClaimId, MediaId } from '../../models/ids';
 import type { AppFile } from '../../platform/files/types';
 import { Backend } from '../../providers/backend';
+import type { UploadProgress } from '../../providers/http/http_types';
 import { TempCache } from '../../providers/temp_cache';
 import { moneyValue } from '../../providers/money';
 import { submissionTotal } from './expense_totals';
@@ -92,9 +93,17 @@ export async function removeReceipt(id: MediaId): Promise<boolean> {
 }
 
 /** Stores an IDP group's spreadsheet; its id, or null when the upload failed. */
-export async function uploadIdpAttachment(file: AppFile): Promise<MediaId | null> {
+export async function uploadIdpAttachment(
+  file: AppFile,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<MediaId | null> {
   try {
-    return await new Backend().media.upload(file, IDP_ATTACHMENT_FOLDER, 'file');
+    return await new Backend().media.upload(
+      file,
+      IDP_ATTACHMENT_FOLDER,
+      'file',
+      onProgress ? { onProgress } : {},
+    );
   } catch (e: unknown) {
     console.debug('Error uploading IDP attachment: ', e);
     return null;
