@@ -118,6 +118,8 @@ export function ExpenseItemView({
     const found = validateItem(item, groupType, amountText);
     setErrors(found);
     if (!itemValid(found)) return;
+    // Failures that come while Save waits are told as they come.
+    const failedBefore = uploads.failed;
     // A receipt on its way is waited for, never left behind.
     if (uploads.running) {
       setWaiting(true);
@@ -125,11 +127,12 @@ export function ExpenseItemView({
       setWaiting(false);
     }
     if (uploads.failed) {
-      messages.show({
-        text: texts.uploadFailed,
-        durationMs: FAILURE_MS,
-        background: messageBackgrounds.red,
-      });
+      if (failedBefore)
+        messages.show({
+          text: texts.uploadFailed,
+          durationMs: FAILURE_MS,
+          background: messageBackgrounds.red,
+        });
       return;
     }
     page.close(item);
