@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { jpegSize } from '../support/jpeg';
 import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
@@ -86,6 +86,24 @@ async function addItem(
 async function saveTo(page: Page, heading: string): Promise<void> {
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+/** A finger on the top of `target`, drawn down by 200 points and lifted, through the browser's input. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function openSubmitted(page: Page): Promise<void> {
@@ -227,11 +245,29 @@ test('the member sees the claim pending, then received once an operator marks it
     '--status',
     'received',
   ]);
-  // A new start of the app fetches the list again.
-  await page.reload();
-  await openSubmitted(page);
+  // Back on the list, a pull down with a finger reads it again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const list = page.getByRole('list', { name: 'Submitted Expenses' });
+  await expect(
+    list.getByRole('listitem').first().getByRole('img', { name: 'Pending' }),
+  ).toBeVisible();
+  await pullDown(page, list);
   await expect(
     page.getByRole('listitem').first().getByRole('img', { name: 'Received' }),
+  ).toBeVisible();
+
+  // And the list is read again whenever the page opens.
+  await runOperator(programme.dataDir, [
+    'mark-claim',
+    '--id',
+    claim?.id ?? '',
+    '--status',
+    'completed',
+  ]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'SUBMITTED EXPENSES' }).click();
+  await expect(
+    page.getByRole('listitem').first().getByRole('img', { name: 'Completed' }),
   ).toBeVisible();
 });
 

@@ -101,8 +101,12 @@ async function sendClaim(page: Page, amount: string, withReceipt: boolean): Prom
   await page.getByRole('textbox', { name: 'Amount' }).fill(amount);
   await choose(page, 'Category', 'Speaker');
   if (withReceipt) {
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add receipt photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('dialog', { name: 'Receipt photo source' })
+      .getByRole('button', { name: 'Take a Photo' })
+      .click();
     await (await chooser).setFiles(HOTEL_RECEIPT);
     await expect(page.getByRole('img', { name: 'Receipt 1' })).toBeVisible();
   }

@@ -6,6 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import type { DrawerProps } from '@mui/material/Drawer';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useFocusKept } from './focus_kept';
 import { usePage } from './navigator';
 import type { PageBuilder, PageNavigator } from './types';
 
@@ -44,6 +45,7 @@ const OPENING_TAP_GRACE_MS = 500;
 /** An MUI dialog that is open for as long as its page is shown. */
 export function PageDialog({ dismissible = true, ...props }: PageDialogProps): ReactNode {
   const page = usePage();
+  const keepFocus = useFocusKept();
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -56,6 +58,7 @@ export function PageDialog({ dismissible = true, ...props }: PageDialogProps): R
   return (
     <Dialog
       {...props}
+      ref={keepFocus}
       open
       onClickCapture={(event) => {
         // `detail` counts the taps of one multiple tap: 2 and more are the double tap's later ones.
@@ -85,9 +88,11 @@ export function PageSheet({
   ...props
 }: PageSheetProps): ReactNode {
   const page = usePage();
+  const keepFocus = useFocusKept();
   return (
     <Drawer
       {...props}
+      ref={keepFocus}
       anchor="bottom"
       open
       onClose={() => {

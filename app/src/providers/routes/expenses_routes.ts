@@ -14,15 +14,20 @@ const paths = Endpoints.expenses;
 export class ExpensesRoutes {
   constructor(readonly client: HttpClient) {}
 
-  /** The member's submitted claims, held in `TempCache.submittedExpenses` once fetched. */
-  getExpenses(): Promise<readonly ExpenseSubmission[]> {
+  /**
+   * The member's submitted claims, held in `TempCache.submittedExpenses` once fetched; `fresh`
+   * asks the service even when a list is held (and holds the new one).
+   */
+  getExpenses({ fresh = false }: { readonly fresh?: boolean } = {}): Promise<
+    readonly ExpenseSubmission[]
+  > {
     return withStandardErrors(() =>
       cachedList({
         client: this.client,
         path: paths.list,
         key: 'submissions',
         read: (json) => ExpenseSubmission.fromJson(json),
-        cached: () => TempCache.submittedExpenses,
+        cached: () => (fresh ? [] : TempCache.submittedExpenses),
         store: (list) => {
           TempCache.setSubmittedExpenses(list);
         },

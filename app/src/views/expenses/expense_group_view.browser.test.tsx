@@ -170,6 +170,24 @@ describe('ExpenseGroupView', { timeout: 60_000 }, () => {
     expect(uploads[1]).toContain('Date,Amount');
   });
 
+  it('shows how far the spreadsheet has gone out while Save uploads it', async () => {
+    await world.backend.answer('POST', '/media/expenses/idp', {
+      status: 200,
+      json: { id: 'sheet-1' },
+      delayMs: 1500,
+    });
+    world.filePicker.willAnswer(documentFile('/picked/travel.xlsx', 'Date,Amount'));
+    const group = new ExpenseGroup({ title: 'IDP', items: [hotel()] });
+    const { screen, result } = await open(group);
+    await screen.getByRole('button', { name: 'Select File' }).click();
+    await save(screen).click();
+    // Every byte is out while the service takes its time: all but done.
+    const progress = screen.getByRole('progressbar', { name: 'Uploading IDP attachment' });
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    expect(await result).toBe(group);
+    expect(group.idpAttachment).toBe('sheet-1');
+  });
+
   it('drops a picked spreadsheet when the type changes, and saves without uploading', async () => {
     world.filePicker.willAnswer(documentFile('/picked/travel.xlsx'));
     const group = new ExpenseGroup({ title: 'IDP', items: [hotel()] });

@@ -22,6 +22,7 @@ import type { PageHandle } from '../../platform/navigation/types';
 import { formatMoney, plainNumberText } from '../../providers/money';
 import { busyButton } from '../../widgets/button_styles';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import { formatYMMMd } from './date_form';
 import { EditableRows } from './editable_rows';
 import { EditorPage } from './editor_page';
@@ -87,6 +88,8 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
   const [mileageText, setMileageText] = useState(() => plainNumberText(group.mileage));
   const [pendingFile, setPendingFile] = useState<AppFile | null>(null);
   const [saving, setSaving] = useState(false);
+  // How far the spreadsheet has gone out while Save uploads it.
+  const [attachmentSent, setAttachmentSent] = useState<number | null>(null);
 
   // Every change of the form redraws it, and each drawing validates it anew.
   const errors = validateGroup(group, mileageText);
@@ -117,7 +120,10 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
     const file = attachmentToUpload(group, pendingFile);
     if (file !== null) {
       setSaving(true);
-      const id = await uploadIdpAttachment(file);
+      const id = await uploadIdpAttachment(file, ({ sent, total }) => {
+        if (total > 0) setAttachmentSent(Math.min(1, sent / total));
+      });
+      setAttachmentSent(null);
       if (id === null) {
         messages.show({ text: texts.uploadFailed, durationMs: 3000 });
         setSaving(false);
@@ -147,18 +153,14 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
         }}
       />
       {fields.community && (
-        <TextField
-          label={texts.community}
+        <CommunityField
           value={group.community}
-          error={errors.community !== null}
-          helperText={message(errors.community)}
-          onChange={(event) => {
-            const community = event.target.value;
+          error={message(errors.community)}
+          onChange={(community) => {
             editor.change((edited) => {
               edited.community = community;
             });
           }}
-          slotProps={fieldIcon(<Title color="primary" />)}
         />
       )}
       {fields.mileage && (
@@ -211,7 +213,18 @@ export function ExpenseGroupView({ expenseGroup, page }: ExpenseGroupViewProps):
         }}
         sx={{ borderRadius: 999, minHeight: 48, '&.Mui-disabled': saving ? busyButton : {} }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : texts.save}
+        {saving && attachmentSent !== null ? (
+          <UploadProgressIndicator
+            fraction={attachmentSent}
+            label="Uploading IDP attachment"
+            size={36}
+            color="#FFFFFF"
+          />
+        ) : saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+        ) : (
+          texts.save
+        )}
       </Button>
     </EditorPage>
   );
@@ -391,5 +404,28 @@ function AttachmentField({
         />
       )}
     </Box>
+  );
+}
+
+function CommunityField({
+  value,
+  error,
+  onChange,
+}: {
+  readonly value: string;
+  readonly error: string | null;
+  readonly onChange: (community: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      label={texts.community}
+      value={value}
+      error={error !== null}
+      helperText={error}
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      slotProps={fieldIcon(<Title color="primary" />)}
+    />
   );
 }

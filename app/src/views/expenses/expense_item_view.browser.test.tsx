@@ -245,7 +245,7 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     await expect.element(add).toBeInViewport({ ratio: 1 });
   });
 
-  it('keeps the item as it was when an upload fails, and stores the same photo picked again', async () => {
+  it('tells of a failed upload and keeps the photo with a retry in place, which stores it', async () => {
     await world.backend.answer(
       'POST',
       '/media/expenses',
@@ -254,30 +254,90 @@ describe('ExpenseItemView', { timeout: 60_000 }, () => {
     );
     const item = new ExpenseItem({ category: 'Hotel' });
     const { screen } = await open(item, 'Peer Travel');
-    const picked = pickedFile(await photo('fuel.jpg'));
     const uploads = async () =>
       (await world.backend.requests()).filter((r) => r.path === '/media/expenses').length;
 
-    world.imagePicker.willPick(picked);
+    world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
     await addReceiptPhoto(screen);
-    await expect.poll(uploads).toBe(1);
-    await expect
-      .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
-      .not.toBeInTheDocument();
+    await expect.element(page.getByText('Unable to upload receipt. Try again.')).toBeVisible();
+    const retry = screen.getByRole('button', { name: 'Retry receipt upload' });
+    await expect.element(retry).toBeVisible();
+    // The photo stays in its tile, and the file is not sent again on its own.
+    const tile = retry.element().closest('[role="listitem"]');
+    expect(tile?.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+    expect(await uploads()).toBe(1);
     expect(item.images).toEqual([]);
-    expect(world.debugLines.some((line) => line.startsWith('Error during image processing'))).toBe(
-      true,
-    );
     expect(await filesLeft('/tmp/receipts')).toEqual([]);
 
-    world.imagePicker.willPick(picked);
-    await addReceiptPhoto(screen);
+    await retry.click();
     await expect.poll(() => item.images).toEqual(['receipt-1']);
+    await expect.element(retry).not.toBeInTheDocument();
+    expect(await uploads()).toBe(2);
+    expect(tiles(screen)).toEqual([expect.stringMatching(/receipt 1/i), 'Add receipt photo']);
+  });
+
+  it('shows how far an upload has got, as a percentage', async () => {
+    await world.backend.answer('POST', '/media/expenses', {
+      status: 200,
+      json: { id: 'receipt-1' },
+      delayMs: 2000,
+    });
+    const { screen } = await open(new ExpenseItem({ category: 'Hotel' }), 'Peer Travel');
+    world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
+    await addReceiptPhoto(screen);
+    // Every byte has gone while the service takes its time to answer: all but done.
+    const progress = screen.getByRole('progressbar', { name: 'Uploading receipt' });
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    await expect.element(screen.getByText('99%')).toBeVisible();
+  });
+
+  it('saves only once a running upload is stored, with its receipt', async () => {
+    await world.backend.answer('POST', '/media/expenses', {
+      status: 200,
+      json: { id: 'receipt-1' },
+      delayMs: 1500,
+    });
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen, result } = await open(item, 'Peer Travel');
+    world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
+    await addReceiptPhoto(screen);
     await expect
       .element(screen.getByRole('progressbar', { name: 'Uploading receipt' }))
-      .not.toBeInTheDocument();
-    expect(await uploads()).toBe(2);
-    expect(await filesLeft('/tmp/receipts')).toEqual([]);
+      .toBeVisible();
+    await save(screen).click();
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Saving once the receipts are uploaded' }))
+      .toBeVisible();
+    expect(await result).toBe(item);
+    expect(item.images).toEqual(['receipt-1']);
+  });
+
+  it('does not save while an upload has failed, until it is sent again', async () => {
+    await world.backend.answer(
+      'POST',
+      '/media/expenses',
+      { status: 503, json: {}, delayMs: 500 },
+      { status: 200, json: { id: 'receipt-1' } },
+    );
+    const item = new ExpenseItem({ category: 'Hotel' });
+    const { screen, result } = await open(item, 'Peer Travel');
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    world.imagePicker.willPick(pickedFile(await photo('fuel.jpg')));
+    await addReceiptPhoto(screen);
+    await save(screen).click();
+    await expect
+      .element(screen.getByRole('button', { name: 'Retry receipt upload' }))
+      .toBeVisible();
+    await expect.element(save(screen)).toBeVisible();
+    expect(closed).toBe(false);
+
+    await screen.getByRole('button', { name: 'Retry receipt upload' }).click();
+    await expect.poll(() => item.images).toEqual(['receipt-1']);
+    await save(screen).click();
+    expect(await result).toBe(item);
   });
 
   it('removes the receipt whose cross was pressed, after the list changed', async () => {

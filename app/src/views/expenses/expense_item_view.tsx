@@ -3,19 +3,21 @@ import type { MediaId } from '../../models/ids';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Close from '@mui/icons-material/Close';
+import Refresh from '@mui/icons-material/Refresh';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Title from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
+import { messageBackgrounds } from '../../platform/messages/colours';
+import { useMessages } from '../../platform/messages/message_host';
 import type { PageHandle } from '../../platform/navigation/types';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { ports } from '../../platform/registry';
@@ -32,8 +34,10 @@ import {
   validateItem,
   type ItemErrors,
 } from './item_rules';
-import { addReceipt, removeReceipt } from './operations';
+import { receiptSteps, removeReceipt } from './operations';
 import { ReceiptTile } from './receipt_image';
+import { ReceiptUploads, type PendingReceipt } from './receipt_uploads';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import { EditorPage } from './editor_page';
 import { useRecordEditor, type RecordEditor } from './record_editor';
 
@@ -50,7 +54,13 @@ const expenseItemTexts = {
   addReceipt: 'Add receipt photo',
   receiptSource: 'Receipt photo source',
   uploading: 'Uploading receipt',
+  uploadFailed: 'Unable to upload receipt. Try again.',
+  retry: 'Retry receipt upload',
+  discard: 'Discard receipt photo',
+  waiting: 'Saving once the receipts are uploaded',
 } as const;
+
+const FAILURE_MS = 4000;
 
 const texts = expenseItemTexts;
 
@@ -69,6 +79,42 @@ export interface ExpenseItemViewProps {
   readonly page: PageHandle<ExpenseItem>;
 }
 
+/**
+ * The item's receipts on their way: each stored one joins the item, and a failure is told at once
+ * (and again by `tellFailed`, when Save finds one still failed).
+ */
+function useReceiptUploads(editor: RecordEditor<ExpenseItem>): {
+  readonly uploads: ReceiptUploads;
+  readonly pending: readonly PendingReceipt[];
+  readonly tellFailed: () => void;
+} {
+  const messages = useMessages();
+  const [uploads] = useState(
+    () =>
+      new ReceiptUploads(receiptSteps, (id) => {
+        editor.change((edited) => {
+          edited.images.push(id);
+        });
+      }),
+  );
+  const pending = useSyncExternalStore(uploads.subscribe, uploads.snapshot);
+  const tellFailed = useCallback(() => {
+    messages.show({
+      text: texts.uploadFailed,
+      durationMs: FAILURE_MS,
+      background: messageBackgrounds.red,
+    });
+  }, [messages]);
+  useEffect(() => {
+    const leave = uploads.onFailure(tellFailed);
+    return () => {
+      leave();
+      uploads.dispose();
+    };
+  }, [uploads, tellFailed]);
+  return { uploads, pending, tellFailed };
+}
+
 /** Edits one expense: its title or category, amount, description and receipt photos. */
 export function ExpenseItemView({
   expenseItem,
@@ -85,11 +131,26 @@ export function ExpenseItemView({
   );
   const [errors, setErrors] = useState<ItemErrors>(NO_ITEM_ERRORS);
   const complete = itemComplete(item, groupType);
+  const { uploads, pending, tellFailed } = useReceiptUploads(editor);
+  const [waiting, setWaiting] = useState(false);
 
-  function save(): void {
+  async function save(): Promise<void> {
     const found = validateItem(item, groupType, amountText);
     setErrors(found);
-    if (itemValid(found)) page.close(item);
+    if (!itemValid(found)) return;
+    // Failures that come while Save waits are told as they come.
+    const failedBefore = uploads.failed;
+    // A receipt on its way is waited for, never left behind.
+    if (uploads.running) {
+      setWaiting(true);
+      await uploads.settled();
+      setWaiting(false);
+    }
+    if (uploads.failed) {
+      if (failedBefore) tellFailed();
+      return;
+    }
+    page.close(item);
   }
 
   return (
@@ -99,7 +160,7 @@ export function ExpenseItemView({
         page.close();
       }}
       onSubmit={() => {
-        if (complete) save();
+        if (complete && !waiting) void save();
       }}
     >
       {isIdp && (
@@ -159,17 +220,25 @@ export function ExpenseItemView({
           }}
         />
       )}
-      <ReceiptsGrid editor={editor} />
-      <Button
-        variant="contained"
-        size="large"
-        disabled={!complete}
-        aria-label={texts.save}
-        onClick={save}
-        sx={{ borderRadius: 999, minHeight: 48 }}
-      >
-        {texts.save}
-      </Button>
+      <ReceiptsGrid editor={editor} uploads={uploads} pending={pending} />
+      {waiting ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48 }}>
+          <UploadProgressIndicator fraction={uploads.fraction} label={texts.waiting} size={48} />
+        </Box>
+      ) : (
+        <Button
+          variant="contained"
+          size="large"
+          disabled={!complete}
+          aria-label={texts.save}
+          onClick={() => {
+            void save();
+          }}
+          sx={{ borderRadius: 999, minHeight: 48 }}
+        >
+          {texts.save}
+        </Button>
+      )}
     </EditorPage>
   );
 }
@@ -210,12 +279,18 @@ function CategoryField({
   );
 }
 
-/** The item's receipts, the tile that adds one, and a loading tile while photos are on their way. */
-function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }): ReactNode {
+/** The item's receipts, the tile that adds one, and the photos still on their way. */
+function ReceiptsGrid({
+  editor,
+  uploads,
+  pending,
+}: {
+  readonly editor: RecordEditor<ExpenseItem>;
+  readonly uploads: ReceiptUploads;
+  readonly pending: readonly PendingReceipt[];
+}): ReactNode {
   const images = editor.record.images;
   const navigator = useNavigator();
-  // Photos picked while one is still on its way each count until they are done.
-  const [uploads, setUploads] = useState(0);
 
   async function _pickImage(): Promise<void> {
     // most receipts arrive as e-mails and screenshots, so the library is offered beside the camera
@@ -223,14 +298,7 @@ function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }
     if (!source) return;
     const photo = await ports().imagePicker.pickImage(source);
     if (!photo) return;
-    setUploads((count) => count + 1);
-    // The receipt shows as soon as it is stored; the loading tile stays until the local files are gone.
-    await addReceipt(photo, (id) => {
-      editor.change((edited) => {
-        edited.images.push(id);
-      });
-    });
-    setUploads((count) => count - 1);
+    await uploads.add(photo);
   }
 
   async function _removeImage(id: MediaId): Promise<void> {
@@ -258,23 +326,12 @@ function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }
       {images.map((id, index) => (
         <Box role="listitem" key={id} sx={{ aspectRatio: '1' }}>
           <ReceiptTile id={id} label={`Receipt ${index + 1}`}>
-            <IconButton
-              size="small"
-              aria-label={`Remove receipt ${index + 1}`}
+            <CornerButton
+              label={`Remove receipt ${index + 1}`}
               onClick={() => {
                 void _removeImage(id);
               }}
-              sx={{
-                position: 'absolute',
-                top: 8,
-                right: 8,
-                bgcolor: 'error.main',
-                color: '#FFFFFF',
-                '&:hover': { bgcolor: 'error.dark' },
-              }}
-            >
-              <Close fontSize="small" />
-            </IconButton>
+            />
           </ReceiptTile>
         </Box>
       ))}
@@ -289,19 +346,110 @@ function ReceiptsGrid({ editor }: { readonly editor: RecordEditor<ExpenseItem> }
           <Add fontSize="large" />
         </ButtonBase>
       </Box>
-      {uploads > 0 && (
-        <Box
-          role="listitem"
-          sx={{
-            ...tileSx,
-            aspectRatio: '1',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label={texts.uploading} sx={{ color: '#FFFFFF' }} />
+      {pending.map((receipt) => (
+        <Box role="listitem" key={receipt.key} sx={{ aspectRatio: '1' }}>
+          <PendingTile receipt={receipt} uploads={uploads} />
         </Box>
+      ))}
+    </Box>
+  );
+}
+
+function CornerButton({
+  label,
+  onClick,
+}: {
+  readonly label: string;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <IconButton
+      size="small"
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        right: 8,
+        bgcolor: 'error.main',
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: 'error.dark' },
+      }}
+    >
+      <Close fontSize="small" />
+    </IconButton>
+  );
+}
+
+/**
+ * A photo not stored yet: its progress over the photo while it goes out; after a failure, the
+ * photo with a retry in its middle and a cross that lets it go.
+ */
+function PendingTile({
+  receipt,
+  uploads,
+}: {
+  readonly receipt: PendingReceipt;
+  readonly uploads: ReceiptUploads;
+}): ReactNode {
+  const failed = receipt.state === 'failed';
+  const tile = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The grid scrolls: the retry must be in sight when the message tells of the failure.
+    if (failed) tile.current?.scrollIntoView({ block: 'nearest' });
+  }, [failed]);
+  return (
+    <Box
+      ref={tile}
+      sx={{
+        ...tileSx,
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {receipt.preview && (
+        <img
+          src={receipt.preview}
+          alt=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: 0.45,
+          }}
+        />
+      )}
+      {failed ? (
+        <>
+          <IconButton
+            aria-label={texts.retry}
+            onClick={() => {
+              void uploads.retry(receipt.key);
+            }}
+            sx={{ bgcolor: 'rgba(0, 0, 0, 0.55)', color: '#FFFFFF', width: 56, height: 56 }}
+          >
+            <Refresh fontSize="large" />
+          </IconButton>
+          <CornerButton
+            label={texts.discard}
+            onClick={() => {
+              uploads.discard(receipt.key);
+            }}
+          />
+        </>
+      ) : (
+        <UploadProgressIndicator
+          fraction={receipt.fraction}
+          label={texts.uploading}
+          color="#FFFFFF"
+        />
       )}
     </Box>
   );

@@ -62,16 +62,24 @@ describe('submitClaim', () => {
     expect(result.next).toMatchObject({ address: '12 Quay Street', groups: [], totalAmount: 0 });
   });
 
-  it('leaves the held list of submitted claims as it was', async () => {
-    h.server.reply('GET', '/expenses/', { json: { submissions: [{ id: 'older' }] } });
+  it('reads the submitted claims again after a claim is sent, with the new claim in them', async () => {
+    h.server.reply(
+      'GET',
+      '/expenses/',
+      { json: { submissions: [{ id: 'older' }] } },
+      { json: { submissions: [{ id: 'older' }, { id: 'claim-1' }] } },
+    );
     h.server.reply('POST', '/expenses/', { json: { id: 'claim-1' } });
-    const held = await loadSubmittedClaims();
+    await loadSubmittedClaims();
 
     await submitClaim(travelClaim('12 Quay Street'));
+    // Nothing held from before the claim: a page opened now cannot show the old list.
+    expect(TempCache.submittedExpenses).toEqual([]);
 
-    expect(await loadSubmittedClaims()).toBe(held);
-    expect(TempCache.submittedExpenses.map((claim) => claim.id)).toEqual(['older']);
-    expect(h.server.requestsTo('GET', '/expenses/')).toHaveLength(1);
+    const claims = await loadSubmittedClaims();
+    expect(claims.map((claim) => claim.id)).toEqual(['older', 'claim-1']);
+    expect(TempCache.submittedExpenses).toBe(claims);
+    expect(h.server.requestsTo('GET', '/expenses/')).toHaveLength(2);
   });
 
   it('sends nothing without an address', async () => {
@@ -109,6 +117,14 @@ describe('loadSubmittedClaims', () => {
       ['a', 12.5, false],
       ['b', 0, true],
     ]);
+  });
+
+  it('asks the service again even with a list held', async () => {
+    TempCache.setSubmittedExpenses([new ExpenseSubmission({ id: claimId('held') })]);
+    h.server.reply('GET', '/expenses/', { json: { submissions: [{ id: 'a', completed: true }] } });
+    const claims = await loadSubmittedClaims();
+    expect(claims.map((claim) => [claim.id, claim.completed])).toEqual([['a', true]]);
+    expect(TempCache.submittedExpenses).toBe(claims);
   });
 
   it('fails when the service does', async () => {

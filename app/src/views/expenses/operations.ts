@@ -4,9 +4,12 @@ import { ExpenseSubmission } from '../../models/expense_submission';
 import type { ClaimId, MediaId } from '../../models/ids';
 import type { AppFile } from '../../platform/files/types';
 import { Backend } from '../../providers/backend';
+import type { UploadProgress } from '../../providers/http/http_types';
+import { TempCache } from '../../providers/temp_cache';
 import { moneyValue } from '../../providers/money';
 import { submissionTotal } from './expense_totals';
-import { uploadReceipt } from './receipt_upload';
+import { processReceipt, sendReceipt } from './receipt_upload';
+import type { ReceiptSteps } from './receipt_uploads';
 
 const IDP_ATTACHMENT_FOLDER = 'expenses/idp';
 
@@ -34,8 +37,8 @@ export type SubmitResult =
 
 /**
  * Sends the claim with its total worked out anew. Once sent, the next claim to compose is an empty
- * one at the same address; the held list of submitted claims is left as it was. On failure the claim
- * is as it was, to be sent again.
+ * one at the same address, and the held list of submitted claims is let go, so that the list is
+ * read again with the new claim in it. On failure the claim is as it was, to be sent again.
  */
 export async function submitClaim(claim: ExpenseSubmission): Promise<SubmitResult> {
   const problem = claimProblem(claim);
@@ -47,12 +50,21 @@ export async function submitClaim(claim: ExpenseSubmission): Promise<SubmitResul
     console.debug('Error submitting expense: ', e);
     return { status: 'failed' };
   }
+  TempCache.setSubmittedExpenses([]);
   return { status: 'submitted', next: newClaim(claim.address) };
 }
 
-/** The member's submitted claims: the held list, or the service's when none is held. */
+/**
+ * The member's submitted claims, always asked of the service: a claim just sent, or a status the
+ * programme team changed, must show. The answer becomes the held list.
+ */
 export function loadSubmittedClaims(): Promise<readonly ExpenseSubmission[]> {
-  return new Backend().expenses.getExpenses();
+  return new Backend().expenses.getExpenses({ fresh: true });
+}
+
+/** The list held from the last read, shown while a new one is on its way. */
+export function heldSubmittedClaims(): readonly ExpenseSubmission[] {
+  return TempCache.submittedExpenses;
 }
 
 /** Has the service send the claim's e-mail to the administrators again; whether it did. */
@@ -66,20 +78,8 @@ export async function resendClaimEmail(id: ClaimId): Promise<boolean> {
   }
 }
 
-/**
- * Straightens and uploads a receipt photo, handing its id to `stored` as soon as it is stored;
- * settles once the local copies are gone. False when it failed (a photo that cannot be read is
- * dropped without an id, and is no failure).
- */
-export async function addReceipt(photo: AppFile, stored: (id: MediaId) => void): Promise<boolean> {
-  try {
-    await uploadReceipt(photo, stored);
-    return true;
-  } catch (e: unknown) {
-    console.debug('Error during image processing or upload: ', e);
-    return false;
-  }
-}
+/** How the item editor processes and uploads its receipt photos. */
+export const receiptSteps: ReceiptSteps = { process: processReceipt, send: sendReceipt };
 
 /** Deletes a stored receipt; whether the service did. */
 export async function removeReceipt(id: MediaId): Promise<boolean> {
@@ -93,9 +93,17 @@ export async function removeReceipt(id: MediaId): Promise<boolean> {
 }
 
 /** Stores an IDP group's spreadsheet; its id, or null when the upload failed. */
-export async function uploadIdpAttachment(file: AppFile): Promise<MediaId | null> {
+export async function uploadIdpAttachment(
+  file: AppFile,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<MediaId | null> {
   try {
-    return await new Backend().media.upload(file, IDP_ATTACHMENT_FOLDER, 'file');
+    return await new Backend().media.upload(
+      file,
+      IDP_ATTACHMENT_FOLDER,
+      'file',
+      onProgress ? { onProgress } : {},
+    );
   } catch (e: unknown) {
     console.debug('Error uploading IDP attachment: ', e);
     return null;

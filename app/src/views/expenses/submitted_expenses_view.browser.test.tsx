@@ -21,6 +21,23 @@ const claim = (init: Partial<ExpenseSubmission>, groups = 1) =>
     groups: Array.from({ length: groups }, () => new ExpenseGroup({ title: 'Peer Hosting' })),
   });
 
+/** A finger put on `target` and drawn down by `distance` points, then lifted. */
+function pullDown(target: Element, distance: number): void {
+  const box = target.getBoundingClientRect();
+  const at = (y: number) =>
+    new Touch({ identifier: 1, target, clientX: box.left + 20, clientY: y });
+  const send = (type: string, touch: Touch) => {
+    const down = type === 'touchend' ? [] : [touch];
+    target.dispatchEvent(
+      new TouchEvent(type, { touches: down, changedTouches: [touch], bubbles: true }),
+    );
+  };
+  const top = box.top + 10;
+  send('touchstart', at(top));
+  for (let step = 1; step <= 4; step++) send('touchmove', at(top + (distance * step) / 4));
+  send('touchend', at(top + distance));
+}
+
 describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
   it.each([
     {
@@ -106,6 +123,58 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     ).toEqual(rows);
   });
 
+  it('reads the claims again when it opens, showing the held ones meanwhile', async () => {
+    TempCache.setSubmittedExpenses([claim({ id: claimId('c1'), totalAmount: 75 })]);
+    await world.backend.answer('GET', '/expenses/', {
+      status: 200,
+      json: {
+        submissions: [
+          { id: 'c2', totalAmount: 12.5 },
+          { id: 'c1', totalAmount: 75 },
+        ],
+      },
+      delayMs: 1500,
+    });
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    await expect.element(screen.getByText('$75.00')).toBeVisible();
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Refreshing claims' }))
+      .toBeVisible();
+    await expect.element(screen.getByText('$12.50')).toBeVisible();
+    await expect
+      .element(screen.getByRole('progressbar', { name: 'Refreshing claims' }))
+      .not.toBeInTheDocument();
+    expect(TempCache.submittedExpenses.map((held) => held.id)).toEqual(['c2', 'c1']);
+  });
+
+  it('reads the claims again when pulled down far enough, or by its Refresh button', async () => {
+    await world.backend.answer(
+      'GET',
+      '/expenses/',
+      { status: 200, json: { submissions: [{ id: 'a', totalAmount: 1 }] } },
+      { status: 200, json: { submissions: [{ id: 'a', totalAmount: 1, completed: true }] } },
+      { status: 200, json: { submissions: [{ id: 'b', totalAmount: 2 }] } },
+    );
+    const reads = async () =>
+      (await world.backend.requests()).filter((r) => r.path === '/expenses/').length;
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    const list = screen.getByRole('list', { name: 'Submitted Expenses' });
+    await expect.element(list.getByRole('img', { name: 'Pending' })).toBeVisible();
+
+    // A short pull springs back without a read.
+    pullDown(list.element(), 40);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await reads()).toBe(1);
+
+    pullDown(list.element(), 240);
+    await expect.element(list.getByRole('img', { name: 'Completed' })).toBeVisible();
+    expect(await reads()).toBe(2);
+
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(screen.getByText('$2.00')).toBeVisible();
+    expect(await reads()).toBe(3);
+  });
+
   it('says so in red when the claims cannot be loaded', async () => {
     await world.backend.answer('GET', '/expenses/', { status: 500, json: { error: 'Down' } });
     await pushPage(() => <SubmittedExpensesView />);
@@ -120,7 +189,10 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
 
   it('lets an administrator have the e-mail of every claim sent again', async () => {
     Constants.setUserData(new User({ admin: true }));
-    TempCache.setSubmittedExpenses([claim({ id: claimId('c1') }), claim({ id: claimId('c2') })]);
+    await world.backend.answer('GET', '/expenses/', {
+      status: 200,
+      json: { submissions: [{ id: 'c1' }, { id: 'c2' }] },
+    });
     await world.backend.answer('POST', '/expenses/resend/c2', {
       status: 200,
       json: {},
@@ -133,6 +205,7 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     });
     const { screen } = await pushPage(() => <SubmittedExpensesView />);
     const buttons = screen.getByRole('button', { name: 'Resend Expense Email' });
+    await expect.element(buttons.nth(1)).toBeVisible();
     expect(buttons.elements()).toHaveLength(2);
 
     await buttons.nth(1).click();
@@ -151,7 +224,9 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     await expect
       .element(page.getByText('Failed to resend expense email. Please try again.'))
       .toBeVisible();
-    const [first, ...later] = (await world.backend.requests()).map((r) => r.path);
+    const [first, ...later] = (await world.backend.requests())
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.path);
     expect(first).toBe('/expenses/resend/c2');
     expect(new Set(later)).toEqual(new Set(['/expenses/resend/c1']));
   });

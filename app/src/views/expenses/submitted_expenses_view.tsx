@@ -1,5 +1,6 @@
 import type { ClaimId } from '../../models/ids';
 import EmailIcon from '@mui/icons-material/Email';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
@@ -19,11 +20,12 @@ import { messageBackgrounds } from '../../platform/messages/colours';
 import { useMessages } from '../../platform/messages/message_host';
 import { useNavigator, usePage } from '../../platform/navigation/navigator';
 import { PageDialog, showDialog } from '../../platform/navigation/overlays';
-import { useUserData } from '../../providers/app_state_hooks';
+import { useAppState, useUserData } from '../../providers/app_state_hooks';
 import { useListLoad } from '../../providers/list_load';
 import { formatMoney } from '../../providers/money';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TitledPage } from '../../widgets/titled_page';
-import { loadSubmittedClaims, resendClaimEmail } from './operations';
+import { heldSubmittedClaims, loadSubmittedClaims, resendClaimEmail } from './operations';
 import { claimantName, StatusIcon, statusOf, submittedDay } from './submission_status';
 import { ViewSubmittedExpenseView } from './view_submitted_expense_view';
 
@@ -37,6 +39,8 @@ export const submittedExpensesTexts = {
   wait: 'Please wait...',
   resent: 'Expense email resent successfully!',
   resendFailed: 'Failed to resend expense email. Please try again.',
+  refresh: 'Refresh',
+  refreshing: 'Refreshing claims',
 } as const;
 
 const texts = submittedExpensesTexts;
@@ -67,7 +71,9 @@ export function SubmittedExpensesView(): ReactNode {
   const navigator = useNavigator();
   const messages = useMessages();
   const { admin } = useUserData();
-  const { state } = useListLoad(loadSubmittedClaims);
+  // Read again every time the page opens; the list held from before shows meanwhile.
+  const { state, load } = useListLoad(loadSubmittedClaims);
+  const held = useAppState(heldSubmittedClaims);
 
   useEffect(() => {
     if (state.status !== 'failed') return;
@@ -87,15 +93,20 @@ export function SubmittedExpensesView(): ReactNode {
     );
   }
 
+  const loading = state.status === 'idle' || state.status === 'loading';
+  const shownList = state.status === 'loaded' ? state.value : load.value;
+  const refresh = (): void => {
+    if (!loading) void load.load();
+  };
   let body: ReactNode;
-  if (state.status === 'idle' || state.status === 'loading') {
+  if (loading && shownList === null && held.length === 0) {
     body = (
       <Box sx={centred}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
   } else {
-    const submissions = state.status === 'loaded' ? state.value : (state.previous ?? []);
+    const submissions = shownList ?? held;
     body =
       submissions.length === 0 ? (
         <Box sx={centred}>
@@ -132,8 +143,19 @@ export function SubmittedExpensesView(): ReactNode {
       onBack={() => {
         page.close();
       }}
+      actions={
+        <IconButton color="inherit" edge="end" aria-label={texts.refresh} onClick={refresh}>
+          <RefreshIcon />
+        </IconButton>
+      }
     >
-      {body}
+      <PullToRefresh
+        onRefresh={refresh}
+        refreshing={loading && (shownList !== null || held.length > 0)}
+        label={texts.refreshing}
+      >
+        {body}
+      </PullToRefresh>
     </TitledPage>
   );
 }

@@ -8,9 +8,11 @@ import { submitDocument } from './operations';
 export interface Draft {
   readonly file: AppFile | null;
   readonly isUploading: boolean;
+  /** How far the file has gone out, from 0 to 1; null before the first byte. */
+  readonly progress: number | null;
 }
 
-const EMPTY: Draft = { file: null, isUploading: false };
+const EMPTY: Draft = { file: null, isUploading: false, progress: null };
 
 /** The working values of both kinds; screens read them with `subscribe` and `draft`. */
 export class DocumentDrafts {
@@ -51,15 +53,17 @@ export class DocumentDrafts {
   async upload(kind: DocumentKind): Promise<boolean> {
     const { file } = this.draft(kind);
     if (!file || this.draft(kind).isUploading) return false;
-    this.change(kind, { isUploading: true });
+    this.change(kind, { isUploading: true, progress: null });
     try {
-      await submitDocument(kind, file);
+      await submitDocument(kind, file, ({ sent, total }) => {
+        if (total > 0) this.change(kind, { progress: Math.min(1, sent / total) });
+      });
       this.change(kind, EMPTY);
       this.shownDialogs.get(kind.key)?.();
       return true;
     } catch (e: unknown) {
       console.debug(`Error submitting ${kind.key}: `, String(e));
-      this.change(kind, { isUploading: false });
+      this.change(kind, { isUploading: false, progress: null });
       return false;
     }
   }

@@ -149,12 +149,32 @@ describe.each(KINDS)('the $title dialog', (kind) => {
     await dialog.getByRole('button', { name: 'Upload' }).click();
     await expect.element(screen.getByText(kind.failure, { exact: true })).toBeVisible();
     await expect.element(dialog.getByText('File Added')).toBeVisible();
+    // The button pressed went away while the upload ran; the focus stayed in the dialog.
+    expect(dialog.element().contains(document.activeElement)).toBe(true);
     await expect.element(dialog.getByRole('button', { name: 'Replace File' })).toBeVisible();
     expect(actions(dialog)).toEqual(['Upload', 'Done']);
     expect(Constants.userData[kind.marker]).toBe('');
 
     await h.backend.answer('POST', kind[fails], { status: 200, json: { id: 'again' } });
     await dialog.getByRole('button', { name: 'Upload' }).click();
+    await expect.element(screen.getByText(kind.success, { exact: true })).toBeVisible();
+  });
+
+  it('shows how far the file has gone out, as a percentage', async () => {
+    await h.backend.answer('POST', kind.folder, {
+      status: 200,
+      json: { id: kind.fileId },
+      delayMs: 1500,
+    });
+    const { screen, open } = await showHome();
+    const dialog = await open(kind);
+    await chooseFile(dialog, documentFile('/picked/plan.pdf', 'x'.repeat(200_000)));
+    await dialog.getByRole('button', { name: 'Upload' }).click();
+    const progress = dialog.getByRole('progressbar', { name: `Uploading ${kind.title}` });
+    // Every byte is out while the service takes its time: all but done.
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    await expect.element(dialog.getByText('99%')).toBeVisible();
+    expect(dialog.element().contains(document.activeElement)).toBe(true);
     await expect.element(screen.getByText(kind.success, { exact: true })).toBeVisible();
   });
 

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,6 +14,7 @@ import { useUserData } from '../../providers/app_state_hooks';
 import type { DocumentDrafts } from './document_drafts';
 import { DOCUMENT_EXTENSIONS, type DocumentKind } from './document_submissions';
 import { FileSelectionWidget } from '../../widgets/file_selection_widget';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 
 const MESSAGE_MS = 3000;
 
@@ -35,7 +35,9 @@ export function DocumentSubmissionDialog({
   const messages = useMessages();
   const titleId = useId();
   const member = useUserData();
-  const { file, isUploading } = useSyncExternalStore(drafts.subscribe, () => drafts.draft(kind));
+  const { file, isUploading, progress } = useSyncExternalStore(drafts.subscribe, () =>
+    drafts.draft(kind),
+  );
 
   useEffect(
     () =>
@@ -61,7 +63,7 @@ export function DocumentSubmissionDialog({
           role="status"
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 1 }}
         >
-          <CircularProgress aria-hidden />
+          <UploadProgressIndicator fraction={progress} label={`Uploading ${kind.title}`} />
           <Typography>Uploading, please wait...</Typography>
         </Box>
       );

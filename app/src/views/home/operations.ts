@@ -10,6 +10,7 @@ import { User } from '../../models/user';
 import type { AppFile } from '../../platform/files/types';
 import { appState, type Period } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
+import type { UploadProgress } from '../../providers/http/http_types';
 import { Constants } from '../../providers/constants';
 import { LocationProvider } from '../../providers/location_provider';
 import { TempCache } from '../../providers/temp_cache';
@@ -82,10 +83,19 @@ const SUBMIT: Readonly<
  * Uploads the document and hands it in as a budget or an IDP; the member's marker then holds the
  * new submission, which awaits a decision. A failure leaves the member as it was.
  */
-export async function submitDocument(kind: DocumentKind, file: AppFile): Promise<void> {
+export async function submitDocument(
+  kind: DocumentKind,
+  file: AppFile,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<void> {
   const period = appState.period();
   const backend = new Backend();
-  const attachment = await backend.media.upload(file, kind.folder, 'file');
+  const attachment = await backend.media.upload(
+    file,
+    kind.folder,
+    'file',
+    onProgress ? { onProgress } : {},
+  );
   const submitted = await SUBMIT[kind.key](backend, attachment);
   // Marked on the member who submitted it, not on whoever is signed in by now.
   period.apply(() => {

@@ -282,6 +282,38 @@ describe('finishing', () => {
     expect(await sentRecords()).toEqual([]);
   });
 
+  it('shows how far the new picture has gone out while "Done" uploads it', async () => {
+    await h.backend.answer('PATCH', '/users/', {
+      status: 200,
+      json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
+    });
+    await h.backend.answer('POST', '/media/pfp', {
+      status: 200,
+      json: { id: 'noor.png' },
+      delayMs: 1500,
+    });
+    await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
+    const { screen, next, back, step, shows, walkTo, done } = await startWizard();
+    await walkTo(6);
+    for (let at = 6; at > 1; at -= 1) await back().click();
+    await shows('About You');
+    const photo = await jpegOf({ width: 600, height: 400, mark: { x: 0, y: 0, size: 16 } });
+    h.ports.imagePicker.willPick(pickedFile(new File([photo], 'noor.jpg', { type: 'image/jpeg' })));
+    await screen.getByRole('button', { name: 'Change profile picture' }).click();
+    await screen.getByRole('button', { name: 'Take a Photo' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    for (let at = 1; at < 6; at += 1) await next().click();
+    await done().click();
+    // Every byte is out while the service takes its time: all but done.
+    const progress = step('Completed').getByRole('progressbar', {
+      name: 'Uploading profile picture',
+    });
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    await expect.poll(writes, { timeout: 10_000 }).toContain('POST /version/');
+    expect(await writes()).toContain('POST /media/pfp');
+  });
+
   it('after a failed save stays on "Completed"; a second "Done" sends it again and goes on', async () => {
     await h.backend.answer(
       'PATCH',

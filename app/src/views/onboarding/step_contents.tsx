@@ -11,7 +11,11 @@ import { filledButton } from '../../widgets/button_styles';
 import { useCurrentLocation } from '../../widgets/home_location/current_location';
 import { HomeLocationField } from '../../widgets/home_location/home_location_field';
 import { ProfilePictureControl } from '../../widgets/profile_picture/profile_picture_control';
-import type { ProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
+import {
+  usePictureUploadProgress,
+  type ProfilePicture,
+} from '../../widgets/profile_picture/use_profile_picture';
+import { UploadProgressIndicator } from '../../widgets/upload_progress';
 import {
   GREY,
   onboardingTexts as texts,
@@ -192,12 +196,24 @@ interface CompletedStepProps {
 }
 
 export function CompletedStep({ saving, onDone }: CompletedStepProps): ReactNode {
+  const pictureSent = usePictureUploadProgress();
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
       <StepText>{texts.completed}</StepText>
       <Box sx={{ px: 4, py: 2 }}>
         <Button variant="contained" fullWidth disabled={saving} sx={filledButton} onClick={onDone}>
-          {saving ? <CircularProgress size={24} aria-label="Saving" sx={onBrand} /> : texts.done}
+          {saving && pictureSent !== null ? (
+            <UploadProgressIndicator
+              fraction={pictureSent}
+              label="Uploading profile picture"
+              size={36}
+              color="#FFFFFF"
+            />
+          ) : saving ? (
+            <CircularProgress size={24} aria-label="Saving" sx={onBrand} />
+          ) : (
+            texts.done
+          )}
         </Button>
       </Box>
     </Box>

@@ -4,6 +4,8 @@ import { userEvent } from 'vitest/browser';
 import { Address } from '../../models/address';
 import { User } from '../../models/user';
 import { pickedFile } from '../../platform/files/picked';
+import { RefusingImageCodec } from '../../platform/image_codec/fake';
+import { installPorts } from '../../platform/registry';
 import { Constants } from '../../providers/constants';
 import { TempCache } from '../../providers/temp_cache';
 import { inspect, jpegOf } from '../../testing/photos';
@@ -314,18 +316,49 @@ describe('the picture', () => {
     expect(Constants.userData.profilePicture).toBe('second.jpg');
   });
 
-  it('a file that is no image fails the crop with a log line and leaves the screen usable', async () => {
+  it('shows how far the picture has gone out while the save uploads it', async () => {
+    await h.backend.answer('PATCH', '/users/', { status: 200, json: ADA.toJSON() });
+    await h.backend.answer('POST', '/media/pfp', {
+      status: 200,
+      json: { id: 'whole.jpg' },
+      delayMs: 1500,
+    });
+    const { screen, save } = await pickPhoto('Take a Photo');
+    await expect.element(screen.getByRole('dialog', { name: 'Crop Image' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await save().click();
+    // Every byte is out while the service takes its time: all but done.
+    const progress = screen.getByRole('progressbar', { name: 'Uploading profile picture' });
+    await expect.element(progress).toHaveAttribute('aria-valuenow', '99');
+    await expect.element(screen.getByText('99%')).toBeVisible();
+    await expect.element(screen.getByText('Profile updated successfully!')).toBeVisible();
+    await expect.element(progress).not.toBeInTheDocument();
+  });
+
+  it('a photo the codec refuses fails the crop with a log line, focus kept in the dialog', async () => {
+    const codec = new RefusingImageCodec();
+    installPorts({ imageCodec: codec });
     const { screen } = await showEditor();
-    h.ports.imagePicker.willPick(pickedFile(new File(['%PDF-1.7'], 'budget.pdf')));
+    const photo = await jpegOf({ width: 300, height: 200, mark: { x: 0, y: 0, size: 50 } });
+    h.ports.imagePicker.willPick(pickedFile(new File([photo], 'IMG_0043.jpg')));
     await screen.getByRole('button', { name: 'Change profile picture' }).click();
     await screen.getByRole('button', { name: 'Choose from Library' }).click();
     const dialog = screen.getByRole('dialog', { name: 'Crop Image' });
-    await dialog.getByRole('button', { name: 'Crop Image' }).click();
+    const crop = dialog.getByRole('button', { name: 'Crop Image' });
+    await crop.click();
+    await expect.poll(() => codec.requests.length).toBe(1);
+    // Held back while the codec works, and still the focused control.
+    await expect.element(crop).toHaveAttribute('aria-disabled', 'true');
+    expect(document.activeElement).toBe(crop.element());
+    expect(codec.refuseNext()).toBe(true);
     await expect
       .poll(() => h.debugLines.filter((line) => line.startsWith('Failed to crop image: ')))
       .toHaveLength(1);
     await expect.element(dialog).toBeVisible();
+    // The keyboard still reaches the dialog: focus stayed on its button.
+    expect(document.activeElement).toBe(crop.element());
     await userEvent.keyboard('{Escape}');
+    await expect.element(dialog).not.toBeInTheDocument();
     await expect.element(screen.getByRole('textbox', { name: 'Name' })).toBeEnabled();
     expect(h.ports.files.files.size).toBe(0);
   });

@@ -296,6 +296,10 @@ describe('password reset', () => {
     await expect.element(alert).toHaveStyle({ backgroundColor: rgb(messageBackgrounds.red) });
     await expect.element(dialog().getByRole('button', { name: 'Send Reset Email' })).toBeEnabled();
     await expect.element(dialog().getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    // The pressed button was disabled meanwhile; the keyboard still reaches the dialog.
+    expect(dialog().element().contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog()).not.toBeInTheDocument();
   });
 
   it('stays open after a double tap on "Forgot Password?", one dialog only', async () => {

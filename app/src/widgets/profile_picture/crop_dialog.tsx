@@ -1,7 +1,7 @@
 // Loaded with the first crop: the crop control's library rides no screen's first load.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AppFile } from '../../platform/files/types';
 import { CropController, SquareCropArea } from '../../platform/image_crop/square_crop_area';
@@ -23,14 +23,18 @@ export interface CropDialogProps {
 export function CropDialog({ page, image, src }: CropDialogProps): ReactNode {
   const [controller] = useState(() => new CropController());
   const [cropping, setCropping] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
 
   async function crop(): Promise<void> {
+    if (cropping) return;
     setCropping(true);
     try {
       page.close(await cropToFile(await controller.crop()));
     } catch (e: unknown) {
       console.debug('Failed to crop image: ', e);
       setCropping(false);
+      // The dialog stays open: the keyboard must still reach it.
+      button.current?.focus();
     }
   }
 
@@ -48,11 +52,14 @@ export function CropDialog({ page, image, src }: CropDialogProps): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <SquareCropArea image={image} src={src} controller={controller} label="Photo to crop" />
         <Box sx={{ p: 1 }}>
+          {/* Held back by aria-disabled, not disabled: a disabled button drops the focus to the
+              page's body, out of the dialog. */}
           <Button
+            ref={button}
             fullWidth
             variant="contained"
-            disabled={cropping}
-            sx={filledButton}
+            aria-disabled={cropping}
+            sx={{ ...filledButton, ...(cropping ? { opacity: 0.6 } : {}) }}
             onClick={() => {
               void crop();
             }}

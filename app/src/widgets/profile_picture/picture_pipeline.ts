@@ -3,9 +3,30 @@
 import type { AppFile } from '../../platform/files/types';
 import type { CropResult } from '../../platform/image_crop/square_crop_area';
 import { ports } from '../../platform/registry';
+import { Signal } from '../../platform/signal';
 import { appState, type Period } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
+
+/**
+ * How far the new picture has gone out, from 0 to 1, while a save uploads it; null otherwise.
+ * The picture control of either screen shows it.
+ */
+class PictureUpload {
+  private fraction: number | null = null;
+  private readonly changes = new Signal();
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly snapshot = (): number | null => this.fraction;
+
+  set(fraction: number | null): void {
+    this.fraction = fraction;
+    this.changes.notify();
+  }
+}
+
+export const pictureUpload = new PictureUpload();
 
 const PICTURE_SIZE = 500;
 const CROPPED_IMAGE_NAME = 'cropped_image.png';
@@ -51,7 +72,12 @@ export async function saveProfileImage(
 ): Promise<boolean> {
   if (!imageFile || !period.isCurrent) return true;
   try {
-    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER);
+    pictureUpload.set(0);
+    const id = await new Backend().media.upload(imageFile, PICTURE_FOLDER, 'image', {
+      onProgress: ({ sent, total }) => {
+        if (total > 0) pictureUpload.set(Math.min(1, sent / total));
+      },
+    });
     period.apply(() => {
       Constants.setUserData(Constants.userData.copyWith({ profilePicture: id }));
     });
@@ -63,6 +89,8 @@ export async function saveProfileImage(
   } catch (e: unknown) {
     console.debug('Error saving profile image: ', e);
     return false;
+  } finally {
+    pictureUpload.set(null);
   }
   return true;
 }

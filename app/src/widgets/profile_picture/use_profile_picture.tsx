@@ -1,6 +1,6 @@
 // The picture pipeline as both the editing screen and the wizard carry it: the first image, the
 // source sheet, the picker and the crop dialog. The screen's save uploads `imageFile`.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppFile } from '../../platform/files/types';
 import type { ImageSource } from '../../platform/image_picker/types';
 import { useNavigator } from '../../platform/navigation/navigator';
@@ -9,6 +9,7 @@ import { ports } from '../../platform/registry';
 import { PfpCacheManager } from '../../providers/pfp_cache_manager';
 import { useCachedImage } from '../cached_image';
 import { showImageSourceSheet } from './image_source_sheet';
+import { pictureUpload } from './picture_pipeline';
 
 interface Chosen {
   readonly file: AppFile;
@@ -88,4 +89,9 @@ export function useProfilePicture(firstImageUrl: string): ProfilePicture {
     firstImageMissing: firstImage.status !== 'ready',
     openImagePicker,
   };
+}
+
+/** How far a new picture has gone out (0 to 1) while a save uploads it; null otherwise. */
+export function usePictureUploadProgress(): number | null {
+  return useSyncExternalStore(pictureUpload.subscribe, pictureUpload.snapshot);
 }
