@@ -80,11 +80,11 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
       <MemberPicture user={user} radius={50} />
       <Typography
         component="h2"
-        sx={{ fontSize: 20, fontWeight: 'bold', overflowWrap: 'anywhere', textAlign: 'center' }}
+        sx={{ fontSize: '1.25rem', fontWeight: 'bold', overflowWrap: 'anywhere', textAlign: 'center' }}
       >
         {user.name}
       </Typography>
-      <Typography sx={{ fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: '1.125rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {getCohortText(user, cohorts)}
       </Typography>
       {user.shareLocation && (

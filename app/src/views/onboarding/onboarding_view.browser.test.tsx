@@ -36,7 +36,7 @@ async function startWizard(permission: LocationPermission = 'denied') {
   h.ports.geolocation.answer = 'denied';
   const screen = await renderApp(() => <OnboardingView />);
   const nav = screen.getByRole('navigation', { name: 'Onboarding steps' });
-  const next = () => nav.getByRole('button', { name: /^(Next|Done)$/ });
+  const next = () => nav.getByRole('button', { name: 'Next' });
   const back = () => nav.getByRole('button', { name: 'Back' });
   const step = (title: string) => screen.getByRole('group', { name: title, exact: true });
   const shows = async (title: string) => {
@@ -62,7 +62,7 @@ async function startWizard(permission: LocationPermission = 'denied') {
     }
   };
   const done = () => step('Completed').getByRole('button', { name: 'Done' });
-  return { screen, next, back, step, shows, walkTo, done };
+  return { screen, nav, next, back, step, shows, walkTo, done };
 }
 
 describe('moving between steps', () => {
@@ -202,14 +202,15 @@ describe('finishing', () => {
       json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
     });
     await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
-    const { screen, next, step, walkTo, done } = await startWizard();
+    const { screen, nav, next, step, walkTo, done } = await startWizard();
     await walkTo(5);
     await step('Directory Settings')
       .getByRole('switch', { name: 'Appear in User Directory Map' })
       .click();
     await next().click();
-    await expect.element(next()).toHaveTextContent('Done');
-    await expect.element(next()).toBeDisabled();
+    // The step's own "Done" is the only one: the row below has no second, disabled one.
+    await expect.element(done()).toBeVisible();
+    expect(nav.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Back']);
     await done().click();
     // The new splash screen checks the version first.
     await expect.poll(writes).toContain('POST /version/');

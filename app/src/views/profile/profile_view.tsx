@@ -224,13 +224,13 @@ function Greeting({ pictureGeneration }: { readonly pictureGeneration: number })
           mt: '20px',
           textAlign: 'center',
           color: 'primary.main',
-          fontSize: 24,
+          fontSize: '1.5rem',
           fontWeight: 700,
         }}
       >
         {`Welcome, ${firstName}!`}
       </Typography>
-      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: 16 }}>
+      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: '1rem' }}>
         {profileTexts.gladToHaveYou}
       </Typography>
     </>

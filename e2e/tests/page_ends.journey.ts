@@ -1,0 +1,191 @@
+// Every page of the shell, a pushed editor and the wizard's steps, on a small, a large and a
+// landscape phone and with twice the text size: the end of each page can be scrolled fully above
+// the bottom panel, no text sticks out of its box, and each is kept as a screenshot to look at.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn, test } from '../support/kinloop';
+import { saveScreenshot } from '../support/screenshots';
+
+const SIZES = [
+  { name: '320x568', width: 320, height: 568, text: 1 },
+  { name: '412x915', width: 412, height: 915, text: 1 },
+  { name: '915x412', width: 915, height: 412, text: 1 },
+  { name: '360x780_text200', width: 360, height: 780, text: 2 },
+] as const;
+
+/** Scrolls every scrolling box of the page to its end, twice, as a virtual list grows on the way. */
+async function scrollToEnds(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(() => {
+      for (const box of document.querySelectorAll<HTMLElement>('*')) {
+        const { overflowY } = getComputedStyle(box);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight)
+          box.scrollTop = box.scrollHeight;
+      }
+      // A pushed page scrolls with the document itself.
+      window.scrollTo(0, document.documentElement.scrollHeight);
+    });
+    // Let the scroll events draw what they draw.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+}
+
+/** The top of the bottom panel, or the bottom of the screen where there is none. */
+function panelTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('nav[aria-label="Main"]')?.parentElement;
+    // Under a pushed page the shell is still there, but not shown.
+    return bar?.checkVisibility() ? bar.getBoundingClientRect().top : window.innerHeight;
+  });
+}
+
+/** Texts that stick out of their box: wider than it, sideways or below. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (own === '' || element.clientWidth <= 1) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      if (element.closest('[inert], [aria-hidden="true"]')) continue;
+      // A one-line field scrolls its own text; that is not clipping.
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
+      if (element.scrollWidth > element.clientWidth + 1)
+        found.push(`"${own.slice(0, 40)}": ${element.scrollWidth} > ${element.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * The page's end, `last`, can be brought fully into view above the bottom panel, and no text
+ * sticks out; the page is kept as a screenshot.
+ */
+async function expectPageEndReachable(page: Page, last: Locator, shot: string): Promise<void> {
+  await scrollToEnds(page);
+  await saveScreenshot(page, shot);
+  const box = await last.boundingBox();
+  expect(box, `${shot}: the page's last element is drawn`).not.toBeNull();
+  const top = await panelTop(page);
+  expect(box?.y ?? -1, `${shot}: its top is on the screen`).toBeGreaterThanOrEqual(0);
+  expect(
+    (box?.y ?? 0) + (box?.height ?? 0),
+    `${shot}: it ends above the panel`,
+  ).toBeLessThanOrEqual(top + 0.5);
+  expect(await clippedTexts(page), `${shot}: texts that stick out`).toEqual([]);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test.beforeEach(async ({ page, context }) => {
+      await context.grantPermissions(['geolocation', 'notifications']);
+      await context.setGeolocation({ latitude: -34.6037, longitude: -58.3816 });
+      if (size.text !== 1) {
+        // The phone's text size, as the root size that the app's sizes follow.
+        await page.addInitScript((scale) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = `${scale * 100}%`;
+          });
+        }, size.text);
+      }
+    });
+
+    test('Home, the directory list, the profile tab and the claim composer', async ({
+      page,
+      programme,
+    }) => {
+      const member = programme.signIns.member;
+      const firstName = member.name.split(' ')[0] ?? '';
+      await signIn(page, member);
+      const home = page.getByRole('button', { name: 'Home', exact: true });
+      await expect(home).toHaveAttribute('aria-current', 'page');
+      const tiles = page.getByRole('navigation', { name: 'Programme' }).getByRole('button');
+      await expect(tiles).toHaveCount(7);
+      await expect(page.getByRole('progressbar', { name: 'Checking your location' })).toBeHidden();
+
+      if (size.width > size.height) {
+        // On its side, every tile shows at once, with the quote open.
+        await saveScreenshot(page, `ends_home_unscrolled_${size.name}`);
+        const top = await panelTop(page);
+        for (const tile of await tiles.all()) {
+          const box = await tile.boundingBox();
+          expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(top + 0.5);
+        }
+      }
+      // The quote stays open on Home and takes a third of the screen at most.
+      const quote = page.getByRole('figure', { name: 'Quote of the day' });
+      await expect(quote).toBeVisible();
+      const quoteBox = await quote.boundingBox();
+      expect(quoteBox?.height ?? Infinity).toBeLessThanOrEqual(size.height / 3);
+      await expectPageEndReachable(
+        page,
+        page.getByRole('button', { name: 'SUBMITTED EXPENSES' }),
+        `ends_home_${size.name}`,
+      );
+
+      await page.getByRole('button', { name: 'Directory', exact: true }).click();
+      await page.getByRole('tab', { name: 'List' }).click();
+      const rows = page.getByRole('list', { name: 'Members' }).getByRole('listitem');
+      await expect(rows.first()).toBeVisible();
+      await scrollToEnds(page);
+      await expectPageEndReachable(page, rows.last(), `ends_directory_list_${size.name}`);
+
+      const profile = page.getByRole('button', { name: `Profile, ${firstName}` });
+      await profile.click();
+      await expect(page.getByRole('heading', { name: `Welcome, ${firstName}!` })).toBeVisible();
+      await expectPageEndReachable(
+        page,
+        page.getByRole('button', { name: 'Delete', exact: true }),
+        `ends_profile_${size.name}`,
+      );
+
+      await home.click();
+      await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Submit Expenses' })).toBeVisible();
+      await expectPageEndReachable(
+        page,
+        page.getByRole('button', { name: 'Submit', exact: true }),
+        `ends_claim_composer_${size.name}`,
+      );
+    });
+
+    test('the onboarding steps', async ({ page, programme }) => {
+      const newcomer = programme.signIns.all.find((k) => k.role === 'not yet onboarded');
+      if (!newcomer) throw new Error('The demo programme printed no newcomer');
+      await signIn(page, newcomer);
+      const nav = page.getByRole('navigation', { name: 'Onboarding steps' });
+      const step = (title: string) => page.getByRole('group', { name: title, exact: true });
+      const steps: [string, (group: Locator) => Locator][] = [
+        ['Welcome', (g) => g.getByText('Welcome to the Kinloop app!')],
+        ['About You', (g) => g.getByText('This address is not shared')],
+        ['Location', (g) => g.getByRole('button')],
+        ['Location Settings', (g) => g.getByRole('button', { name: 'Use Current Location' })],
+        ['Notifications', (g) => g.getByRole('button')],
+        [
+          'Directory Settings',
+          (g) => g.getByRole('switch', { name: 'Appear in User Directory Map' }),
+        ],
+        ['Completed', (g) => g.getByRole('button', { name: 'Done' })],
+      ];
+      for (const [index, [title, lastOf]] of steps.entries()) {
+        const group = step(title);
+        await expect(group.getByRole('heading', { name: title })).toBeVisible();
+        const shot = `ends_onboarding_${index + 1}_${title.toLowerCase().replace(' ', '_')}`;
+        await expectPageEndReachable(page, lastOf(group), `${shot}_${size.name}`);
+        for (const button of await nav.getByRole('button').all())
+          await expect(button).toBeInViewport();
+        if (title === 'Notifications')
+          await group.getByRole('button', { name: 'Request Notification Permission' }).click();
+        if (title !== 'Completed') await nav.getByRole('button', { name: 'Next' }).click();
+      }
+    });
+  });
+}
