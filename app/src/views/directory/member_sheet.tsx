@@ -80,7 +80,12 @@ export function MemberSheet({ user, isTempLocation, page, actions }: MemberSheet
       <MemberPicture user={user} radius={50} />
       <Typography
         component="h2"
-        sx={{ fontSize: '1.25rem', fontWeight: 'bold', overflowWrap: 'anywhere', textAlign: 'center' }}
+        sx={{
+          fontSize: '1.25rem',
+          fontWeight: 'bold',
+          overflowWrap: 'anywhere',
+          textAlign: 'center',
+        }}
       >
         {user.name}
       </Typography>

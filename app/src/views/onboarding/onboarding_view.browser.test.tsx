@@ -210,7 +210,12 @@ describe('finishing', () => {
     await next().click();
     // The step's own "Done" is the only one: the row below has no second, disabled one.
     await expect.element(done()).toBeVisible();
-    expect(nav.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Back']);
+    expect(
+      nav
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Back']);
     await done().click();
     // The new splash screen checks the version first.
     await expect.poll(writes).toContain('POST /version/');

@@ -13,7 +13,6 @@ interface SavedProgress {
   readonly notificationsAsked: boolean;
 }
 
-
 /** The progress kept in `text`, when it is sound and the member's own; null otherwise. */
 export function readProgress(text: string | null, member: string): SavedProgress | null {
   if (text === null) return null;
