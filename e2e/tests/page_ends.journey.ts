@@ -189,3 +189,109 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('the wizard', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+  });
+
+  test('Back of the browser steps back, and a reload comes back where the member was', async ({
+    page,
+    programme,
+  }) => {
+    const newcomer = programme.signIns.all.find((k) => k.role === 'not yet onboarded');
+    if (!newcomer) throw new Error('The demo programme printed no newcomer');
+    await signIn(page, newcomer);
+    const nav = page.getByRole('navigation', { name: 'Onboarding steps' });
+    const heading = (title: string) =>
+      page.getByRole('group', { name: title, exact: true }).getByRole('heading', { name: title });
+    await expect(heading('Welcome')).toBeVisible();
+    await nav.getByRole('button', { name: 'Next' }).click();
+    const phone = page.getByRole('group', { name: 'About You' }).getByLabel('Phone');
+    await phone.fill('+91 80 0000 0000');
+    await nav.getByRole('button', { name: 'Next' }).click();
+    await expect(heading('Location')).toBeVisible();
+
+    await page.reload();
+    await expect(heading('Location')).toBeVisible();
+    await saveScreenshot(page, 'wizard_after_reload');
+    await nav.getByRole('button', { name: 'Back' }).click();
+    await expect(phone).toHaveValue('+91 80 0000 0000');
+
+    // On to the last step, then back with the browser's Back, one step at a time.
+    for (const title of ['Location', 'Location Settings', 'Notifications', 'Directory Settings']) {
+      await nav.getByRole('button', { name: 'Next' }).click();
+      await expect(heading(title)).toBeVisible();
+      if (title === 'Notifications')
+        await page.getByRole('button', { name: 'Request Notification Permission' }).click();
+    }
+    await nav.getByRole('button', { name: 'Next' }).click();
+    await expect(heading('Completed')).toBeVisible();
+    // One "Done" only: the page's own.
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(1);
+    await saveScreenshot(page, 'wizard_completed');
+    await page.goBack();
+    await expect(heading('Directory Settings')).toBeVisible();
+    await page.goBack();
+    await expect(heading('Notifications')).toBeVisible();
+    await expect(nav.getByRole('button', { name: 'Next' })).toBeEnabled();
+  });
+
+  test('with a keyboard open on a small phone, "About You" shows its fields', async ({
+    page,
+    programme,
+  }) => {
+    const newcomer = programme.signIns.all.find((k) => k.role === 'not yet onboarded');
+    if (!newcomer) throw new Error('The demo programme printed no newcomer');
+    await signIn(page, newcomer);
+    const nav = page.getByRole('navigation', { name: 'Onboarding steps' });
+    await nav.getByRole('button', { name: 'Next' }).click();
+    const about = page.getByRole('group', { name: 'About You' });
+    await expect(about.getByRole('heading', { name: 'About You' })).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 300 });
+    await expect(about.getByRole('button', { name: 'Change profile picture' })).toBeInViewport();
+    const name = about.getByLabel('Name');
+    await name.focus();
+    await expect(name).toBeInViewport({ ratio: 1 });
+    await saveScreenshot(page, 'wizard_about_you_320x300');
+    // Every field can be brought into view between the app bar and the buttons.
+    const top = (await page.getByRole('progressbar').boundingBox())?.y ?? 0;
+    const bottom = (await nav.boundingBox())?.y ?? 0;
+    for (const label of ['Name', 'Phone', 'Contact Email', 'Mailing Address']) {
+      const field = about.getByLabel(label);
+      await field.scrollIntoViewIfNeeded();
+      const box = await field.boundingBox();
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(top);
+      expect((box?.y ?? 0) + (box?.height ?? Infinity)).toBeLessThanOrEqual(bottom);
+    }
+  });
+});
+
+test.describe('Home on its side, away from home', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('shows the location card beside every tile, all above the panel', async ({
+    page,
+    context,
+    programme,
+  }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    // Lisbon, far from the member's home: the backend suggests a travel update.
+    await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
+    await signIn(page, programme.signIns.member);
+    const card = page.getByRole('region', { name: 'Update Current Location?' });
+    await expect(card).toBeVisible();
+    await saveScreenshot(page, 'ends_home_travelling_915x412');
+    const top = await panelTop(page);
+    const tiles = page.getByRole('navigation', { name: 'Programme' }).getByRole('button');
+    await expect(tiles).toHaveCount(7);
+    for (const shown of [...(await tiles.all()), card.getByRole('button', { name: 'Update' })]) {
+      const box = await shown.boundingBox();
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+      expect((box?.y ?? 0) + (box?.height ?? Infinity)).toBeLessThanOrEqual(top + 0.5);
+    }
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+});

@@ -133,6 +133,23 @@ describe('permissions', () => {
     expect(h.ports.geolocation.permissionRequests).toBe(0);
   });
 
+  it('shows "Permission Granted" once the member has granted it in the settings meanwhile', async () => {
+    const { next, step, walkTo } = await startWizard('deniedForever');
+    await walkTo(2);
+    const location = step('Location');
+    await expect
+      .element(location.getByRole('button', { name: 'Request Location Permission' }))
+      .toBeVisible();
+    // Away to the settings and back: the app is shown again.
+    h.ports.geolocation.permission = 'whileInUse';
+    window.dispatchEvent(new Event('focus'));
+    await expect
+      .element(location.getByRole('button', { name: 'Permission Granted' }))
+      .toBeDisabled();
+    await expect.element(next()).toBeEnabled();
+    expect(h.ports.geolocation.permissionRequests).toBe(0);
+  });
+
   it('with the permission "always" needs a press, which asks nothing', async () => {
     const { next, step, walkTo } = await startWizard('always');
     await walkTo(2);
