@@ -2,6 +2,7 @@
 // landscape phone and with twice the text size: the end of each page can be scrolled fully above
 // the bottom panel, no text sticks out of its box, and each is kept as a screenshot to look at.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
 
@@ -68,6 +69,8 @@ function clippedTexts(page: Page): Promise<string[]> {
  * sticks out; the page is kept as a screenshot.
  */
 async function expectPageEndReachable(page: Page, last: Locator, shot: string): Promise<void> {
+  // Before scrolling: axe counts what is scrolled out of its box as hidden.
+  await expectNoSeriousViolations(page, shot);
   await scrollToEnds(page);
   await saveScreenshot(page, shot);
   const box = await last.boundingBox();
@@ -140,7 +143,12 @@ for (const size of SIZES) {
 
       const profile = page.getByRole('button', { name: `Profile, ${firstName}` });
       await profile.click();
-      await expect(page.getByRole('heading', { name: `Welcome, ${firstName}!` })).toBeVisible();
+      const welcome = page.getByRole('heading', { name: `Welcome, ${firstName}!` });
+      await expect(welcome).toBeVisible();
+      // The greeting grows with the phone's text size, as the rows under it do.
+      const greeting = await welcome.evaluate((h) => parseFloat(getComputedStyle(h).fontSize));
+      expect(greeting).toBeCloseTo(24 * size.text);
+      await saveScreenshot(page, `ends_profile_top_${size.name}`);
       await expectPageEndReachable(
         page,
         page.getByRole('button', { name: 'Delete', exact: true }),
@@ -177,7 +185,10 @@ for (const size of SIZES) {
       ];
       for (const [index, [title, lastOf]] of steps.entries()) {
         const group = step(title);
-        await expect(group.getByRole('heading', { name: title })).toBeVisible();
+        const stepTitle = group.getByRole('heading', { name: title });
+        await expect(stepTitle).toBeVisible();
+        const titleSize = await stepTitle.evaluate((h) => parseFloat(getComputedStyle(h).fontSize));
+        expect(titleSize).toBeCloseTo(24 * size.text);
         const shot = `ends_onboarding_${index + 1}_${title.toLowerCase().replace(' ', '_')}`;
         await expectPageEndReachable(page, lastOf(group), `${shot}_${size.name}`);
         for (const button of await nav.getByRole('button').all())

@@ -57,7 +57,6 @@ export const browserGeolocation = {
 
   async requestPermission() {
     let refused = false;
-    let located = false;
     try {
       // Asking for a position is how a page gets the browser's dialog; any recent fix will do.
       await new Promise<void>((resolve, reject) => {
@@ -69,13 +68,9 @@ export const browserGeolocation = {
           { maximumAge: Infinity },
         );
       });
-      located = true;
     } catch (e: unknown) {
       refused = isPermissionDenial(e);
     }
-    // A position came: the permission is given, even when granted for this once only (the
-    // browser then still reports "prompt").
-    if (located) return 'whileInUse';
     const state = await browserPermission();
     if (state === null) return refused ? 'denied' : 'whileInUse';
     // A dismissed dialog leaves "prompt": refused this time, askable again.

@@ -100,6 +100,9 @@ function StepPage({
       aria-label={title}
       // Pages beside the current one take no focus and are hidden from assistive technology.
       inert={!current}
+      // It scrolls, so it takes the focus: a step whose only control is disabled can still be
+      // scrolled from the keyboard.
+      tabIndex={0}
       sx={{
         width: `${100 / STEP_ORDER.length}%`,
         flexShrink: 0,

@@ -279,7 +279,13 @@ function SwitchRow({ title, subtitle, saving, disabled, value, onChange }: Switc
             onChange(checked);
           }}
           slotProps={{
-            input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
+            // The title names the switch; its own label too, for checkers that read only the
+            // text on screen and so miss a title scrolled out of view.
+            input: {
+              'aria-label': title,
+              'aria-labelledby': `${id}-title`,
+              'aria-describedby': `${id}-subtitle`,
+            },
           }}
         />
       )}
