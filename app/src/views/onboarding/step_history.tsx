@@ -7,7 +7,7 @@ import type { PageHandle } from '../../platform/navigation/types';
 
 /**
  * `pastFirst`: the wizard is past its first step. `goBack` is called for each Back of the
- * browser, and answers whether the wizard took it (it does not while saving).
+ * browser (the wizard may ignore it, as while saving); a new entry then stands in again.
  */
 export function useBackGoesOneStep(pastFirst: boolean, goBack: () => void): void {
   const navigator = useNavigator();
