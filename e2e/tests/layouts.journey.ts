@@ -78,6 +78,13 @@ for (const size of SIZES) {
       const profile = page.getByRole('button', { name: 'Profile, Bartholomew-James' });
       await expect(profile).toBeVisible();
       await saveScreenshot(page, `shell_quote_${size.name}`);
+      // The quote is clamped; the whole of it is one tap away.
+      await page.getByRole('button', { name: 'Read more' }).click();
+      const whole = page.getByRole('dialog', { name: 'Quote of the day' });
+      await expect(whole.getByText(LONG_QUOTE.content)).toBeVisible();
+      await saveScreenshot(page, `shell_whole_quote_${size.name}`);
+      await whole.getByRole('button', { name: 'Close' }).click();
+      await expect(whole).toBeHidden();
       await profile.click();
       await expect(profile).toHaveAttribute('aria-current', 'page');
       await expect(page.getByRole('button', { name: 'Show quote' })).toBeVisible();

@@ -190,7 +190,7 @@ test('a new member sets a password, goes through all seven steps and lands in th
   await look(page, 'onboarding_6_directory_settings', 'the wizard: Directory Settings');
   await next.click();
 
-  await expect(nav.getByRole('button', { name: 'Done' })).toBeDisabled();
+  await expect(nav.getByRole('button', { name: 'Done' })).toHaveCount(0);
   await look(page, 'onboarding_7_completed', 'the wizard: Completed');
   await step('Completed').getByRole('button', { name: 'Done' }).click();
 

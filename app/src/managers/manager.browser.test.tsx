@@ -320,16 +320,70 @@ describe('room on the screen', () => {
     },
   );
 
-  it('keeps a long quote to a third of the screen, scrolling inside its panel', async () => {
+  it.each([
+    { name: 'a phone upright', width: 360, height: 640, text: '100%' },
+    { name: 'a phone on its side', width: 915, height: 412, text: '100%' },
+    { name: 'twice the text size', width: 360, height: 780, text: '200%' },
+  ])(
+    'clamps a long quote to a third of the screen on $name, readable whole behind "Read more"',
+    async ({ width, height, text }) => {
+      const content = 'Give what you can. '.repeat(80).trim();
+      TempCache.setQuoteOfTheDay(new Quote({ content, author: 'Rowan Ellery' }));
+      document.documentElement.style.fontSize = text;
+      await page.viewport(width, height);
+      const { screen } = await startShell();
+      const quote = screen.getByRole('figure', { name: 'Quote of the day' });
+      const arrow = screen.getByRole('button', { name: 'Hide quote' });
+      const taken = () =>
+        quote.element().getBoundingClientRect().bottom -
+        arrow.element().getBoundingClientRect().top;
+      await expect.poll(taken).toBeLessThanOrEqual(height / 3 + 1);
+      // Whole lines only: the clamped text ends on a line's edge.
+      const shown = quote.element().querySelector('blockquote') as HTMLElement;
+      const lineHeight = parseFloat(getComputedStyle(shown).lineHeight);
+      expect(shown.clientHeight % lineHeight).toBeCloseTo(0, 0);
+      expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
+      await screen.getByRole('button', { name: 'Read more' }).click();
+      const whole = screen.getByRole('dialog', { name: 'Quote of the day' });
+      await expect.element(whole.getByText(content)).toBeVisible();
+      await expect.element(whole.getByText('Rowan Ellery')).toBeVisible();
+      await whole.getByRole('button', { name: 'Close' }).click();
+      await expect.element(whole).not.toBeInTheDocument();
+      await expect.element(screen.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+    },
+  );
+
+  it('offers no "Read more" for a quote that fits', async () => {
     TempCache.setQuoteOfTheDay(
-      new Quote({ content: 'Give what you can. '.repeat(80), author: 'Rowan Ellery' }),
+      new Quote({ content: 'Give what you can.', author: 'Rowan Ellery' }),
     );
     await page.viewport(360, 640);
     const { screen } = await startShell();
-    const panel = screen.getByRole('figure').element() as HTMLElement;
-    await expect.poll(() => panel.getBoundingClientRect().height).toBeLessThanOrEqual(640 / 3 + 1);
-    expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
-    await expect.element(screen.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+    await expect.element(screen.getByText('Give what you can.')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Read more' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'the quote open', hide: false },
+    { name: 'the quote hidden', hide: true },
+  ])("keeps the panel's height free at the end of the page, with $name", async ({ hide }) => {
+    TempCache.setQuoteOfTheDay(
+      new Quote({ content: 'Give what you can. '.repeat(6), author: 'Rowan Ellery' }),
+    );
+    await page.viewport(360, 640);
+    const { screen } = await startShell();
+    if (hide) await screen.getByRole('button', { name: 'Hide quote' }).click();
+    const bar = screen.getByRole('navigation', { name: 'Main' }).element().parentElement;
+    // The box that scrolls the page: the nearest one around Home's grid that scrolls.
+    let scroller = screen.getByRole('navigation', { name: 'Programme' }).element().parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    expect(bar).not.toBeNull();
+    expect(scroller).not.toBeNull();
+    const free = () => parseFloat(getComputedStyle(scroller as HTMLElement).paddingBottom);
+    const panel = () => bar?.getBoundingClientRect().height ?? 0;
+    await expect.poll(() => Math.abs(free() - panel())).toBeLessThan(1);
+    expect(panel()).toBeGreaterThan(hide ? 60 : 120);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   useCallback,
   useEffect,
   useInsertionEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -60,8 +61,33 @@ function hapticFeedback(): void {
   if (typeof navigator.vibrate === 'function') navigator.vibrate(10);
 }
 
+/**
+ * Keeps the bottom panel's height in the shell's `--shell-bar-height`, which the page keeps free
+ * at its end. Written straight into the style: a change of height redraws no component.
+ */
+function useBarHeight() {
+  const shell = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = shell.current;
+    const panel = bar.current;
+    if (frame === null || panel === null) return;
+    const keep = (): void => {
+      frame.style.setProperty('--shell-bar-height', `${panel.getBoundingClientRect().height}px`);
+    };
+    keep();
+    const observer = new ResizeObserver(keep);
+    observer.observe(panel);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return { shell, bar };
+}
+
 /** The main shell: one page at a time above the quote of the day and the tab bar. */
 export function Manager(): ReactNode {
+  const { shell, bar } = useBarHeight();
   const [selectedIndex, setSelectedIndex] = useState(HOME);
   const [panelShown, setPanelShown] = useState(true);
   const [autoShow, setAutoShow] = useState(true);
@@ -156,7 +182,7 @@ export function Manager(): ReactNode {
   const quote = useAppState(() => TempCache.quoteOfTheDay);
 
   return (
-    <div className={css.shell}>
+    <div ref={shell} className={css.shell}>
       <div className={css.page}>
         {selectedIndex === HOME && <HomeScreen />}
         <Suspense fallback={null}>
@@ -165,7 +191,7 @@ export function Manager(): ReactNode {
           {selectedIndex === 3 && <ProfileView />}
         </Suspense>
       </div>
-      <div className={css.bar}>
+      <div ref={bar} className={css.bar}>
         <QuotePanel
           shown={panelShown}
           content={quote?.content ?? ''}

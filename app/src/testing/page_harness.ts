@@ -124,6 +124,8 @@ export function pageHarness(setup: () => PageSetup = () => ({})): PageHarness {
     debugLog?.mockRestore();
     debugLog = null;
     document.documentElement.style.fontSize = '';
+    // What a page keeps for the tab (the wizard's progress) is each test's own.
+    sessionStorage.clear();
     if (!ended) return;
     installPorts(ended.before);
     await ended.backend.close();

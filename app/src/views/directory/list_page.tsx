@@ -68,7 +68,7 @@ function SortMenu({
         }}
       >
         <MenuItem disabled sx={{ minHeight: 48, opacity: '1 !important' }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>{t.sortingOptions}</Typography>
+          <Typography sx={{ fontWeight: 'bold', fontSize: '1rem' }}>{t.sortingOptions}</Typography>
         </MenuItem>
         {SORT_KEYS.map((key) => (
           <MenuItem

@@ -89,11 +89,16 @@ export function MemberSheet({
       <MemberPicture user={user} radius={50} />
       <Typography
         component="h2"
-        sx={{ fontSize: 20, fontWeight: 'bold', overflowWrap: 'anywhere', textAlign: 'center' }}
+        sx={{
+          fontSize: '1.25rem',
+          fontWeight: 'bold',
+          overflowWrap: 'anywhere',
+          textAlign: 'center',
+        }}
       >
         {user.name}
       </Typography>
-      <Typography sx={{ fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: '1.125rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {getCohortText(user, namingCohorts(cohorts, otherCohorts))}
       </Typography>
       {user.shareLocation && (

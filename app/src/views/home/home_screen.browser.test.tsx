@@ -150,6 +150,36 @@ describe('grid', () => {
   });
 
   it.each([
+    { name: '320 wide', width: 320 },
+    { name: '360 wide', width: 360 },
+  ])('at twice the text size $name breaks labels between words only', async ({ width }) => {
+    await page.viewport(width, 780);
+    document.documentElement.style.fontSize = '32px';
+    const { grid } = await showHome();
+    await expect.element(grid.getByRole('button').first()).toBeVisible();
+    const sizes = new Map<string, number>();
+    for (const tile of grid.getByRole('button').elements()) {
+      const label = tile.querySelector('span');
+      const text = label?.firstChild;
+      if (!label || !(text instanceof Text)) throw new Error('a tile without its label');
+      // No word sticks out of the label, and none is split over two lines.
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+      let at = 0;
+      for (const word of text.data.split(' ')) {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        expect(range.getClientRects(), word).toHaveLength(1);
+        at += word.length + 1;
+      }
+      sizes.set(text.data, parseFloat(getComputedStyle(label).fontSize));
+    }
+    // Only a label with a word too wide for its tile is made smaller.
+    expect(sizes.get('IDP')).toBe(32);
+    expect(sizes.get('SUBMITTED EXPENSES')).toBeLessThan(32);
+  });
+
+  it.each([
     { label: 'TOPICS', title: 'Topics' },
     { label: 'PODCAST', title: 'Podcast Episodes' },
     { label: 'SUBMIT', title: 'Submit Expenses' },

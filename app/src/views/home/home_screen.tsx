@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { showDialog } from '../../platform/navigation/overlays';
@@ -11,8 +11,45 @@ import css from './home_screen.module.css';
 import { HOME_TILES, type HomeActions, type HomeTile } from './home_tiles';
 import { LocationPrompt } from './location_prompt';
 
+/**
+ * Makes each tile label that holds a word wider than its tile small enough for that word: labels
+ * break only between words, so a long one at a large text size would otherwise stick out.
+ */
+function useLabelsFitted() {
+  const grid = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const tiles = grid.current;
+    if (tiles === null) return;
+    let measuredFor = '';
+    const fit = (): void => {
+      const rootSize = getComputedStyle(document.documentElement).fontSize;
+      const key = `${tiles.clientWidth}/${rootSize}/${tiles.childElementCount}`;
+      if (key === measuredFor) return;
+      measuredFor = key;
+      for (const label of tiles.querySelectorAll<HTMLElement>(`.${css.label}`)) {
+        label.style.fontSize = '';
+        const over = label.scrollWidth / Math.max(1, label.clientWidth);
+        if (over > 1) {
+          const size = parseFloat(getComputedStyle(label).fontSize);
+          label.style.fontSize = `${Math.floor((size / over) * 10) / 10}px`;
+        }
+      }
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(tiles);
+    window.addEventListener('resize', fit);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', fit);
+    };
+  });
+  return grid;
+}
+
 /** The first tab: the location prompt above the grid of the programme's features. */
 export function HomeScreen(): ReactNode {
+  const grid = useLabelsFitted();
   const navigator = useNavigator();
   // The budget and IDP dialogs' working values last as long as this screen.
   const [drafts] = useState(() => new DocumentDrafts());
@@ -83,8 +120,10 @@ export function HomeScreen(): ReactNode {
     <div className={css.home}>
       <h1 className={css.hidden}>Kinloop</h1>
       <div className={css.spacer} />
-      <LocationPrompt />
-      <nav aria-label="Programme" className={css.grid}>
+      <div className={css.prompt}>
+        <LocationPrompt />
+      </div>
+      <nav ref={grid} aria-label="Programme" className={css.grid}>
         {buildListItems().map(_buildGridItem)}
       </nav>
     </div>

@@ -50,6 +50,8 @@ export const onboardingTexts = {
 
 export const GREY = '#757575';
 const PAGE_MOVE = '300ms ease-in-out';
+/** A screen too short for the step's icon, as with the keyboard open on a small phone. */
+const SHORT_SCREEN = '@media (max-height: 440px)';
 
 /** The steps side by side, moved sideways so that the one at `at` fills the view. */
 export function StepPages({
@@ -98,6 +100,9 @@ function StepPage({
       aria-label={title}
       // Pages beside the current one take no focus and are hidden from assistive technology.
       inert={!current}
+      // It scrolls, so it takes the focus: a step whose only control is disabled can still be
+      // scrolled from the keyboard.
+      tabIndex={0}
       sx={{
         width: `${100 / STEP_ORDER.length}%`,
         flexShrink: 0,
@@ -107,18 +112,26 @@ function StepPage({
         flexDirection: 'column',
         alignItems: 'center',
         minHeight: 0,
+        // The whole step scrolls, its icon and title too: on a short screen (a keyboard open)
+        // the fields get the room rather than a sliver under the title.
+        overflowY: 'auto',
+        [SHORT_SCREEN]: { py: 1 },
       }}
     >
-      <Icon sx={{ fontSize: 60, color: 'primary.main' }} />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, mb: 2 }}>
+      <Icon
+        aria-hidden
+        sx={{ fontSize: 60, color: 'primary.main', [SHORT_SCREEN]: { display: 'none' } }}
+      />
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: '1.5rem', mb: 2, [SHORT_SCREEN]: { mb: 1 } }}
+      >
         {title}
       </Typography>
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
+          flex: '1 0 auto',
           width: '100%',
-          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -155,7 +168,7 @@ export function WizardTextField({
 }
 
 export function StepText({ children }: { readonly children: ReactNode }): ReactNode {
-  return <Typography sx={{ fontSize: 16, textAlign: 'center' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: '1rem', textAlign: 'center' }}>{children}</Typography>;
 }
 
 export function SharingSwitch({

@@ -39,7 +39,7 @@ async function startWizard(permission: LocationPermission = 'denied') {
   h.ports.geolocation.answer = 'denied';
   const screen = await renderApp(() => <OnboardingView />);
   const nav = screen.getByRole('navigation', { name: 'Onboarding steps' });
-  const next = () => nav.getByRole('button', { name: /^(Next|Done)$/ });
+  const next = () => nav.getByRole('button', { name: 'Next' });
   const back = () => nav.getByRole('button', { name: 'Back' });
   const step = (title: string) => screen.getByRole('group', { name: title, exact: true });
   const shows = async (title: string) => {
@@ -65,7 +65,7 @@ async function startWizard(permission: LocationPermission = 'denied') {
     }
   };
   const done = () => step('Completed').getByRole('button', { name: 'Done' });
-  return { screen, next, back, step, shows, walkTo, done };
+  return { screen, nav, next, back, step, shows, walkTo, done };
 }
 
 describe('moving between steps', () => {
@@ -140,6 +140,23 @@ describe('permissions', () => {
     await walkTo(2);
     const granted = step('Location').getByRole('button', { name: 'Permission Granted' });
     await expect.element(granted).toBeDisabled();
+    await expect.element(next()).toBeEnabled();
+    expect(h.ports.geolocation.permissionRequests).toBe(0);
+  });
+
+  it('shows "Permission Granted" once the member has granted it in the settings meanwhile', async () => {
+    const { next, step, walkTo } = await startWizard('deniedForever');
+    await walkTo(2);
+    const location = step('Location');
+    await expect
+      .element(location.getByRole('button', { name: 'Request Location Permission' }))
+      .toBeVisible();
+    // Away to the settings and back: the app is shown again.
+    h.ports.geolocation.permission = 'whileInUse';
+    window.dispatchEvent(new Event('focus'));
+    await expect
+      .element(location.getByRole('button', { name: 'Permission Granted' }))
+      .toBeDisabled();
     await expect.element(next()).toBeEnabled();
     expect(h.ports.geolocation.permissionRequests).toBe(0);
   });
@@ -234,14 +251,20 @@ describe('finishing', () => {
       json: NOOR.copyWith({ name: 'Noor Haddad', userOnboarded: true }).toJSON(),
     });
     await h.backend.answer('POST', '/notifications/add', { status: 200, json: {} });
-    const { screen, next, step, walkTo, done } = await startWizard();
+    const { screen, nav, next, step, walkTo, done } = await startWizard();
     await walkTo(5);
     await step('Directory Settings')
       .getByRole('switch', { name: 'Appear in User Directory Map' })
       .click();
     await next().click();
-    await expect.element(next()).toHaveTextContent('Done');
-    await expect.element(next()).toBeDisabled();
+    // The step's own "Done" is the only one: the row below has no second, disabled one.
+    await expect.element(done()).toBeVisible();
+    expect(
+      nav
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Back']);
     await done().click();
     // The new splash screen checks the version first.
     await expect.poll(writes).toContain('POST /version/');

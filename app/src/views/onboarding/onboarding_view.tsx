@@ -13,6 +13,8 @@ import { Constants } from '../../providers/constants';
 import { filledButton } from '../../widgets/button_styles';
 import { useProfilePicture } from '../../widgets/profile_picture/use_profile_picture';
 import { onboardingTexts as texts, StepPages } from './onboarding_steps';
+import { forgetProgress, keepProgress, loadProgress, resumed } from './saved_progress';
+import { useBackGoesOneStep } from './step_history';
 import {
   accountEmail,
   askLocationPermission,
@@ -46,20 +48,45 @@ export function OnboardingView(): ReactNode {
   const userData = useUserData();
   const [start] = useState(userData);
   const [state, dispatch] = useReducer(wizardStep, start, (user) =>
-    startWizard(user, accountEmail()),
+    resumed(startWizard(user, accountEmail()), loadProgress(user.id)),
   );
   const pfpBaseUrl = useAppState(() => Constants.pfpBaseUrl);
   const picture = useProfilePicture(`${pfpBaseUrl}${start.profilePicture}1`);
   const permissionRead = useRef(false);
 
   useEffect(() => {
-    // Read once, without asking the member.
-    if (permissionRead.current) return;
-    permissionRead.current = true;
-    void readLocationPermission().then((permission) => {
-      if (permission !== null) dispatch({ type: 'permissionRead', permission });
-    });
+    // Read without asking the member: once, and again whenever the member comes back to the app,
+    // who may have granted it in the browser's or the phone's settings meanwhile.
+    const read = (): void => {
+      void readLocationPermission().then((permission) => {
+        if (permission !== null) dispatch({ type: 'permissionRead', permission });
+      });
+    };
+    const onReturn = (): void => {
+      if (document.visibilityState === 'visible') read();
+    };
+    if (!permissionRead.current) {
+      permissionRead.current = true;
+      read();
+    }
+    document.addEventListener('visibilitychange', onReturn);
+    window.addEventListener('focus', onReturn);
+    return () => {
+      document.removeEventListener('visibilitychange', onReturn);
+      window.removeEventListener('focus', onReturn);
+    };
   }, []);
+
+  const { at, answers, notificationsAsked } = state;
+  useEffect(() => {
+    // The permissions and the picture are not kept: they are read or chosen afresh.
+    keepProgress({ at, answers, notificationsAsked }, start.id);
+  }, [at, answers, notificationsAsked, start.id]);
+
+  const saving = state.saving;
+  useBackGoesOneStep(at > 0, () => {
+    if (!saving) dispatch({ type: 'back' });
+  });
 
   const answer = (change: Partial<Answers>) => {
     dispatch({ type: 'answer', change });
@@ -80,6 +107,7 @@ export function OnboardingView(): ReactNode {
     try {
       const saved = await finishOnboarding(state.answers, picture.imageFile);
       answer({ home: saved.address.address });
+      forgetProgress();
       navigator.restart();
     } catch (e: unknown) {
       console.debug('Error saving profile: ', e);
@@ -153,7 +181,10 @@ interface StepNavigationProps {
   readonly dispatch: (event: WizardEvent) => void;
 }
 
-/** "Back" and "Next" below the pages; the last step's own "Done" is what leaves the wizard. */
+/**
+ * "Back" and "Next" below the pages. The last step has no "Next": its own "Done" is what leaves
+ * the wizard, and a second, disabled "Done" beside it only puzzles.
+ */
 function StepNavigation({ state, dispatch }: StepNavigationProps): ReactNode {
   return (
     <Box
@@ -171,16 +202,18 @@ function StepNavigation({ state, dispatch }: StepNavigationProps): ReactNode {
       >
         Back
       </Button>
-      <Button
-        variant="contained"
-        sx={filledButton}
-        disabled={!canPressNext(state)}
-        onClick={() => {
-          dispatch({ type: 'next' });
-        }}
-      >
-        {isLastStep(state) ? texts.done : 'Next'}
-      </Button>
+      {!isLastStep(state) && (
+        <Button
+          variant="contained"
+          sx={filledButton}
+          disabled={!canPressNext(state)}
+          onClick={() => {
+            dispatch({ type: 'next' });
+          }}
+        >
+          Next
+        </Button>
+      )}
     </Box>
   );
 }

@@ -85,7 +85,7 @@ export function AboutYouStep({ answers, onAnswer, picture }: AboutYouStepProps):
           onAnswer({ mailingAddress });
         }}
       />
-      <Typography sx={{ color: GREY, fontSize: 12 }}>{texts.mailingNote}</Typography>
+      <Typography sx={{ color: GREY, fontSize: '0.75rem' }}>{texts.mailingNote}</Typography>
     </Box>
   );
 }

@@ -86,7 +86,7 @@ function EpisodeFacts({ episode }: { readonly episode: PodcastEpisode }): ReactN
           mt: '20px',
           textAlign: 'center',
           color: 'primary.main',
-          fontSize: 24,
+          fontSize: '1.5rem',
           fontWeight: 700,
           overflowWrap: 'anywhere',
         }}
@@ -131,7 +131,7 @@ function EpisodeFacts({ episode }: { readonly episode: PodcastEpisode }): ReactN
         <Typography
           sx={{
             color: 'grey.800',
-            fontSize: 16,
+            fontSize: '1rem',
             textAlign: 'justify',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -227,7 +227,7 @@ function PlayButton({ playback, snapshot: { playing, waiting } }: PlayerProps): 
         aria-busy={loading}
         sx={{
           color: 'primary.contrastText',
-          fontSize: 18,
+          fontSize: '1.125rem',
           fontWeight: 700,
           px: '32px',
           py: '12px',

@@ -146,7 +146,7 @@ export function ProfileEditingView(): ReactNode {
               sx={{
                 ...filledButton,
                 fontWeight: 700,
-                fontSize: 16,
+                fontSize: '1rem',
                 px: '35px',
                 py: '15px',
                 borderRadius: '12px',

@@ -224,13 +224,13 @@ function Greeting({ pictureGeneration }: { readonly pictureGeneration: number })
           mt: '20px',
           textAlign: 'center',
           color: 'primary.main',
-          fontSize: 24,
+          fontSize: '1.5rem',
           fontWeight: 700,
         }}
       >
         {`Welcome, ${firstName}!`}
       </Typography>
-      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: 16 }}>
+      <Typography sx={{ mt: '10px', textAlign: 'center', color: '#616161', fontSize: '1rem' }}>
         {profileTexts.gladToHaveYou}
       </Typography>
     </>
@@ -279,7 +279,13 @@ function SwitchRow({ title, subtitle, saving, disabled, value, onChange }: Switc
             onChange(checked);
           }}
           slotProps={{
-            input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
+            // The title names the switch; its own label too, for checkers that read only the
+            // text on screen and so miss a title scrolled out of view.
+            input: {
+              'aria-label': title,
+              'aria-labelledby': `${id}-title`,
+              'aria-describedby': `${id}-subtitle`,
+            },
           }}
         />
       )}

@@ -46,7 +46,7 @@ export function HomeLocationField({ value, onChange, enabled }: HomeLocationFiel
 
   return (
     <Box>
-      <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+      <Typography id={titleId} sx={{ fontWeight: 700, fontSize: '1rem', mb: 1 }}>
         {homeLocationTexts.title}
       </Typography>
       <Box sx={{ bgcolor: '#EEEEEE', borderRadius: '12px' }}>
