@@ -30,4 +30,26 @@ describe('browser location service', () => {
     expect(await browserGeolocation.checkPermission()).toBe('deniedForever');
     await expect(browserGeolocation.getCurrentPosition(SETTINGS)).rejects.toThrow();
   });
+
+  it('takes a position handed over as a permission given, though the state still says "prompt"', async () => {
+    // "Allow this time", scripted: the position comes, the permission state stays askable.
+    const geolocation = navigator.geolocation;
+    const permissions = navigator.permissions;
+    const locate = geolocation.getCurrentPosition.bind(geolocation);
+    const query = permissions.query.bind(permissions);
+    geolocation.getCurrentPosition = (success) => {
+      success({
+        coords: { latitude: 1, longitude: 2 },
+        timestamp: Date.now(),
+      } as GeolocationPosition);
+    };
+    permissions.query = () => Promise.resolve({ state: 'prompt' } as PermissionStatus);
+    try {
+      expect(await browserGeolocation.checkPermission()).toBe('denied');
+      expect(await browserGeolocation.requestPermission()).toBe('whileInUse');
+    } finally {
+      geolocation.getCurrentPosition = locate;
+      permissions.query = query;
+    }
+  });
 });

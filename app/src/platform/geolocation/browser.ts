@@ -57,6 +57,7 @@ export const browserGeolocation = {
 
   async requestPermission() {
     let refused = false;
+    let located = false;
     try {
       // Asking for a position is how a page gets the browser's dialog; any recent fix will do.
       await new Promise<void>((resolve, reject) => {
@@ -68,10 +69,14 @@ export const browserGeolocation = {
           { maximumAge: Infinity },
         );
       });
+      located = true;
     } catch (e: unknown) {
       refused = isPermissionDenial(e);
     }
     const state = await browserPermission();
+    // A position handed over is a permission given, if only for this visit ("Allow this time"
+    // leaves the state at "prompt" in some browsers).
+    if (located) return 'whileInUse';
     if (state === null) return refused ? 'denied' : 'whileInUse';
     // A dismissed dialog leaves "prompt": refused this time, askable again.
     if (state === 'prompt') return refused ? 'denied' : 'unableToDetermine';
