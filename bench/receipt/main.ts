@@ -2,7 +2,7 @@
 // straightened and re-encoded there, written, uploaded), beside the bare work of the same photo.
 import { pickedFile } from '../../app/src/platform/files/picked';
 import { Constants } from '../../app/src/providers/constants';
-import { uploadReceipt } from '../../app/src/views/expenses/receipt_upload';
+import { processReceipt, sendReceipt } from '../../app/src/views/expenses/receipt_upload';
 import receiptUrl from '../../server/src/demo/receipts/receipt-hotel.jpg?url';
 
 let longestTaskMs = 0;
@@ -55,10 +55,12 @@ async function pipeline(): Promise<{ ms: number; longestTaskMs: number; id: stri
   let id: string | null = null;
   let ms = 0;
   // Timed to the id, where the editor shows the receipt; the clean-up after it ends before the next run.
-  await uploadReceipt(pickedFile(thePhoto()), (stored) => {
+  const processed = await processReceipt(pickedFile(thePhoto()));
+  if (processed) {
+    id = await sendReceipt(processed.file, crypto.randomUUID(), () => undefined);
     ms = performance.now() - started;
-    id = stored;
-  });
+    await processed.release();
+  }
   // Long tasks are reported after they end; give the last one a moment to arrive.
   await new Promise((resolve) => setTimeout(resolve, 100));
   return { ms, longestTaskMs, id };
