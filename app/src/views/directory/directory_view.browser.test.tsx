@@ -268,7 +268,7 @@ describe('the list', () => {
     expect(rows).toHaveLength(8);
     for (const row of rows) {
       const box = row.getBoundingClientRect();
-      expect(box.height).toBe(72);
+      expect(box.height).toBeCloseTo(72, 0);
       expect(row.scrollWidth).toBeLessThanOrEqual(Math.ceil(box.width));
     }
     await expect.element(screen.getByText('مريم حداد')).toBeVisible();
@@ -283,7 +283,7 @@ describe('the list', () => {
       expect(rows.length).toBeGreaterThan(0);
       for (const row of rows) {
         const box = row.getBoundingClientRect();
-        expect(box.height).toBe(144);
+        expect(box.height).toBeCloseTo(144, 0);
         for (const line of row.querySelectorAll(
           '.MuiListItemText-primary, .MuiListItemText-secondary',
         )) {

@@ -94,26 +94,41 @@ const ROW_STYLE = {
   top: 0,
   left: 0,
   width: '100%',
-  height: `${ROW_REM}rem`,
+  minHeight: `${ROW_REM}rem`,
 } as const;
-const TEXT_SLOTS = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+// A member of several cohorts may need more than a line for them: the row grows (and is measured)
+// rather than cut their names.
+const TEXT_SLOTS = {
+  primary: { noWrap: true },
+  secondary: { sx: { overflowWrap: 'anywhere' } },
+} as const;
 
 /** One member's row; drawn again only when its member, place, cohorts or action changes. */
 const MemberRow = memo(function MemberRow({
   user,
   cohorts,
+  index,
   top,
+  measure,
   onOpen,
 }: {
   readonly user: User;
   readonly cohorts: readonly Cohort[];
+  readonly index: number;
   readonly top: number;
+  readonly measure: (element: Element | null) => void;
   readonly onOpen: (user: User) => void;
 }): ReactNode {
   return (
-    <Box role="listitem" sx={ROW_STYLE} style={{ transform: `translateY(${top}px)` }}>
+    <Box
+      role="listitem"
+      ref={measure}
+      data-index={index}
+      sx={ROW_STYLE}
+      style={{ transform: `translateY(${top}px)` }}
+    >
       <ListItemButton
-        sx={{ height: '100%', gap: 2 }}
+        sx={{ minHeight: `${ROW_REM}rem`, gap: 2 }}
         onClick={() => {
           onOpen(user);
         }}
@@ -179,7 +194,9 @@ function MemberRows({
               key={user.id}
               user={user}
               cohorts={cohorts}
+              index={row.index}
               top={row.start}
+              measure={rows.measureElement}
               onOpen={onOpen}
             />
           ) : null;
@@ -209,7 +226,7 @@ function SearchField({ query }: { readonly query: SearchQuery }): ReactNode {
       }}
       placeholder={t.search}
       size="small"
-      fullWidth
+      sx={{ flex: '1 1 12em' }}
       slotProps={{
         htmlInput: { 'aria-label': t.search },
         input: {
@@ -243,7 +260,10 @@ export function ListPage({
   const tipHeld = useRef(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+      {/* With large text the sort controls move under the field rather than cut its words. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1, alignItems: 'center', px: 2, py: 1 }}
+      >
         <SearchField query={query} />
         <Box sx={{ width: 8, flexShrink: 0 }} />
         <SortMenu

@@ -46,7 +46,8 @@ describe('log in', () => {
     await renderApp(() => <LoginScreen />);
     expect(shellLoaded()).toBe(false);
     await fill(EMAIL, PASSWORD);
-    await expect.poll(shellLoaded).toBe(true);
+    // The test server compiles the shell's modules on first request: slow on a cold machine.
+    await expect.poll(shellLoaded, { timeout: 20_000 }).toBe(true);
     await new Promise((done) => setTimeout(done, 300));
     expect(held.attempts).toBe(0);
     expect(await h.backend.requests()).toEqual([]);
