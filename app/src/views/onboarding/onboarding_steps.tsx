@@ -149,10 +149,13 @@ export function WizardTextField({
   label,
   value,
   onChange,
+  maxLines,
 }: {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** A text of several lines (an address) keeps its line breaks, up to this many shown. */
+  readonly maxLines?: number;
 }): ReactNode {
   return (
     <TextField
@@ -161,6 +164,7 @@ export function WizardTextField({
       onChange={(event) => {
         onChange(event.target.value);
       }}
+      {...(maxLines === undefined ? {} : { multiline: true, maxRows: maxLines })}
       fullWidth
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
     />

@@ -93,6 +93,14 @@ describe('moving between steps', () => {
     await expect.element(next()).toBeDisabled();
   });
 
+  it('keeps the lines of the mailing address apart', async () => {
+    const { screen, walkTo } = await startWizard();
+    await walkTo(1);
+    const field = screen.getByLabelText('Mailing Address');
+    await field.fill('102 Harbour Road\nBuenos Aires');
+    await expect.element(field).toHaveValue('102 Harbour Road\nBuenos Aires');
+  });
+
   it('keeps the shown step in place while the member types into the home location field', async () => {
     const { screen, step, walkTo } = await startWizard('whileInUse');
     await walkTo(3);

@@ -80,6 +80,7 @@ export function AboutYouStep({ answers, onAnswer, picture }: AboutYouStepProps):
       />
       <WizardTextField
         label="Mailing Address"
+        maxLines={4}
         value={answers.mailingAddress}
         onChange={(mailingAddress) => {
           onAnswer({ mailingAddress });
