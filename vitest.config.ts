@@ -38,6 +38,9 @@ export default defineConfig({
             '@mui/x-date-pickers/DateCalendar',
             '@mui/x-date-pickers/LocalizationProvider',
             'date-fns/locale/en-US',
+            // The shared rules workspace: found only when a lazily loaded page first imports it, its
+            // late preparation left that page's import pending for good.
+            '@kinloop/rules',
           ],
         },
         test: {
