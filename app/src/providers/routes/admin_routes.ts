@@ -2,6 +2,7 @@ import { AdminMemberPage } from '../../models/admin_member';
 import { Cohort } from '../../models/cohort';
 import type { CohortId } from '../../models/ids';
 import { Invitation } from '../../models/invitation';
+import { PendingDocument, type DocumentDecision } from '../../models/pending_document';
 import { ProgrammeOverview } from '../../models/programme_overview';
 import { readRecordList } from '../../models/json_reader';
 import { withStandardErrors } from '../http/error_mapping';
@@ -10,7 +11,12 @@ import { decodedBody, objectBody } from '../http/response_body';
 
 /** Below the origin; the members' app never calls them, so they stay out of its endpoints. */
 export const ADMIN_GROUP = '/admin';
-const paths = { overview: '/overview', members: '/members', cohorts: '/cohorts' } as const;
+const paths = {
+  overview: '/overview',
+  members: '/members',
+  cohorts: '/cohorts',
+  documents: '/documents',
+} as const;
 
 export interface MemberFilter {
   readonly search: string;
@@ -85,5 +91,27 @@ export class AdminRoutes {
         ),
       ),
     );
+  }
+
+  documents(): Promise<PendingDocument[]> {
+    return withStandardErrors(async () =>
+      readRecordList(objectBody(await this.client.get(paths.documents)), 'documents', (item) =>
+        PendingDocument.fromJson(item),
+      ),
+    );
+  }
+
+  /** Where the document's file is read, with the same headers as every admin request. */
+  documentFileUrl(id: string): string {
+    return `${this.client.baseUrl}${paths.documents}/${encodeURIComponent(id)}/file`;
+  }
+
+  decide(id: string, decision: DocumentDecision, feedback: string): Promise<void> {
+    return withStandardErrors(async () => {
+      await this.client.post(`${paths.documents}/${encodeURIComponent(id)}/decision`, {
+        decision,
+        feedback,
+      });
+    });
   }
 }
