@@ -34,6 +34,10 @@ interface Deciding {
   readonly decision: DocumentDecision;
 }
 
+interface Decided extends Deciding {
+  readonly mailed: boolean;
+}
+
 const FEEDBACK_LIMIT = 4000;
 
 const dayOf = (text: string) => {
@@ -72,7 +76,7 @@ function DecisionDialog({
   onClose,
 }: {
   deciding: Deciding | null;
-  onClose: (decided: Deciding | null) => void;
+  onClose: (decided: Decided | null) => void;
 }) {
   const [feedback, setFeedback] = useState('');
   const [busy, setBusy] = useState(false);
@@ -93,10 +97,10 @@ function DecisionDialog({
     setBusy(true);
     setFailure('');
     decideDocument(deciding.document, deciding.decision, feedback).then(
-      () => {
+      (mailed) => {
         setBusy(false);
         setFeedback('');
-        onClose(deciding);
+        onClose({ ...deciding, mailed });
       },
       (e: unknown) => {
         setBusy(false);
@@ -252,12 +256,13 @@ export function DocumentsPage() {
     fetchDocuments();
   };
 
-  const decided = (done: Deciding | null) => {
+  const decided = (done: Decided | null) => {
     setDeciding(null);
     if (!done) return;
-    const { document, decision } = done;
+    const { document, decision, mailed } = done;
     setNotice(
-      `${document.kindLabel} of ${document.member.name || document.member.email} ${decision}. The member has been e-mailed.`,
+      `${document.kindLabel} of ${document.member.name || document.member.email} ${decision}. ` +
+        (mailed ? 'The member has been e-mailed.' : 'The mail to the member could not be sent.'),
     );
     setLoaded((now) =>
       now.kind === 'loaded'

@@ -104,7 +104,7 @@ export function decideDocument(
   document: PendingDocument,
   decision: DocumentDecision,
   feedback: string,
-): Promise<void> {
+): Promise<boolean> {
   return admin().decide(document.id, decision, feedback.trim());
 }
 

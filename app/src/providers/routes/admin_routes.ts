@@ -4,7 +4,7 @@ import type { CohortId } from '../../models/ids';
 import { Invitation } from '../../models/invitation';
 import { PendingDocument, type DocumentDecision } from '../../models/pending_document';
 import { ProgrammeOverview } from '../../models/programme_overview';
-import { readRecordList } from '../../models/json_reader';
+import { readBool, readRecordList } from '../../models/json_reader';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { decodedBody, objectBody } from '../http/response_body';
@@ -106,12 +106,16 @@ export class AdminRoutes {
     return `${this.client.baseUrl}${paths.documents}/${encodeURIComponent(id)}/file`;
   }
 
-  decide(id: string, decision: DocumentDecision, feedback: string): Promise<void> {
+  /** Answers whether the member's mail went out. */
+  decide(id: string, decision: DocumentDecision, feedback: string): Promise<boolean> {
     return withStandardErrors(async () => {
-      await this.client.post(`${paths.documents}/${encodeURIComponent(id)}/decision`, {
-        decision,
-        feedback,
-      });
+      const answer = objectBody(
+        await this.client.post(`${paths.documents}/${encodeURIComponent(id)}/decision`, {
+          decision,
+          feedback,
+        }),
+      );
+      return readBool(answer, 'mailed', false);
     });
   }
 }
