@@ -99,6 +99,34 @@ test('a member hands in a budget, the administrator approves it in the console w
   expect(sent[0]).toContain('Subject: Your budget was approved');
   expect(sent[0]).toContain('Well planned, go ahead.');
 
+  // Any other kind of file is downloaded (the demo programme's spreadsheet budget); a rejection
+  // needs its feedback, and is mailed too.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const first = queue
+    .getByRole('row')
+    .filter({ has: page.getByRole('button', { name: /^Download / }) })
+    .first();
+  await expect(first).toBeVisible();
+  const file = page.waitForEvent('download');
+  await first.getByRole('button', { name: /^Download / }).click();
+  expect((await file).suggestedFilename()).toMatch(/\.(csv|xlsx?|docx?|odt)$/);
+  await first.getByRole('button', { name: /^Reject/ }).click();
+  const reject = page.getByRole('dialog', { name: /^Reject the (budget|IDP) of / });
+  const button = reject.getByRole('button', { name: 'Reject' });
+  await expect(button).toBeDisabled();
+  await reject.getByRole('textbox', { name: 'Feedback' }).fill('Add the travel costs.');
+  await saveScreenshot(page, 'console_documents_reject_tablet');
+  await expectNoSeriousViolations(page, 'the rejection dialog on a tablet');
+  const count = (await mails(programme.dataDir)).length;
+  await button.click();
+  await expect(reject).toBeHidden();
+  const rejected = (await mails(programme.dataDir)).slice(count);
+  expect(rejected).toHaveLength(1);
+  expect(rejected[0]).toMatch(/Subject: Your (budget|IDP) was rejected/);
+  expect(rejected[0]).toContain('Add the travel costs.');
+  await saveScreenshot(page, 'console_documents_tablet');
+  await expectNoSeriousViolations(page, 'the documents queue on a tablet');
+
   const later = await phone(browser, programme);
   try {
     const next = await budgetTile(later, member);
