@@ -124,7 +124,7 @@ export function decideDocument(
     throw new Error(`The decision is one of ${DECISIONS.join(', ')}, not "${order.decision}"`);
   }
   if (order.feedback.length > 4000) throw new Error('The feedback is at most 4000 characters');
-  return documentStore(db, settings).decide(order.id, decision, order.feedback).label;
+  return documentStore(db, settings).decide(order.id, decision, order.feedback).kind.label;
 }
 
 function claimStore(db: Database, settings: Settings): ClaimStore {

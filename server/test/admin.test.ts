@@ -10,6 +10,7 @@ import {
   type CreatedMember,
   type TestServer,
 } from './helpers';
+import { upload } from './media_forms';
 
 let server: TestServer;
 let member: CreatedMember;
@@ -27,6 +28,14 @@ beforeAll(async () => {
     hosts: ['harbour'],
   });
   admin = await createMember(server.app, { name: 'Ada Admin', admin: true });
+  // a budget awaiting a decision, for the table of endpoints below
+  const attachment = await upload(server.app, member.headers, 'budgets', PDF);
+  server.app.db
+    .prepare(
+      `INSERT INTO document_submissions (id, kind, user_id, date, attachment, status, created_at)
+       VALUES ('queued-budget', 'budget', ?, '2026-01-01T10:00:00.000', ?, 'pending', 0)`,
+    )
+    .run(member.uid, attachment);
 });
 afterAll(() => server.close());
 
@@ -54,6 +63,9 @@ interface Page {
   limit: number;
 }
 
+const PDF = { filename: 'plan.pdf', content: Buffer.from('%PDF-1.4\n%%EOF\n') };
+const SHEET = { filename: 'plan.xlsx', content: Buffer.from('PK\u0003\u0004') };
+
 let invitations = 0;
 /** A fresh invitation body, so the table's rows do not meet on one address. */
 function invitation(extra: object = {}) {
@@ -74,6 +86,14 @@ const ENDPOINTS = [
   { method: 'GET', url: '/admin/members?q=ada&admin=true&limit=5', ok: 200 },
   { method: 'GET', url: '/admin/cohorts', ok: 200 },
   { method: 'POST', url: '/admin/members', ok: 201, body: invitation },
+  { method: 'GET', url: '/admin/documents', ok: 200 },
+  { method: 'GET', url: '/admin/documents/queued-budget/file', ok: 200 },
+  {
+    method: 'POST',
+    url: '/admin/documents/queued-budget/decision',
+    ok: 200,
+    body: () => ({ decision: 'approved', feedback: '' }),
+  },
 ] as const;
 
 const CALLERS = [
@@ -144,6 +164,7 @@ describe('admin endpoints', () => {
       (await call(admin.headers, 'GET', '/admin/members?limit=100')).body,
       (await call(admin.headers, 'GET', '/admin/overview')).body,
       (await call(admin.headers, 'GET', '/admin/cohorts')).body,
+      (await call(admin.headers, 'GET', '/admin/documents')).body,
     ];
     for (const secret of secrets)
       for (const answer of answers) expect(answer).not.toContain(secret);
@@ -370,5 +391,104 @@ describe('the overview', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+interface QueuedDocument {
+  id: string;
+  kind: string;
+  member: { id: string; name: string; email: string };
+  cohorts: string[];
+  fileName: string;
+  contentType: string;
+}
+
+describe('documents awaiting a decision', () => {
+  const queue = async () => {
+    const res = await call(admin.headers, 'GET', '/admin/documents');
+    expect(res.statusCode).toBe(200);
+    return res.json<{ documents: QueuedDocument[] }>().documents;
+  };
+  const handIn = async (who: CreatedMember, path: string, folder: string, file = PDF) => {
+    const attachment = await upload(server.app, who.headers, folder, file);
+    const res = await call(who.headers, 'POST', path, {
+      date: '2026-12-19T20:30:00.000',
+      attachment,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<{ id: string }>().id;
+  };
+
+  it('lists each with its member, cohorts and kind, and opens PDFs in place and other files as downloads', async () => {
+    const author = await createMember(server.app, { name: 'Bea Budget', cohorts: ['summit'] });
+    const budget = await handIn(author, '/budgets/', 'budgets');
+    const idp = await handIn(author, '/idps/', 'idp', SHEET);
+    const mine = (await queue()).filter((d) => d.member.id === author.uid);
+    expect(mine).toEqual([
+      expect.objectContaining({
+        id: budget,
+        kind: 'budget',
+        member: { id: author.uid, name: 'Bea Budget', email: author.email },
+        cohorts: ['Summit'],
+        fileName: 'plan.pdf',
+        contentType: 'application/pdf',
+      }),
+      expect.objectContaining({ id: idp, kind: 'idp', fileName: 'plan.xlsx' }),
+    ]);
+    const pdf = await call(admin.headers, 'GET', `/admin/documents/${budget}/file`);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.headers['content-disposition']).toBeUndefined();
+    expect(pdf.rawPayload).toEqual(PDF.content);
+    const sheet = await call(admin.headers, 'GET', `/admin/documents/${idp}/file`);
+    expect(sheet.headers['content-disposition']).toBe('attachment; filename="plan.xlsx"');
+  });
+
+  it.each([
+    { name: 'approved', feedback: 'Well planned', subject: 'Your budget was approved' },
+    { name: 'rejected', feedback: 'Add the travel costs', subject: 'Your budget was rejected' },
+  ])(
+    'a budget $name with feedback leaves the queue, mails the member and lets them hand in the next',
+    async ({ name, feedback, subject }) => {
+      const author = await createMember(server.app, { cohorts: ['harbour'] });
+      const budget = await handIn(author, '/budgets/', 'budgets');
+      const before = outbox().length;
+      const res = await call(admin.headers, 'POST', `/admin/documents/${budget}/decision`, {
+        decision: name,
+        feedback,
+      });
+      expect(res.json()).toEqual({ id: budget, status: name, mailed: true });
+      const mails = outbox().slice(before);
+      expect(mails).toHaveLength(1);
+      expect(mails[0]).toContain(`To: ${author.email}`);
+      expect(mails[0]).toContain(`Subject: ${subject}`);
+      expect(mails[0]).toContain(feedback);
+      expect((await queue()).map((d) => d.id)).not.toContain(budget);
+      const again = await call(admin.headers, 'POST', `/admin/documents/${budget}/decision`, {
+        decision: 'approved',
+        feedback: '',
+      });
+      expect(again.statusCode).toBe(409);
+      const gone = await call(admin.headers, 'GET', `/admin/documents/${budget}/file`);
+      expect(gone.statusCode).toBe(404);
+      await handIn(author, '/budgets/', 'budgets');
+    },
+  );
+
+  it.each([
+    {
+      name: 'an unknown id',
+      url: '/admin/documents/nothing/decision',
+      status: 404,
+      body: { decision: 'approved', feedback: '' },
+    },
+    {
+      name: 'an unknown decision',
+      url: '/admin/documents/queued-budget/decision',
+      status: 400,
+      body: { decision: 'maybe', feedback: '' },
+    },
+  ])('refuse $name', async ({ url, status, body }) => {
+    const res = await call(admin.headers, 'POST', url, body);
+    expect(res.statusCode).toBe(status);
   });
 });

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { cohortId } from '../models/ids';
 import { clientHarness } from '../testing/client_harness';
-import { currentVisitor, invite, MemberPages, NO_FILTER, signIn } from './operations';
+import {
+  currentVisitor,
+  decideDocument,
+  documentFile,
+  invite,
+  loadDocuments,
+  MemberPages,
+  NO_FILTER,
+  signIn,
+} from './operations';
 
 const h = clientHarness();
 
@@ -96,5 +105,60 @@ describe('inviting', () => {
     await expect(
       invite({ name: 'Noor', email: 'noor@example.org', cohorts: [], hosts: [], admin: false }),
     ).rejects.toThrow('An account for noor@example.org exists already');
+  });
+});
+
+describe('documents awaiting a decision', () => {
+  const listed = {
+    id: 'doc 1',
+    kind: 'budget',
+    member: { id: 'mira', name: 'Mira', email: 'mira@example.org' },
+    cohorts: ['Harbour'],
+    date: '2026-12-19T20:30:00.000',
+    submittedAt: '2026-12-19T20:31:00.000Z',
+    fileName: 'plan.pdf',
+    contentType: 'application/pdf',
+  };
+
+  it('reads the file with the administrator’s token, under the document’s escaped id', async () => {
+    h.server.reply('GET', '/admin/documents', { json: { documents: [listed] } });
+    h.server.reply('GET', '/admin/documents/doc%201/file', {
+      text: '%PDF-1.4',
+      contentType: 'application/pdf',
+    });
+    await h.signIn('token-ada');
+    const [document] = await loadDocuments();
+    if (!document) throw new Error('no document listed');
+    expect(document.opensInBrowser).toBe(true);
+    const file = await documentFile(document);
+    expect(await file.text()).toBe('%PDF-1.4');
+    expect(h.server.requests[1]?.headers.authorization).toBe('Bearer token-ada');
+  });
+
+  it.each([
+    { name: 'a decided document', status: 404, text: 'no longer awaiting a decision' },
+    { name: 'a failing server', status: 500, text: 'could not be opened' },
+  ])('says so when the file of $name cannot be read', async ({ status, text }) => {
+    h.server.reply('GET', '/admin/documents', { json: { documents: [listed] } });
+    h.server.reply('GET', '/admin/documents/doc%201/file', { status, json: { error: 'x' } });
+    await h.signIn();
+    const [document] = await loadDocuments();
+    if (!document) throw new Error('no document listed');
+    await expect(documentFile(document)).rejects.toThrow(text);
+  });
+
+  it('sends the decision with the feedback trimmed and answers whether the member was mailed', async () => {
+    h.server.reply('GET', '/admin/documents', { json: { documents: [listed] } });
+    h.server.reply('POST', '/admin/documents/doc%201/decision', {
+      json: { id: 'doc 1', status: 'rejected', mailed: false },
+    });
+    await h.signIn();
+    const [document] = await loadDocuments();
+    if (!document) throw new Error('no document listed');
+    expect(await decideDocument(document, 'rejected', '  Add the travel costs \n')).toBe(false);
+    expect(h.server.requests[1]?.json()).toEqual({
+      decision: 'rejected',
+      feedback: 'Add the travel costs',
+    });
   });
 });

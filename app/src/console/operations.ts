@@ -4,6 +4,8 @@ import { AdminMemberPage } from '../models/admin_member';
 import type { Cohort } from '../models/cohort';
 import type { Invitation } from '../models/invitation';
 import type { ProgrammeOverview } from '../models/programme_overview';
+import type { DocumentDecision, PendingDocument } from '../models/pending_document';
+import { ApiInterceptors } from '../providers/api_interceptors';
 import { Auth } from '../providers/auth';
 import { Endpoints } from '../providers/endpoints';
 import { RequestClient } from '../providers/request_client';
@@ -92,6 +94,33 @@ export class MemberPages {
 
 export function invite(invitation: NewInvitation): Promise<Invitation> {
   return admin().invite(invitation);
+}
+
+export function loadDocuments(): Promise<PendingDocument[]> {
+  return admin().documents();
+}
+
+export function decideDocument(
+  document: PendingDocument,
+  decision: DocumentDecision,
+  feedback: string,
+): Promise<boolean> {
+  return admin().decide(document.id, decision, feedback.trim());
+}
+
+/** The document's file, read with the administrator's token (a plain link would carry none). */
+export async function documentFile(document: PendingDocument): Promise<Blob> {
+  const url = admin().documentFileUrl(document.id);
+  const { headers } = await ApiInterceptors.onRequest({ method: 'GET', url, headers: {} });
+  const response = await fetch(url, { headers });
+  if (!response.ok) {
+    throw new Error(
+      response.status === 404
+        ? 'This document is no longer awaiting a decision.'
+        : 'The document could not be opened. Try again.',
+    );
+  }
+  return response.blob();
 }
 
 /** A failure as the console shows it. */

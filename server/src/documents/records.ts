@@ -1,7 +1,7 @@
 // Budgets and IDPs: the two kinds of document a member submits for a decision, as the app reads them.
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { MediaFolder } from '../media/kinds';
-import { MediaIdSchema, MemberIdSchema } from '../records/ids';
+import { MediaIdSchema, MemberIdSchema, type MemberId } from '../records/ids';
 
 export interface DocumentKind {
   readonly kind: 'budget' | 'idp';
@@ -55,7 +55,17 @@ export interface PendingDocument {
   readonly kind: DocumentKind;
   /** The member's name, "" when the record has gone. */
   readonly memberName: string;
+  /** The member's sign-in address, "" when the account has gone. */
+  readonly memberEmail: string;
+  /** Names of the cohorts the member belongs to. */
+  readonly cohorts: string[];
   readonly submittedAt: Date;
+}
+
+/** What a decision touched: the kind of document and whose it was. */
+export interface DecidedDocument {
+  readonly kind: DocumentKind;
+  readonly user: MemberId;
 }
 
 export type Decision = 'approved' | 'rejected';

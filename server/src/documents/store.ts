@@ -2,7 +2,8 @@
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { writeTransaction } from '../db/transaction';
-import { badRequest, conflict } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
+import type { StoredFile } from '../media/records';
 import type { MediaStore } from '../media/store';
 import { mediaId, memberId, type MediaId, type MemberId } from '../records/ids';
 import { isIsoDateTime } from '../records/iso_date';
@@ -11,6 +12,7 @@ import {
   IDPS,
   type Decision,
   type DocumentKind,
+  type DecidedDocument,
   type DocumentSubmission,
   type PendingDocument,
 } from './records';
@@ -27,6 +29,8 @@ interface SubmissionRow {
 interface PendingRow extends SubmissionRow {
   kind: DocumentKind['kind'];
   user_name: string;
+  user_email: string;
+  cohorts: string;
   created_at: number;
 }
 
@@ -65,13 +69,21 @@ export class DocumentStore {
       forget: db.prepare('DELETE FROM document_submissions WHERE user_id = ?'),
       listPending: db.prepare<[], PendingRow>(
         `SELECT d.id, d.kind, d.user_id, d.date, d.attachment, d.status, d.feedback, d.created_at,
-                COALESCE(u.name, '') AS user_name
+                COALESCE(u.name, '') AS user_name, COALESCE(a.email, '') AS user_email,
+                COALESCE((SELECT json_group_array(c.name) FROM cohort_members m
+                          JOIN cohorts c ON c.id = m.cohort_id
+                          WHERE m.user_id = d.user_id AND m.role = 'member'), '[]') AS cohorts
          FROM document_submissions d LEFT JOIN users u ON u.id = d.user_id
+         LEFT JOIN accounts a ON a.uid = d.user_id
          WHERE d.status = 'pending' ORDER BY d.created_at, d.id`,
       ),
       one: db.prepare<[string], { kind: DocumentKind['kind']; user_id: string; status: string }>(
         'SELECT kind, user_id, status FROM document_submissions WHERE id = ?',
       ),
+      oneFile: db.prepare<
+        [string],
+        { kind: DocumentKind['kind']; attachment: string; status: string }
+      >('SELECT kind, attachment, status FROM document_submissions WHERE id = ?'),
       decide: db.prepare<[Decision, string, string]>(
         'UPDATE document_submissions SET status = ?, feedback = ? WHERE id = ?',
       ),
@@ -126,6 +138,8 @@ export class DocumentStore {
       submission: toSubmission(row),
       kind: kindOf(row.kind),
       memberName: row.user_name,
+      memberEmail: row.user_email,
+      cohorts: JSON.parse(row.cohorts) as string[],
       submittedAt: new Date(row.created_at),
     }));
   }
@@ -133,17 +147,27 @@ export class DocumentStore {
   /**
    * Approves or rejects a pending submission with the operator's feedback, and frees the member's
    * marker so they may hand in the next one. Fails for an unknown or already decided submission.
+   * The operator command and the console both decide here.
    */
-  decide(id: string, decision: Decision, feedback: string): DocumentKind {
+  decide(id: string, decision: Decision, feedback: string): DecidedDocument {
     return writeTransaction(this.db, () => {
       const found = this.q.one.get(id);
-      if (!found) throw new Error(`No budget or IDP ${id}`);
-      if (found.status !== 'pending') throw new Error(`${id} was ${found.status} already`);
+      if (!found) throw notFound(`No budget or IDP ${id}`);
+      if (found.status !== 'pending') throw conflict(`${id} was ${found.status} already`);
       const kind = kindOf(found.kind);
       this.q.decide.run(decision, feedback, id);
       this.q.clearMarker[kind.marker].run(found.user_id, id);
-      return kind;
+      return { kind, user: memberId(found.user_id) };
     });
+  }
+
+  /** The pending submission's stored file, or undefined. */
+  pendingFile(id: string): { kind: DocumentKind; file: StoredFile } | undefined {
+    const found = this.q.oneFile.get(id);
+    if (found?.status !== 'pending') return undefined;
+    const kind = kindOf(found.kind);
+    const file = this.media.find(kind.folder, mediaId(found.attachment));
+    return file && { kind, file };
   }
 
   /** Removes every submission of the member. */

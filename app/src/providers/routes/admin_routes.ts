@@ -2,15 +2,21 @@ import { AdminMemberPage } from '../../models/admin_member';
 import { Cohort } from '../../models/cohort';
 import type { CohortId } from '../../models/ids';
 import { Invitation } from '../../models/invitation';
+import { PendingDocument, type DocumentDecision } from '../../models/pending_document';
 import { ProgrammeOverview } from '../../models/programme_overview';
-import { readRecordList } from '../../models/json_reader';
+import { readBool, readRecordList } from '../../models/json_reader';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { decodedBody, objectBody } from '../http/response_body';
 
 /** Below the origin; the members' app never calls them, so they stay out of its endpoints. */
 export const ADMIN_GROUP = '/admin';
-const paths = { overview: '/overview', members: '/members', cohorts: '/cohorts' } as const;
+const paths = {
+  overview: '/overview',
+  members: '/members',
+  cohorts: '/cohorts',
+  documents: '/documents',
+} as const;
 
 export interface MemberFilter {
   readonly search: string;
@@ -85,5 +91,31 @@ export class AdminRoutes {
         ),
       ),
     );
+  }
+
+  documents(): Promise<PendingDocument[]> {
+    return withStandardErrors(async () =>
+      readRecordList(objectBody(await this.client.get(paths.documents)), 'documents', (item) =>
+        PendingDocument.fromJson(item),
+      ),
+    );
+  }
+
+  /** Where the document's file is read, with the same headers as every admin request. */
+  documentFileUrl(id: string): string {
+    return `${this.client.baseUrl}${paths.documents}/${encodeURIComponent(id)}/file`;
+  }
+
+  /** Answers whether the member's mail went out. */
+  decide(id: string, decision: DocumentDecision, feedback: string): Promise<boolean> {
+    return withStandardErrors(async () => {
+      const answer = objectBody(
+        await this.client.post(`${paths.documents}/${encodeURIComponent(id)}/decision`, {
+          decision,
+          feedback,
+        }),
+      );
+      return readBool(answer, 'mailed', false);
+    });
   }
 }
