@@ -1,12 +1,13 @@
 // The console's frame: its pages as tabs under one bar, and the way out.
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
+import { ClaimsPage } from './claims_page';
 import type { MemberFilter } from './operations';
 import { NO_FILTER } from './operations';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
 
-type Page = 'overview' | 'members';
+type Page = 'overview' | 'members' | 'claims';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -36,6 +37,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
           >
             <Tab label="Overview" value="overview" />
             <Tab label="Members" value="members" />
+            <Tab label="Claims" value="claims" />
           </Tabs>
           <Typography
             variant="body2"
@@ -49,11 +51,11 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
-        {page === 'overview' ? (
-          <OverviewPage onOpenMembers={openMembers} />
-        ) : (
+        {page === 'overview' && <OverviewPage onOpenMembers={openMembers} />}
+        {page === 'members' && (
           <MembersPage key={JSON.stringify(memberFilter)} initialFilter={memberFilter} />
         )}
+        {page === 'claims' && <ClaimsPage />}
       </Box>
     </Box>
   );

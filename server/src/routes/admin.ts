@@ -13,7 +13,7 @@ import {
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { claimCompletedMail } from '../expenses/completed_mail';
 import { claimsCsv } from '../expenses/export';
-import { claimStatus, groupTotal, type ClaimStatus, type StoredClaim } from '../expenses/records';
+import { claimStatus, groupTotal, type StoredClaim } from '../expenses/records';
 import { invitationMail } from '../invitations/mail';
 import { InvitationProblem } from '../invitations/records';
 import { serverOrigin } from '../origin';
@@ -146,12 +146,9 @@ const admin: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
   );
 
-  const mark = (status: ClaimStatus) =>
-    ({
-      schema: { params: ClaimParamsSchema, response: { 200: MarkedSchema } },
-    }) as const;
+  const mark = { schema: { params: ClaimParamsSchema, response: { 200: MarkedSchema } } } as const;
 
-  app.post('/admin/claims/:id/received', mark('received'), (request) => {
+  app.post('/admin/claims/:id/received', mark, (request) => {
     const id = claimId(request.params.id);
     const stored = claims.find(id);
     if (!stored) throw notFound('There is no such claim');
@@ -160,7 +157,7 @@ const admin: FastifyPluginCallbackTypebox = (app, _options, done) => {
     return { id, status: 'received', mailed: false };
   });
 
-  app.post('/admin/claims/:id/completed', mark('completed'), async (request) => {
+  app.post('/admin/claims/:id/completed', mark, async (request) => {
     const id = claimId(request.params.id);
     const stored = claims.find(id);
     if (!stored) throw notFound('There is no such claim');

@@ -3,6 +3,7 @@ import { Cohort } from '../../models/cohort';
 import type { CohortId } from '../../models/ids';
 import { Invitation } from '../../models/invitation';
 import { ProgrammeOverview } from '../../models/programme_overview';
+import { QueuedClaimPage, type QueueStatus } from '../../models/queued_claim';
 import { readRecordList } from '../../models/json_reader';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
@@ -10,7 +11,12 @@ import { decodedBody, objectBody } from '../http/response_body';
 
 /** Below the origin; the members' app never calls them, so they stay out of its endpoints. */
 export const ADMIN_GROUP = '/admin';
-const paths = { overview: '/overview', members: '/members', cohorts: '/cohorts' } as const;
+const paths = {
+  overview: '/overview',
+  members: '/members',
+  cohorts: '/cohorts',
+  claims: '/claims',
+} as const;
 
 export interface MemberFilter {
   readonly search: string;
@@ -84,6 +90,32 @@ export class AdminRoutes {
           }),
         ),
       ),
+    );
+  }
+
+  claims(status: QueueStatus, page: number, pageSize: number): Promise<QueuedClaimPage> {
+    const query = new URLSearchParams({
+      status,
+      offset: String(page * pageSize),
+      limit: String(pageSize),
+    });
+    return withStandardErrors(async () =>
+      QueuedClaimPage.fromJson(decodedBody(await this.client.get(`${paths.claims}?${query}`))),
+    );
+  }
+
+  /** Moves a claim on to received or completed. */
+  markClaim(id: string, status: 'received' | 'completed'): Promise<void> {
+    return withStandardErrors(async () => {
+      await this.client.post(`${paths.claims}/${encodeURIComponent(id)}/${status}`);
+    });
+  }
+
+  /** The CSV text of every claim in a state. */
+  exportClaims(status: QueueStatus): Promise<string> {
+    return withStandardErrors(
+      async () =>
+        (await this.client.get(`${paths.claims}/export?${new URLSearchParams({ status })}`)).text,
     );
   }
 }
