@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxFolder } from '../src/plugins/app/mail';
-import { claimId, memberId } from '../src/records/ids';
+import { claimId, mediaId, memberId, type MediaId } from '../src/records/ids';
 import {
   buildTestServer,
   createMember,
@@ -20,7 +20,7 @@ let tableClaim = '';
 
 const item = (name: string, amount: number, category = 'Supplies') => ({
   name,
-  images: [],
+  images: [] as MediaId[],
   description: '',
   category,
   amount,
@@ -49,7 +49,7 @@ function claimOf(
           date: group.date ?? '2026-03-02T10:00:00.000Z',
           mileage: group.mileage ?? 0,
           items,
-          idpAttachment: '',
+          idpAttachment: mediaId(''),
         },
       ],
     },
@@ -511,7 +511,7 @@ describe('the claims export', () => {
               date: '2026-04-01T09:00:00.000Z',
               mileage: 12.5,
               items: [item('Fuel', 20.1, '+fuel'), item('Lunch', 7, 'Meals "out"')],
-              idpAttachment: '',
+              idpAttachment: mediaId(''),
             },
           ],
         },
