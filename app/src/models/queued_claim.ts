@@ -4,7 +4,7 @@ import type { JsonObject } from './json_text';
 
 export type QueueStatus = 'pending' | 'received' | 'completed';
 
-export const QUEUE_STATUSES: readonly QueueStatus[] = ['pending', 'received', 'completed'];
+const QUEUE_STATUSES: readonly QueueStatus[] = ['pending', 'received', 'completed'];
 
 function readStatus(json: JsonObject): QueueStatus {
   const text = readText(json, 'status');

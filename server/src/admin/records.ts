@@ -74,7 +74,7 @@ export const ClaimQuerySchema = Type.Object({
 export const ClaimExportQuerySchema = Type.Object({ status: ClaimStatusSchema });
 
 /** A claim in the queue: who, when, how much and which groups; the claim page has the items. */
-export const QueuedClaimSchema = Type.Object({
+const QueuedClaimSchema = Type.Object({
   id: Type.String(),
   /** "" once the member has left. */
   claimant: Type.String(),

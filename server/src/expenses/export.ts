@@ -16,7 +16,7 @@ const HEADER = [
  * One cell: quoted when it holds a quote, comma or line break, and a leading = + - @ (or tab and
  * carriage return, which some spreadsheets skip) is defused with a quote so it is never a formula.
  */
-export function csvCell(value: string): string {
+function csvCell(value: string): string {
   const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
