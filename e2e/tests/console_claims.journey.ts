@@ -2,7 +2,7 @@ import { devices, expect, type Locator, type Page } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility';
-import { signIn, test } from '../support/kinloop';
+import { signIn, test, type Kinmate } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
 
 // The console is for desks and tablets: a wide window with a mouse.
@@ -28,6 +28,64 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await page.getByRole('combobox', { name: field }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
+
+/** A claim of one item sent straight to the server, as the app would send it. */
+async function submitClaim(origin: string, who: Kinmate, amount: number): Promise<void> {
+  const signedIn = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...who, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signedIn.json()) as { idToken: string };
+  const item = { name: 'Ink', images: [], description: '', category: 'Supplies', amount };
+  const group = {
+    title: 'Office',
+    community: '',
+    date: new Date().toISOString(),
+    mileage: 0,
+    items: [item],
+    idpAttachment: '',
+  };
+  const answer = await fetch(`${origin}/expenses/`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ address: '', groups: [group] }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+test('an administrator cannot complete a claim of their own in the console', async ({
+  page,
+  programme,
+}) => {
+  const admin = programme.signIns.all.find((k) => k.role === 'administrator');
+  if (!admin) throw new Error('the demo programme has no administrator');
+  await submitClaim(programme.origin, admin, 31.4);
+  await page.goto('/console/');
+  await page.getByLabel('E-mail').fill(admin.email);
+  await page.getByLabel('Password').fill(admin.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('tab', { name: 'Claims' }).click();
+  const own = (table: Locator) =>
+    table.getByRole('row').filter({ hasText: admin.name }).filter({ hasText: '$31.40' });
+  await own(page.getByRole('table', { name: 'Pending claims' }))
+    .getByRole('button', { name: /^Mark received/ })
+    .click();
+  await expect(page.getByRole('status')).toContainText('received');
+  await page.getByRole('tab', { name: 'Received' }).click();
+  const received = page.getByRole('table', { name: 'Received claims' });
+  await own(received)
+    .getByRole('button', { name: /^Mark completed/ })
+    .click();
+  await expect(page.getByRole('alert')).toContainText(
+    'Another administrator must complete your own claim',
+  );
+  await expect(own(received)).toHaveCount(1);
+  await looked(page, 'console_claims_own_refused', 'a refused completion');
+});
 
 test('a member submits a claim, the administrator marks it received and completed and exports it, and the member sees it completed', async ({
   browser,
