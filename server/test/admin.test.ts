@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxFolder } from '../src/plugins/app/mail';
-import { memberId } from '../src/records/ids';
+import { claimId, mediaId, memberId, type MediaId } from '../src/records/ids';
 import {
   buildTestServer,
   createMember,
@@ -16,6 +16,47 @@ let server: TestServer;
 let member: CreatedMember;
 let host: CreatedMember;
 let admin: CreatedMember;
+/** The claim the endpoint table moves on. */
+let tableClaim = '';
+
+const item = (name: string, amount: number, category = 'Supplies') => ({
+  name,
+  images: [] as MediaId[],
+  description: '',
+  category,
+  amount,
+});
+
+type Item = ReturnType<typeof item>;
+
+/** Each stored claim a second after the one before, so their order is known. */
+let clock = Date.parse('2026-03-01T00:00:00Z');
+
+/** A claim of one group stored straight away, as the claims endpoint would store it. */
+function claimOf(
+  who: CreatedMember,
+  items: Item[],
+  group: { title?: string; mileage?: number; date?: string } = {},
+  name = 'Mira Member',
+) {
+  return server.app.claims.create(
+    { id: who.uid, name, email: who.email },
+    {
+      address: '1 Quay Street',
+      groups: [
+        {
+          title: group.title ?? 'Workshop',
+          community: '',
+          date: group.date ?? '2026-03-02T10:00:00.000Z',
+          mileage: group.mileage ?? 0,
+          items,
+          idpAttachment: mediaId(''),
+        },
+      ],
+    },
+    (clock += 1000),
+  );
+}
 
 beforeAll(async () => {
   server = await buildTestServer();
@@ -36,6 +77,7 @@ beforeAll(async () => {
        VALUES ('queued-budget', 'budget', ?, '2026-01-01T10:00:00.000', ?, 'pending', 0)`,
     )
     .run(member.uid, attachment);
+  tableClaim = claimOf(member, [item('Paint', 12.5)]).claim.id;
 });
 afterAll(() => server.close());
 
@@ -94,6 +136,10 @@ const ENDPOINTS = [
     ok: 200,
     body: () => ({ decision: 'approved', feedback: '' }),
   },
+  { method: 'GET', url: '/admin/claims?status=pending', ok: 200 },
+  { method: 'GET', url: '/admin/claims/export?status=pending', ok: 200 },
+  { method: 'POST', url: '/admin/claims/:claim/received', ok: 200 },
+  { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
 ] as const;
 
 const CALLERS = [
@@ -138,12 +184,15 @@ describe('admin endpoints', () => {
   it.each(cases)('$name', async ({ endpoint, caller }) => {
     const before = (await page('?limit=100')).total;
     const body = 'body' in endpoint ? endpoint.body() : undefined;
-    const res = await call(caller.headers(), endpoint.method, endpoint.url, body);
+    const statusBefore = server.app.claims.find(claimId(tableClaim))?.claim;
+    const url = endpoint.url.replace(':claim', tableClaim);
+    const res = await call(caller.headers(), endpoint.method, url, body);
     expect(res.statusCode).toBe(caller.status === 0 ? endpoint.ok : caller.status);
     if (caller.status !== 0) {
       expect(res.json()).toEqual({ error: expect.any(String) as string });
-      // a refused invitation adds nobody
+      // a refused invitation adds nobody, and a refused mark leaves the claim as it was
       expect((await page('?limit=100')).total).toBe(before);
+      expect(server.app.claims.find(claimId(tableClaim))?.claim).toEqual(statusBefore);
     }
   });
 
@@ -490,5 +539,126 @@ describe('documents awaiting a decision', () => {
   ])('refuse $name', async ({ url, status, body }) => {
     const res = await call(admin.headers, 'POST', url, body);
     expect(res.statusCode).toBe(status);
+  });
+});
+
+interface Queued {
+  id: string;
+  claimant: string;
+  status: string;
+  totalAmount: number;
+  groups: { title: string; items: number }[];
+}
+
+describe('the claims queue', () => {
+  it('lists the claims of one state, oldest first, paged, and moves a claim through received to completed', async () => {
+    const a = claimOf(member, [item('Tea', 4)], { title: 'Morning' });
+    const b = claimOf(member, [item('Cake', 6), item('Milk', 1.25)], { mileage: 10 });
+    const pending = async (query: string) => {
+      const res = await call(admin.headers, 'GET', `/admin/claims?status=pending${query}`);
+      expect(res.statusCode).toBe(200);
+      return res.json<{ claims: Queued[]; total: number }>();
+    };
+    const all = await pending('&limit=100');
+    const ids = all.claims.map((claim) => claim.id);
+    expect(ids.indexOf(a.claim.id)).toBeLessThan(ids.indexOf(b.claim.id));
+    expect(all.claims.find((claim) => claim.id === b.claim.id)).toMatchObject({
+      claimant: 'Mira Member',
+      status: 'pending',
+      totalAmount: b.claim.totalAmount,
+      groups: [{ title: 'Workshop', items: 2 }],
+    });
+    const second = await pending(`&offset=1&limit=1`);
+    expect(second.total).toBe(all.total);
+    expect(second.claims.map((claim) => claim.id)).toEqual([ids[1]]);
+
+    const received = await call(admin.headers, 'POST', `/admin/claims/${a.claim.id}/received`);
+    expect(received.statusCode).toBe(200);
+    expect((await pending('&limit=100')).claims.map((c) => c.id)).not.toContain(a.claim.id);
+    const inHand = await call(admin.headers, 'GET', '/admin/claims?status=received&limit=100');
+    expect(inHand.json<{ claims: Queued[] }>().claims.map((c) => c.id)).toContain(a.claim.id);
+
+    const mailsBefore = outbox().length;
+    const completed = await call(admin.headers, 'POST', `/admin/claims/${a.claim.id}/completed`);
+    expect(completed.json()).toMatchObject({ status: 'completed', mailed: true });
+    expect(server.app.claims.find(a.claim.id)?.claim).toMatchObject({
+      received: true,
+      completed: true,
+    });
+    const sent = outbox().slice(mailsBefore);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(member.email);
+    expect(sent[0]).toContain('Your expense claim was completed');
+    // a claim paid out is not taken back to received, nor mailed about twice
+    const back = await call(admin.headers, 'POST', `/admin/claims/${a.claim.id}/received`);
+    expect(back.statusCode).toBe(409);
+    await call(admin.headers, 'POST', `/admin/claims/${a.claim.id}/completed`);
+    expect(outbox().length).toBe(mailsBefore + 1);
+  });
+
+  it('does not let an administrator complete their own claim', async () => {
+    const own = claimOf(admin, [item('Printer ink', 30)], {}, 'Ada Admin');
+    const res = await call(admin.headers, 'POST', `/admin/claims/${own.claim.id}/completed`);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: expect.any(String) as string });
+    expect(server.app.claims.find(own.claim.id)?.claim.completed).toBe(false);
+  });
+
+  it.each([
+    { name: 'received', url: '/admin/claims/nope/received' },
+    { name: 'completed', url: '/admin/claims/nope/completed' },
+  ])('answers 404 when marking an unknown claim $name', async ({ url }) => {
+    const res = await call(admin.headers, 'POST', url);
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the claims export', () => {
+  it('writes one row per item with cents and dollars, quoted, and no cell a spreadsheet runs', async () => {
+    const fresh = await buildTestServer();
+    try {
+      const { app } = fresh;
+      const boss = await createMember(app, { admin: true });
+      const other = await createMember(app);
+      app.claims.create(
+        { id: other.uid, name: '=HYPERLINK("http://x")', email: other.email },
+        {
+          address: '',
+          groups: [
+            {
+              title: 'Trip, north',
+              community: '',
+              date: '2026-04-01T09:00:00.000Z',
+              mileage: 12.5,
+              items: [item('Fuel', 20.1, '+fuel'), item('Lunch', 7, 'Meals "out"')],
+              idpAttachment: mediaId(''),
+            },
+          ],
+        },
+      );
+      const res = await app.inject({
+        method: 'GET',
+        url: '/admin/claims/export?status=pending',
+        headers: boss.headers,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/csv/);
+      expect(res.headers['content-disposition']).toContain('attachment');
+      const [claim] = app.claims.list();
+      expect(res.body.split('\r\n')).toEqual([
+        'claim id,claimant,date,group,category,amount (cents),amount (dollars),mileage',
+        `${claim?.claim.id},"'=HYPERLINK(""http://x"")",2026-04-01,"Trip, north",'+fuel,2010,20.10,12.5`,
+        `${claim?.claim.id},"'=HYPERLINK(""http://x"")",2026-04-01,"Trip, north","Meals ""out""",700,7.00,12.5`,
+        '',
+      ]);
+      const none = await app.inject({
+        method: 'GET',
+        url: '/admin/claims/export?status=completed',
+        headers: boss.headers,
+      });
+      expect(none.body.split('\r\n')).toHaveLength(2);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -1,13 +1,14 @@
 // The console's frame: its pages as tabs under one bar, and the way out.
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
+import { ClaimsPage } from './claims_page';
 import type { MemberFilter } from './operations';
 import { NO_FILTER } from './operations';
 import { DocumentsPage } from './documents_page';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
 
-type Page = 'overview' | 'members' | 'documents';
+type Page = 'overview' | 'members' | 'documents' | 'claims';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -38,6 +39,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
             <Tab label="Overview" value="overview" />
             <Tab label="Members" value="members" />
             <Tab label="Documents" value="documents" />
+            <Tab label="Claims" value="claims" />
           </Tabs>
           <Typography
             variant="body2"
@@ -56,6 +58,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
           <MembersPage key={JSON.stringify(memberFilter)} initialFilter={memberFilter} />
         )}
         {page === 'documents' && <DocumentsPage />}
+        {page === 'claims' && <ClaimsPage />}
       </Box>
     </Box>
   );

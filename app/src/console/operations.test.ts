@@ -6,7 +6,9 @@ import {
   decideDocument,
   documentFile,
   invite,
+  loadClaims,
   loadDocuments,
+  markClaim,
   MemberPages,
   NO_FILTER,
   signIn,
@@ -160,5 +162,48 @@ describe('documents awaiting a decision', () => {
       decision: 'rejected',
       feedback: 'Add the travel costs',
     });
+  });
+});
+
+describe('the claims queue', () => {
+  it('asks for one state and page, and reads claimant, total and groups', async () => {
+    h.server.reply('GET', '/admin/claims?status=received&offset=50&limit=25', {
+      json: {
+        claims: [
+          {
+            id: 'c1',
+            claimant: 'Ada',
+            email: 'ada@example.org',
+            submittedAt: '2026-03-01T10:00:00.000Z',
+            totalAmount: 12.5,
+            status: 'received',
+            groups: [{ title: 'Workshop', date: '2026-02-27', items: 2, total: 12.5 }],
+          },
+        ],
+        total: 51,
+      },
+    });
+    await h.signIn();
+    const page = await loadClaims('received', 2, 25);
+    expect(page.total).toBe(51);
+    expect(page.claims[0]).toMatchObject({
+      claimant: 'Ada',
+      totalAmount: 12.5,
+      status: 'received',
+    });
+    expect(page.claims[0]?.groups).toEqual([
+      { title: 'Workshop', date: '2026-02-27', items: 2, total: 12.5 },
+    ]);
+  });
+
+  it('a refused completion fails with the server’s text', async () => {
+    h.server.reply('POST', '/admin/claims/c%2F1/completed', {
+      status: 403,
+      json: { error: 'Another administrator must complete your own claim' },
+    });
+    await h.signIn();
+    await expect(markClaim('c/1', 'completed')).rejects.toThrow(
+      'Another administrator must complete your own claim',
+    );
   });
 });

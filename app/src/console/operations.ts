@@ -6,6 +6,7 @@ import type { Invitation } from '../models/invitation';
 import type { ProgrammeOverview } from '../models/programme_overview';
 import type { DocumentDecision, PendingDocument } from '../models/pending_document';
 import { ApiInterceptors } from '../providers/api_interceptors';
+import type { QueuedClaimPage, QueueStatus } from '../models/queued_claim';
 import { Auth } from '../providers/auth';
 import { Endpoints } from '../providers/endpoints';
 import { RequestClient } from '../providers/request_client';
@@ -121,6 +122,33 @@ export async function documentFile(document: PendingDocument): Promise<Blob> {
     );
   }
   return response.blob();
+}
+
+export function loadClaims(
+  status: QueueStatus,
+  page: number,
+  pageSize: number,
+): Promise<QueuedClaimPage> {
+  return admin().claims(status, page, pageSize);
+}
+
+export function markClaim(id: string, status: 'received' | 'completed'): Promise<void> {
+  return admin().markClaim(id, status);
+}
+
+/** Hands the browser a CSV file of the claims in a state to save. */
+export async function exportClaims(status: QueueStatus): Promise<void> {
+  const csv = await admin().exportClaims(status);
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+  link.download = `claims-${status}.csv`;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // the download has its own copy by now
+  setTimeout(() => {
+    URL.revokeObjectURL(link.href);
+  }, 0);
 }
 
 /** A failure as the console shows it. */

@@ -58,3 +58,44 @@ export const AdminCohortSchema = Type.Object({
   members: Type.Integer(),
 });
 export type AdminCohort = Static<typeof AdminCohortSchema>;
+
+const ClaimStatusSchema = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('received'),
+  Type.Literal('completed'),
+]);
+
+export const ClaimQuerySchema = Type.Object({
+  status: ClaimStatusSchema,
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,8}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^0*([1-9][0-9]?|100)$' })),
+});
+
+export const ClaimExportQuerySchema = Type.Object({ status: ClaimStatusSchema });
+
+/** A claim in the queue: who, when, how much and which groups; the claim page has the items. */
+const QueuedClaimSchema = Type.Object({
+  id: Type.String(),
+  /** "" once the member has left. */
+  claimant: Type.String(),
+  email: Type.String(),
+  /** UTC, ISO 8601. */
+  submittedAt: Type.String(),
+  totalAmount: Type.Number(),
+  status: ClaimStatusSchema,
+  groups: Type.Array(
+    Type.Object({
+      title: Type.String(),
+      date: Type.String(),
+      items: Type.Integer(),
+      total: Type.Number(),
+    }),
+  ),
+});
+
+export const ClaimPageSchema = Type.Object({
+  claims: Type.Array(QueuedClaimSchema),
+  total: Type.Integer(),
+  offset: Type.Integer(),
+  limit: Type.Integer(),
+});

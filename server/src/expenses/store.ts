@@ -54,6 +54,11 @@ function toStoredClaim(row: ClaimRow): StoredClaim {
   };
 }
 
+/** The stored received and completed flags of a state. */
+function flags(status: ClaimStatus): [number, number] {
+  return [status === 'pending' ? 0 : 1, status === 'completed' ? 1 : 0];
+}
+
 /** The files a claim names, once each. */
 function namedFiles(groups: readonly ExpenseGroup[]): { folder: MediaFolder; id: MediaId }[] {
   const files = new Map<string, { folder: MediaFolder; id: MediaId }>();
@@ -80,6 +85,14 @@ export class ClaimStore {
         'SELECT * FROM expenses WHERE user_id = ? ORDER BY created_at DESC, id',
       ),
       all: db.prepare<[], ClaimRow>('SELECT * FROM expenses ORDER BY created_at DESC, id'),
+      // oldest first: the queue is worked from the claim that has waited longest
+      byStatus: db.prepare<[number, number, number, number], ClaimRow>(
+        `SELECT * FROM expenses WHERE received = ? AND completed = ?
+         ORDER BY created_at, id LIMIT ? OFFSET ?`,
+      ),
+      countByStatus: db.prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM expenses WHERE received = ? AND completed = ?',
+      ),
       one: db.prepare<[string], ClaimRow>('SELECT * FROM expenses WHERE id = ?'),
       insert: db.prepare(
         `INSERT INTO expenses (id, user_id, user_name, user_email, address, total_amount, groups_json, created_at)
@@ -96,6 +109,19 @@ export class ClaimStore {
   /** Claims of one member, or every claim; newest first. */
   list(uid?: MemberId): StoredClaim[] {
     return (uid === undefined ? this.q.all.all() : this.q.own.all(uid)).map(toStoredClaim);
+  }
+
+  /** One page of the claims in a state, oldest first, with how many there are in all. */
+  withStatus(
+    status: ClaimStatus,
+    offset: number,
+    limit: number,
+  ): { claims: StoredClaim[]; total: number } {
+    const [received, completed] = flags(status);
+    return {
+      claims: this.q.byStatus.all(received, completed, limit, offset).map(toStoredClaim),
+      total: this.q.countByStatus.get(received, completed)?.n ?? 0,
+    };
   }
 
   find(id: ClaimId): StoredClaim | undefined {
@@ -152,8 +178,7 @@ export class ClaimStore {
 
   /** Sets a claim's state; a completed claim was received too. False when there is no such claim. */
   setStatus(id: ClaimId, status: ClaimStatus): boolean {
-    const received = status === 'pending' ? 0 : 1;
-    const completed = status === 'completed' ? 1 : 0;
+    const [received, completed] = flags(status);
     return this.q.status.run(received, completed, id).changes === 1;
   }
 

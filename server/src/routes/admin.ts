@@ -3,17 +3,23 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
   AdminCohortSchema,
+  ClaimExportQuerySchema,
+  ClaimPageSchema,
+  ClaimQuerySchema,
   MemberPageSchema,
   MemberQuerySchema,
   OverviewSchema,
 } from '../admin/records';
 import { decisionMail } from '../documents/mail';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { claimCompletedMail } from '../expenses/completed_mail';
+import { claimsCsv } from '../expenses/export';
+import { claimStatus, groupTotal, type StoredClaim } from '../expenses/records';
 import { invitationMail } from '../invitations/mail';
 import { sendFile } from '../media/send_file';
 import { InvitationProblem } from '../invitations/records';
 import { serverOrigin } from '../origin';
-import { CohortIdSchema, MemberIdSchema } from '../records/ids';
+import { claimId, CohortIdSchema, MemberIdSchema } from '../records/ids';
 
 const InviteSchema = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 200 }),
@@ -52,8 +58,37 @@ const DecisionSchema = Type.Object({
   feedback: Type.String({ maxLength: 4000 }),
 });
 
+const ClaimParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+
+const MarkedSchema = Type.Object({
+  id: Type.String(),
+  status: Type.String(),
+  /** Whether the member's mail went out; false too when nothing was to be sent. */
+  mailed: Type.Boolean(),
+});
+
+/** How many claims one export holds at most: a finance team's year, not a runaway query. */
+const EXPORT_LIMIT = 10_000;
+
+function queued({ claim, claimant, submittedAt }: StoredClaim) {
+  return {
+    id: claim.id,
+    claimant: claimant.name,
+    email: claimant.email,
+    submittedAt: submittedAt.toISOString(),
+    totalAmount: claim.totalAmount,
+    status: claimStatus(claim),
+    groups: claim.groups.map((group) => ({
+      title: group.title,
+      date: group.date,
+      items: group.items.length,
+      total: groupTotal(group),
+    })),
+  };
+}
+
 const admin: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const { adminReads, invitations, documents } = app;
+  const { adminReads, invitations, documents, claims } = app;
 
   // after the bearer check of every route, which has loaded the caller's record
   app.addHook('preHandler', (request, _reply, next) => {
@@ -183,6 +218,64 @@ const admin: FastifyPluginCallbackTypebox = (app, _options, done) => {
       return { id: request.params.id, status: decision, mailed };
     },
   );
+
+  app.get(
+    '/admin/claims',
+    { schema: { querystring: ClaimQuerySchema, response: { 200: ClaimPageSchema } } },
+    (request) => {
+      const limit = Number(request.query.limit ?? 25);
+      const offset = Number(request.query.offset ?? 0);
+      const page = claims.withStatus(request.query.status, offset, limit);
+      return { claims: page.claims.map(queued), total: page.total, offset, limit };
+    },
+  );
+
+  app.get(
+    '/admin/claims/export',
+    { schema: { querystring: ClaimExportQuerySchema } },
+    (request, reply) => {
+      const { status } = request.query;
+      const csv = claimsCsv(claims.withStatus(status, 0, EXPORT_LIMIT).claims);
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="claims-${status}.csv"`)
+        .header('cache-control', 'private, no-store')
+        .send(csv);
+    },
+  );
+
+  const mark = { schema: { params: ClaimParamsSchema, response: { 200: MarkedSchema } } } as const;
+
+  app.post('/admin/claims/:id/received', mark, (request) => {
+    const id = claimId(request.params.id);
+    const stored = claims.find(id);
+    if (!stored) throw notFound('There is no such claim');
+    if (stored.claim.completed) throw conflict('This claim is completed already');
+    claims.setStatus(id, 'received');
+    return { id, status: 'received', mailed: false };
+  });
+
+  app.post('/admin/claims/:id/completed', mark, async (request) => {
+    const id = claimId(request.params.id);
+    const stored = claims.find(id);
+    if (!stored) throw notFound('There is no such claim');
+    if (stored.claim.user === request.uid) {
+      throw forbidden('Another administrator must complete your own claim');
+    }
+    if (stored.claim.completed) return { id, status: 'completed', mailed: false };
+    claims.setStatus(id, 'completed');
+    let mailed = false;
+    // a member who has left has no address to hear back at
+    if (stored.claimant.email !== '') {
+      try {
+        await app.sendMail(claimCompletedMail(stored));
+        mailed = true;
+      } catch (e: unknown) {
+        request.log.error({ err: e }, 'the claim-completed mail could not be sent');
+      }
+    }
+    return { id, status: 'completed', mailed };
+  });
 
   done();
 };

@@ -5,6 +5,7 @@ import { Invitation } from '../../models/invitation';
 import { PendingDocument, type DocumentDecision } from '../../models/pending_document';
 import { ProgrammeOverview } from '../../models/programme_overview';
 import { readBool, readRecordList } from '../../models/json_reader';
+import { QueuedClaimPage, type QueueStatus } from '../../models/queued_claim';
 import { withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { decodedBody, objectBody } from '../http/response_body';
@@ -16,6 +17,7 @@ const paths = {
   members: '/members',
   cohorts: '/cohorts',
   documents: '/documents',
+  claims: '/claims',
 } as const;
 
 export interface MemberFilter {
@@ -117,5 +119,30 @@ export class AdminRoutes {
       );
       return readBool(answer, 'mailed', false);
     });
+  }
+  claims(status: QueueStatus, page: number, pageSize: number): Promise<QueuedClaimPage> {
+    const query = new URLSearchParams({
+      status,
+      offset: String(page * pageSize),
+      limit: String(pageSize),
+    });
+    return withStandardErrors(async () =>
+      QueuedClaimPage.fromJson(decodedBody(await this.client.get(`${paths.claims}?${query}`))),
+    );
+  }
+
+  /** Moves a claim on to received or completed. */
+  markClaim(id: string, status: 'received' | 'completed'): Promise<void> {
+    return withStandardErrors(async () => {
+      await this.client.post(`${paths.claims}/${encodeURIComponent(id)}/${status}`);
+    });
+  }
+
+  /** The CSV text of every claim in a state. */
+  exportClaims(status: QueueStatus): Promise<string> {
+    return withStandardErrors(
+      async () =>
+        (await this.client.get(`${paths.claims}/export?${new URLSearchParams({ status })}`)).text,
+    );
   }
 }
