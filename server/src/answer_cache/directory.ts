@@ -134,7 +134,15 @@ class Prepared implements DirectoryAnswer {
 
   /** The same answer for another object that holds the same record. */
   for(caller: Member): Prepared {
-    return new Prepared(this.directory, caller, this.revision, this.etag, this.own, this.gzip, this.brotli);
+    return new Prepared(
+      this.directory,
+      caller,
+      this.revision,
+      this.etag,
+      this.own,
+      this.gzip,
+      this.brotli,
+    );
   }
 
   encode(coding: Coding): EncodedBody {
