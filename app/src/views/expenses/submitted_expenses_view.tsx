@@ -174,10 +174,10 @@ function SubmissionRows({
   const list = useRef<HTMLUListElement>(null);
   // Where the list starts on the page: below the title bar, and the pull indicator while it shows.
   const [top, setTop] = useState(0);
+  // read again with each list: the indicator is shown while a new one is read
   useLayoutEffect(() => {
-    const at = (list.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
-    if (at !== top) setTop(at);
-  });
+    setTop((list.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+  }, [submissions]);
   const rows = useWindowVirtualizer({
     count: submissions.length,
     estimateSize: () => ROW_ESTIMATE,
