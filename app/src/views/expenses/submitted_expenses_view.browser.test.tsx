@@ -194,6 +194,12 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     await expect.element(list.getByText('$20.00')).toBeVisible();
     expect(list.getByText('$0.01').query()).toBeNull();
     expect(drawn()).toBeLessThan(40);
+
+    // a finger drawn down far below the top scrolls back up; it reads nothing again
+    const row = list.getByRole('listitem').last().element();
+    pullDown(row, 240);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await world.backend.requests()).filter((r) => r.path === '/expenses/')).toHaveLength(1);
   });
 
   it('says so in red when the claims cannot be loaded', async () => {
