@@ -12,6 +12,7 @@ import { warmShellAdapters } from './platform/registry';
 import { appState, type Period } from './providers/app_state';
 import { Backend } from './providers/backend';
 import { Constants } from './providers/constants';
+import { signInRecord } from './providers/sign_in_record';
 import { TempCache } from './providers/temp_cache';
 
 /** Shown as the quote of the day while the programme has no quotes of its own. */
@@ -42,7 +43,8 @@ function destinationOf(user: User): Destination {
 }
 
 async function getAndSaveUserData(period: Period): Promise<User> {
-  const user = await new Backend().users.getUser();
+  // right after a sign-in, the record it read a moment ago
+  const user = signInRecord.take() ?? (await new Backend().users.getUser());
   period.apply(() => {
     Constants.setUserData(user);
   });

@@ -13,6 +13,11 @@ test.describe('signing in', () => {
     const registration = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/notifications/add',
     );
+    // The member's record is read once per start: by the sign-in, then kept for the start-up.
+    let recordReads = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/users/') recordReads++;
+    });
     await signIn(page, member);
 
     // The shell registers this device's push token with the backend.
@@ -24,6 +29,7 @@ test.describe('signing in', () => {
 
     const home = page.getByRole('button', { name: 'Home', exact: true });
     await expect(home).toHaveAttribute('aria-current', 'page');
+    expect(recordReads).toBe(1);
     await expect(page.getByRole('button', { name: 'Hide quote' })).toBeVisible();
     await expect(page.getByRole('figure')).toBeVisible();
     await expect(page.getByRole('figure')).not.toHaveText('');
@@ -41,6 +47,7 @@ test.describe('signing in', () => {
     await page.reload();
     await expect(home).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(0);
+    expect(recordReads).toBe(2);
   });
 
   test('a wrong password shows "Failed to log in" and stays on the login screen', async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip, matchesEtag } from './http_caching';
+import { acceptsBrotli, acceptsGzip, matchesEtag } from './http_caching';
 
 describe('acceptsGzip', () => {
   const cases = [
@@ -18,6 +18,22 @@ describe('acceptsGzip', () => {
   it('answers a header sent again as before, and a different one anew', () => {
     const turns = [...cases, ...[...cases].reverse()].flatMap((c) => [c, c]);
     expect(turns.map(({ header }) => acceptsGzip(header))).toEqual(turns.map(({ gzip }) => gzip));
+  });
+});
+
+describe('acceptsBrotli', () => {
+  it.each([
+    { name: 'no header', header: undefined, br: false },
+    { name: 'a browser list', header: 'gzip, deflate, br, zstd', br: true },
+    { name: 'only gzip', header: 'gzip, deflate', br: false },
+    { name: 'brotli refused by weight', header: 'gzip, br;q=0', br: false },
+    { name: 'anything', header: '*', br: true },
+    { name: 'anything but brotli', header: '*, br;q=0', br: false },
+    { name: 'odd spacing and case', header: ' BR ; q=0.5 ', br: true },
+  ])('with $name: $br', ({ header, br }) => {
+    // read after gzip for the same header, as the list route does
+    acceptsGzip(header);
+    expect(acceptsBrotli(header)).toBe(br);
   });
 });
 

@@ -151,25 +151,36 @@ describe('GET /users/all on the wire', () => {
     ...more,
   });
 
-  it('is compressed, validated, and answered 304 while the client copy is current', async () => {
-    const first = await server.app.inject({ url: '/users/all', headers: headers(caller) });
-    expect(first.statusCode).toBe(200);
-    expect(first.headers).toMatchObject({
-      'content-encoding': 'gzip',
-      'cache-control': 'private, no-cache',
-      vary: 'Accept-Encoding',
-    });
-    const body = JSON.parse(gunzipSync(first.rawPayload).toString('utf8')) as { users: Member[] };
-    expect(body).toEqual({ users: await listed(caller) });
-    const etag = String(first.headers.etag);
-    const again = await server.app.inject({
-      url: '/users/all',
-      headers: headers(caller, { 'if-none-match': etag }),
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload).toHaveLength(0);
-    expect(again.headers.etag).toBe(etag);
-  });
+  it.each([
+    { name: 'brotli', accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { name: 'gzip', accepts: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+  ])(
+    'is compressed as $name, validated, and answered 304 while the client copy is current',
+    async ({ accepts, encoding, decode }) => {
+      const asked = headers(caller, { 'accept-encoding': accepts });
+      const first = await server.app.inject({ url: '/users/all', headers: asked });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers).toMatchObject({
+        'content-encoding': encoding,
+        'cache-control': 'private, no-cache',
+        vary: 'Accept-Encoding',
+      });
+      expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length);
+      const body = JSON.parse(decode(first.rawPayload).toString('utf8')) as { users: Member[] };
+      expect(body).toEqual({ users: await listed(caller) });
+      // asked again, the kept compressed answer is sent as it was
+      const kept = await server.app.inject({ url: '/users/all', headers: asked });
+      expect(kept.rawPayload.equals(first.rawPayload)).toBe(true);
+      const etag = String(first.headers.etag);
+      const again = await server.app.inject({
+        url: '/users/all',
+        headers: { ...asked, 'if-none-match': etag },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload).toHaveLength(0);
+      expect(again.headers.etag).toBe(etag);
+    },
+  );
 
   it.each([
     { name: 'another member changed', change: 'other' as const },

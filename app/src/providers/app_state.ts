@@ -17,6 +17,11 @@ export class Period {
     return this.generation === generation;
   }
 
+  /** Whether this period is the one just before the current one. */
+  get isLast(): boolean {
+    return this.generation === generation - 1;
+  }
+
   /** Runs a write that follows an answer, if the period that asked is still the current one. */
   apply(write: () => void): boolean {
     if (!this.isCurrent) return false;

@@ -49,11 +49,10 @@ export function PullToRefresh({
       ref={area}
       onTouchStart={(event) => {
         const touch = event.touches[0];
-        // Only a pull that starts with the list at its top; a second finger ends it.
-        start.current =
-          touch && event.touches.length === 1 && (area.current?.scrollTop ?? 0) <= 0
-            ? touch.clientY
-            : null;
+        // Only a pull that starts with the list at its top (a pushed page scrolls with the
+        // window); a second finger ends it.
+        const atTop = (area.current?.scrollTop ?? 0) <= 0 && window.scrollY <= 0;
+        start.current = touch && event.touches.length === 1 && atTop ? touch.clientY : null;
       }}
       onTouchMove={(event) => {
         const touch = event.touches[0];

@@ -3,14 +3,14 @@ import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicView } from '../members/privacy';
 import type { Member } from '../members/records';
 import { MemberStore } from '../members/store';
 import { openDatabase } from '../plugins/app/db';
 import { memberId, type MemberId } from '../records/ids';
-import { Directory } from './directory';
+import { type Coding, Directory } from './directory';
 
 let folder: string;
 let db: Database.Database;
@@ -49,12 +49,14 @@ function expected(caller: Member): unknown {
   return { users: ordered.map((m) => (m.id === caller.id ? m : publicView(m))) };
 }
 
-function decoded(directory: Directory, caller: Member, gzip: boolean): unknown {
-  const answer = directory.answerFor(caller).encode(gzip);
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync, '': (body: Buffer) => body };
+
+function decoded(directory: Directory, caller: Member, coding: Coding): unknown {
+  const answer = directory.answerFor(caller).encode(coding);
   const body = Buffer.concat(answer.body);
   expect(body.length).toBe(answer.length);
-  expect(answer.encoding).toBe(gzip ? 'gzip' : '');
-  return JSON.parse((gzip ? gunzipSync(body) : body).toString('utf8'));
+  expect(answer.encoding).toBe(coding);
+  return JSON.parse(decoders[coding](body).toString('utf8'));
 }
 
 type Step =
@@ -123,8 +125,9 @@ describe('Directory', () => {
           for (const caller of callers) {
             if (!caller) continue;
             const want = expected(caller);
-            expect(decoded(directory, caller, false)).toEqual(want);
-            expect(decoded(directory, caller, true)).toEqual(want);
+            for (const coding of ['', 'gzip', 'br'] as const) {
+              expect(decoded(directory, caller, coding)).toEqual(want);
+            }
           }
         }),
         { numRuns: 15 },
@@ -141,11 +144,14 @@ describe('Directory', () => {
     const first = directory.answerFor(a).etag;
     expect(directory.answerFor(a).etag).toBe(first);
     expect(directory.answerFor(b).etag).not.toBe(first);
-    const before = decoded(directory, a, true);
+    const before = decoded(directory, a, 'gzip');
+    const beforeBrotli = decoded(directory, a, 'br');
     db.prepare('UPDATE users SET bio = ? WHERE id = ?').run('changed', b.id);
     expect(directory.answerFor(a).etag).not.toBe(first);
     // the same record object, asked again after the change, is answered from the new list
-    expect(decoded(directory, a, true)).not.toEqual(before);
-    expect(decoded(directory, a, true)).toEqual(expected(a));
+    expect(decoded(directory, a, 'gzip')).not.toEqual(before);
+    expect(decoded(directory, a, 'gzip')).toEqual(expected(a));
+    expect(decoded(directory, a, 'br')).not.toEqual(beforeBrotli);
+    expect(decoded(directory, a, 'br')).toEqual(expected(a));
   });
 });

@@ -2,6 +2,7 @@
 // date for the members that changed, so an answer after a change costs about as much as any other.
 // Only public views go into the list; the caller's own record is the one whole record in an answer.
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants } from 'node:zlib';
 import type { PublicMember } from '../members/privacy';
 import type { Member } from '../members/records';
 import type { MemberId } from '../records/ids';
@@ -89,9 +90,11 @@ interface Joined {
   readonly crcFrom: Uint32Array;
 }
 
+/** How a body is sent: brotli, gzip, or "" for the plain JSON. */
+export type Coding = 'br' | 'gzip' | '';
+
 export interface EncodedBody {
-  /** "gzip", or "" for the plain JSON. */
-  readonly encoding: 'gzip' | '';
+  readonly encoding: Coding;
   /** The body in pieces, written one after the other. */
   readonly body: readonly Buffer[];
   readonly length: number;
@@ -101,8 +104,11 @@ export interface DirectoryAnswer {
   /** Weak validator: the list's revision and the caller's own record. */
   readonly etag: string;
   /** The body; made only when asked for, so a 304 costs nothing more. */
-  encode(gzip: boolean): EncodedBody;
+  encode(coding: Coding): EncodedBody;
 }
+
+/** Fast enough to run once per caller and revision, and still smaller than the gzip answer. */
+const BROTLI_QUALITY = 5;
 
 /** Callers whose answer is kept (with its compressed body once asked for), the most recent last. */
 const KEPT_ANSWERS = 8;
@@ -110,6 +116,7 @@ const KEPT_ANSWERS = 8;
 /** One caller's answer at one revision. */
 class Prepared implements DirectoryAnswer {
   private gzip: Buffer | undefined;
+  private brotli: Buffer | undefined;
 
   constructor(
     private readonly directory: Directory,
@@ -119,19 +126,41 @@ class Prepared implements DirectoryAnswer {
     readonly etag: string,
     private readonly own: Buffer,
     gzip?: Buffer,
+    brotli?: Buffer,
   ) {
     this.gzip = gzip;
+    this.brotli = brotli;
   }
 
   /** The same answer for another object that holds the same record. */
   for(caller: Member): Prepared {
-    return new Prepared(this.directory, caller, this.revision, this.etag, this.own, this.gzip);
+    return new Prepared(
+      this.directory,
+      caller,
+      this.revision,
+      this.etag,
+      this.own,
+      this.gzip,
+      this.brotli,
+    );
   }
 
-  encode(gzip: boolean): EncodedBody {
-    if (!gzip) return this.directory.encodedFor(this.caller.id, this.own, false);
-    this.gzip ??= Buffer.concat(this.directory.encodedFor(this.caller.id, this.own, true).body);
-    return { encoding: 'gzip', body: [this.gzip], length: this.gzip.length };
+  encode(coding: Coding): EncodedBody {
+    if (coding === 'gzip') {
+      this.gzip ??= Buffer.concat(this.directory.encodedFor(this.caller.id, this.own, true).body);
+      return { encoding: 'gzip', body: [this.gzip], length: this.gzip.length };
+    }
+    const plain = this.directory.encodedFor(this.caller.id, this.own, false);
+    if (coding === '') return plain;
+    // brotli streams cannot be joined from pieces as gzip's are: the whole answer is compressed once
+    this.brotli ??= brotliCompressSync(Buffer.concat(plain.body), {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    });
+    return { encoding: 'br', body: [this.brotli], length: this.brotli.length };
   }
 }
 

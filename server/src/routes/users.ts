@@ -3,9 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { AheadAnswer } from '../ahead_routes';
-import { Directory, type DirectoryAnswer } from '../answer_cache/directory';
+import { type Coding, Directory, type DirectoryAnswer } from '../answer_cache/directory';
 import { notFound } from '../errors';
-import { acceptsGzip, matchesEtag } from '../http_caching';
+import { acceptsBrotli, acceptsGzip, matchesEtag } from '../http_caching';
 import { MemberChangeSchema, UserSchema, type Member } from '../members/records';
 import { EmptySchema } from '../records/empty';
 
@@ -26,8 +26,11 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       directory.refresh();
     }, 0);
   });
-  /** The compressed answer (the one browsers take) of each kept list answer, made once. */
-  const compressed = new WeakMap<DirectoryAnswer, AheadAnswer>();
+  /** The compressed answers (the ones browsers take) of each kept list answer, made once each. */
+  const compressed = {
+    br: new WeakMap<DirectoryAnswer, AheadAnswer>(),
+    gzip: new WeakMap<DirectoryAnswer, AheadAnswer>(),
+  };
   /** The list for `member`, as asked for with the request's headers. */
   const listAnswer = (member: Member, headers: IncomingHttpHeaders): AheadAnswer => {
     const answer = directory.answerFor(member);
@@ -39,10 +42,11 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
     if (matchesEtag(headers['if-none-match'], answer.etag)) {
       return { status: 304, headers: validators, body: [] };
     }
-    const gzip = acceptsGzip(headers['accept-encoding']);
-    const kept = gzip ? compressed.get(answer) : undefined;
+    const accepted = headers['accept-encoding'];
+    const coding: Coding = acceptsBrotli(accepted) ? 'br' : acceptsGzip(accepted) ? 'gzip' : '';
+    const kept = coding === '' ? undefined : compressed[coding].get(answer);
     if (kept) return kept;
-    const { encoding, body, length } = answer.encode(gzip);
+    const { encoding, body, length } = answer.encode(coding);
     const made: AheadAnswer = {
       status: 200,
       headers: {
@@ -53,7 +57,7 @@ const users: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
       body,
     };
-    if (gzip) compressed.set(answer, made);
+    if (coding !== '') compressed[coding].set(answer, made);
     return made;
   };
   app.get('/users/all', { compress: false, decompress: false }, (request, reply) => {

@@ -175,6 +175,33 @@ describe('SubmittedExpensesView', { timeout: 60_000 }, () => {
     expect(await reads()).toBe(3);
   });
 
+  it('draws only the rows in view of 2,000 claims, and the others as they are scrolled to', async () => {
+    // cents, so every total is its own text: $0.01 to $20.00
+    const submissions = Array.from({ length: 2000 }, (_, i) => ({
+      id: `c${i}`,
+      totalAmount: (i + 1) / 100,
+    }));
+    await world.backend.answer('GET', '/expenses/', { status: 200, json: { submissions } });
+    const { screen } = await pushPage(() => <SubmittedExpensesView />);
+    const list = screen.getByRole('list', { name: 'Submitted Expenses' });
+    await expect.element(list.getByText('$0.01')).toBeVisible();
+    const drawn = () => list.getByRole('listitem').elements().length;
+    expect(drawn()).toBeGreaterThan(1);
+    expect(drawn()).toBeLessThan(40);
+    expect(list.getByText('$20.00').query()).toBeNull();
+
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await expect.element(list.getByText('$20.00')).toBeVisible();
+    expect(list.getByText('$0.01').query()).toBeNull();
+    expect(drawn()).toBeLessThan(40);
+
+    // a finger drawn down far below the top scrolls back up; it reads nothing again
+    const row = list.getByRole('listitem').last().element();
+    pullDown(row, 240);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await world.backend.requests()).filter((r) => r.path === '/expenses/')).toHaveLength(1);
+  });
+
   it('says so in red when the claims cannot be loaded', async () => {
     await world.backend.answer('GET', '/expenses/', { status: 500, json: { error: 'Down' } });
     await pushPage(() => <SubmittedExpensesView />);

@@ -6,14 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ExpenseSubmission } from '../../models/expense_submission';
 import { messageBackgrounds } from '../../platform/messages/colours';
@@ -113,27 +113,20 @@ export function SubmittedExpensesView(): ReactNode {
           <Typography sx={{ color: 'grey.700' }}>{texts.none}</Typography>
         </Box>
       ) : (
-        <List aria-label={texts.title}>
-          {submissions.map((submission, index) => (
-            <SubmissionRow
-              key={`${submission.id} ${index}`}
-              submission={submission}
-              showsClaimant={admin}
-              onOpen={() => {
-                void navigator.push(() => (
-                  <ViewSubmittedExpenseView expenseSubmission={submission} />
-                ));
-              }}
-              onResend={
-                admin
-                  ? () => {
-                      void _resendAdminEmail(submission.id);
-                    }
-                  : null
-              }
-            />
-          ))}
-        </List>
+        <SubmissionRows
+          submissions={submissions}
+          showsClaimant={admin}
+          onOpen={(submission) => {
+            void navigator.push(() => <ViewSubmittedExpenseView expenseSubmission={submission} />);
+          }}
+          onResend={
+            admin
+              ? (submission) => {
+                  void _resendAdminEmail(submission.id);
+                }
+              : null
+          }
+        />
       );
   }
 
@@ -160,14 +153,86 @@ export function SubmittedExpensesView(): ReactNode {
   );
 }
 
+/** A row's height before it is measured: the total, the groups and the sender's line. */
+const ROW_ESTIMATE = 88;
+
+/**
+ * The claims, of which only the rows in view (and a few either side) exist. A pushed page scrolls
+ * with the window, so the rows are placed by the window's scrolling.
+ */
+function SubmissionRows({
+  submissions,
+  showsClaimant,
+  onOpen,
+  onResend,
+}: {
+  readonly submissions: readonly ExpenseSubmission[];
+  readonly showsClaimant: boolean;
+  readonly onOpen: (submission: ExpenseSubmission) => void;
+  readonly onResend: ((submission: ExpenseSubmission) => void) | null;
+}): ReactNode {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the list starts on the page: below the title bar, and the pull indicator while it shows.
+  const [top, setTop] = useState(0);
+  // read again with each list: the indicator is shown while a new one is read
+  useLayoutEffect(() => {
+    setTop((list.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+  }, [submissions]);
+  const rows = useWindowVirtualizer({
+    count: submissions.length,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 4,
+    scrollMargin: top,
+  });
+  return (
+    <Box
+      component="ul"
+      ref={list}
+      aria-label={texts.title}
+      // Sizes that change with the list go in the element's own style, not in a new class.
+      style={{ height: rows.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%', flexShrink: 0, m: 0, p: 0, listStyle: 'none' }}
+    >
+      {rows.getVirtualItems().map((row) => {
+        const submission = submissions[row.index];
+        return submission ? (
+          <SubmissionRow
+            key={`${submission.id} ${row.index}`}
+            submission={submission}
+            index={row.index}
+            top={row.start - top}
+            measure={rows.measureElement}
+            showsClaimant={showsClaimant}
+            onOpen={() => {
+              onOpen(submission);
+            }}
+            onResend={
+              onResend &&
+              (() => {
+                onResend(submission);
+              })
+            }
+          />
+        ) : null;
+      })}
+    </Box>
+  );
+}
+
 /** One claim: its status, total and number of groups; the e-mail button for administrators. */
 function SubmissionRow({
   submission,
+  index,
+  top,
+  measure,
   showsClaimant,
   onOpen,
   onResend,
 }: {
   readonly submission: ExpenseSubmission;
+  readonly index: number;
+  readonly top: number;
+  readonly measure: (element: Element | null) => void;
   /** Administrators see everyone's claims, so each row says whose it is. */
   readonly showsClaimant: boolean;
   readonly onOpen: () => void;
@@ -177,8 +242,12 @@ function SubmissionRow({
   const sent = [sender, submittedDay(submission)].filter((part) => part !== '').join(' · ');
   return (
     <ListItem
+      ref={measure}
+      data-index={index}
       disablePadding
       divider
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+      style={{ transform: `translateY(${top}px)` }}
       secondaryAction={
         onResend && (
           <Tooltip title={texts.resend}>

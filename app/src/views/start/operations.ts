@@ -3,6 +3,7 @@
 import { appState } from '../../providers/app_state';
 import { Auth } from '../../providers/auth';
 import { Constants } from '../../providers/constants';
+import { signInRecord } from '../../providers/sign_in_record';
 
 /** The address as it is signed in with: a phone keyboard's spaces taken out, wherever they are. */
 export function signInAddress(typed: string): string {
@@ -27,6 +28,7 @@ export async function signIn(
   const user = await new Backend().users.getUser();
   period.apply(() => {
     Constants.setUserData(user);
+    signInRecord.keep(user, period);
   });
 }
 
