@@ -12,7 +12,6 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
   Tabs,
   Typography,
@@ -21,8 +20,7 @@ import { useEffect, useState } from 'react';
 import { formatMoney } from '../providers/money';
 import type { QueuedClaim, QueuedClaimPage, QueueStatus } from '../models/queued_claim';
 import { exportClaims, failureText, loadClaims, markClaim } from './operations';
-
-const PAGE_SIZES = [25, 50, 100];
+import { ServerPagination, useServerPaging } from './server_paging';
 
 const STATUS_LABELS: Record<QueueStatus, string> = {
   pending: 'Pending',
@@ -86,8 +84,8 @@ function ClaimRow({
 
 export function ClaimsPage() {
   const [status, setStatus] = useState<QueueStatus>('pending');
-  const [pageNumber, setPageNumber] = useState(0);
-  const [pageSize, setPageSize] = useState(PAGE_SIZES[0] ?? 25);
+  const paging = useServerPaging();
+  const { pageNumber, pageSize, setPageNumber } = paging;
   const [page, setPage] = useState<QueuedClaimPage | null>(null);
   const [answered, setAnswered] = useState('');
   const [problem, setProblem] = useState('');
@@ -206,20 +204,7 @@ export function ClaimsPage() {
             </TableBody>
           </Table>
         </TableContainer>
-        <TablePagination
-          component="div"
-          count={page?.total ?? 0}
-          page={pageNumber}
-          rowsPerPage={pageSize}
-          rowsPerPageOptions={PAGE_SIZES}
-          onPageChange={(_e, next) => {
-            setPageNumber(next);
-          }}
-          onRowsPerPageChange={(e) => {
-            setPageSize(Number(e.target.value));
-            setPageNumber(0);
-          }}
-        />
+        <ServerPagination paging={paging} count={page?.total ?? 0} />
       </Paper>
     </>
   );

@@ -12,7 +12,6 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
   TextField,
   Typography,
@@ -24,8 +23,7 @@ import { cohortId } from '../models/ids';
 import { InviteDialog } from './invite_dialog';
 import { failureText, loadCohorts, MemberPages, type MemberFilter } from './operations';
 import { useSettled } from './settled';
-
-const PAGE_SIZES = [25, 50, 100];
+import { ServerPagination, useServerPaging } from './server_paging';
 
 type Flag = 'onboarded' | 'hidden' | 'admin';
 const FLAGS: readonly { key: Flag; label: string }[] = [
@@ -131,8 +129,8 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
   const [search, setSearch] = useState(initialFilter.search);
   const settledSearch = useSettled(search, 300);
   const [filter, setFilter] = useState(initialFilter);
-  const [pageNumber, setPageNumber] = useState(0);
-  const [pageSize, setPageSize] = useState(PAGE_SIZES[0] ?? 25);
+  const paging = useServerPaging();
+  const { pageNumber, pageSize, setPageNumber } = paging;
   const [page, setPage] = useState<AdminMemberPage | null>(null);
   /** The request the shown page or failure answers; another one is loading. */
   const [answered, setAnswered] = useState('');
@@ -165,10 +163,13 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
     );
   }, [pages, wanted, pageNumber, pageSize, request]);
 
-  const changeFilter = useCallback((next: MemberFilter) => {
-    setFilter(next);
-    setPageNumber(0);
-  }, []);
+  const changeFilter = useCallback(
+    (next: MemberFilter) => {
+      setFilter(next);
+      setPageNumber(0);
+    },
+    [setPageNumber],
+  );
   const names = useMemo(() => new Map(cohorts.map((c) => [c.id, c.name || c.id])), [cohorts]);
 
   return (
@@ -216,20 +217,7 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
             <TableBody>{page && <MemberRows page={page} names={names} />}</TableBody>
           </Table>
         </TableContainer>
-        <TablePagination
-          component="div"
-          count={page?.total ?? 0}
-          page={pageNumber}
-          rowsPerPage={pageSize}
-          rowsPerPageOptions={PAGE_SIZES}
-          onPageChange={(_e, next) => {
-            setPageNumber(next);
-          }}
-          onRowsPerPageChange={(e) => {
-            setPageSize(Number(e.target.value));
-            setPageNumber(0);
-          }}
-        />
+        <ServerPagination paging={paging} count={page?.total ?? 0} />
       </Paper>
       <InviteDialog
         open={inviting}

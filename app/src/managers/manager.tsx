@@ -30,6 +30,7 @@ import { QuotePanel } from './quote_panel';
 import css from './shell.module.css';
 import { TabBar } from './tab_bar';
 import type { TabItem } from './tab_bar';
+import { pushHistoryStandIn } from '../platform/navigation/history_stand_in';
 
 const HOME = 0;
 
@@ -135,22 +136,13 @@ export function Manager(): ReactNode {
     (index: number) => {
       showTab(index);
       if (index !== HOME && awayFromHome.current === null) {
-        const marker: { handle: PageHandle | null } = { handle: null };
-        const stands: PageHandle = { close: () => marker.handle?.close() };
+        const { handle: stands, gone } = pushHistoryStandIn(navigator);
         awayFromHome.current = stands;
-        void navigator
-          .push(
-            (page) => {
-              marker.handle = page;
-              return <></>;
-            },
-            { overlay: true },
-          )
-          .then(() => {
-            if (awayFromHome.current !== stands) return;
-            awayFromHome.current = null;
-            latestShowTab.current(HOME);
-          });
+        void gone.then(() => {
+          if (awayFromHome.current !== stands) return;
+          awayFromHome.current = null;
+          latestShowTab.current(HOME);
+        });
       } else if (index === HOME && awayFromHome.current !== null) {
         const stands = awayFromHome.current;
         awayFromHome.current = null;

@@ -2,6 +2,7 @@
 // instead of leaving the app: past "Welcome" an empty page stands over the wizard in the history,
 // and closing it (Back) is taken as "Back".
 import { useEffect, useRef, useState } from 'react';
+import { pushHistoryStandIn } from '../../platform/navigation/history_stand_in';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { PageHandle } from '../../platform/navigation/types';
 
@@ -27,23 +28,14 @@ export function useBackGoesOneStep(pastFirst: boolean, goBack: () => void): void
       return;
     }
     if (standing.current !== null) return;
-    const marker: { handle: PageHandle | null } = { handle: null };
-    const stands: PageHandle = { close: () => marker.handle?.close() };
+    const { handle: stands, gone } = pushHistoryStandIn(navigator);
     standing.current = stands;
-    void navigator
-      .push(
-        (page) => {
-          marker.handle = page;
-          return <></>;
-        },
-        { overlay: true },
-      )
-      .then(() => {
-        // Closed by the wizard itself: back on the first step, or the wizard is gone.
-        if (standing.current !== stands) return;
-        standing.current = null;
-        latestGoBack.current();
-        setBacks((n) => n + 1);
-      });
+    void gone.then(() => {
+      // Closed by the wizard itself: back on the first step, or the wizard is gone.
+      if (standing.current !== stands) return;
+      standing.current = null;
+      latestGoBack.current();
+      setBacks((n) => n + 1);
+    });
   }, [pastFirst, backs, navigator]);
 }
