@@ -49,6 +49,9 @@ export default defineConfig({
           // A page test clicks and types through many frames; on a machine busy with other suites
           // that can pass the default limit without anything being wrong.
           testTimeout: 30_000,
+          // The first use of a worker has Vite transform its module; with every suite running at
+          // once that alone can outlast the one-second default of a poll.
+          expect: { poll: { timeout: 5_000 } },
           globalSetup: ['./scripts/media_test_server.ts', './scripts/scripted_backend_server.ts'],
           browser: {
             enabled: true,
