@@ -29,7 +29,11 @@ import members from './plugins/app/members';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
-import admin from './routes/admin';
+import adminAudit from './routes/admin/audit';
+import adminClaims from './routes/admin/claims';
+import adminDocuments from './routes/admin/documents';
+import adminMembers from './routes/admin/members';
+import adminOverview from './routes/admin/overview';
 import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
@@ -85,7 +89,11 @@ const APP_PLUGINS = [
 ];
 /** Served behind the bearer-token check, which runs first; a route opts out with `config: { public: true }`. */
 const ROUTES = [
-  admin,
+  adminOverview,
+  adminMembers,
+  adminDocuments,
+  adminClaims,
+  adminAudit,
   auth,
   budgets,
   cohorts,

@@ -5,6 +5,8 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { AccountStore } from './accounts/store';
+import { OPERATOR, type AuditEntry } from './audit/records';
+import { AuditStore } from './audit/store';
 import { calendarProblem } from './cohorts/calendar';
 import { CohortStore } from './cohorts/store';
 import { readIfExists, writeFileAtomic } from './data_folder';
@@ -34,6 +36,11 @@ export interface AddedMember {
 
 const ORIGIN_FILE = 'origin';
 
+/** The operator's changes go into the same audit log as the console's. */
+function audited(db: Database, entry: Omit<AuditEntry, 'actor'>): void {
+  new AuditStore(db).record({ ...entry, actor: OPERATOR });
+}
+
 /** Kept in the data folder by a running server, so commands print the links it answers. */
 export function rememberOrigin(dataDir: string, origin: string): void {
   writeFileAtomic(join(dataDir, ORIGIN_FILE), `${origin}\n`, 0o644);
@@ -53,6 +60,7 @@ export async function addMember(
 ): Promise<AddedMember> {
   const invitations = new InvitationStore(db, settings.identity === 'dev');
   const { uid, link } = await invitations.invite(order, linkOrigin(settings));
+  audited(db, { action: 'invited', target: 'member', targetId: uid, detail: order.email });
   return link === undefined ? { uid } : { uid, link };
 }
 
@@ -72,6 +80,12 @@ export function addCohort(db: Database, order: NewCohortOrder): string {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
     throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
   new CohortStore(db).add({ ...order, id: cohortId(id), name: order.name.trim() });
+  audited(db, {
+    action: 'created cohort',
+    target: 'cohort',
+    targetId: id,
+    detail: order.name.trim(),
+  });
   return id;
 }
 
@@ -124,7 +138,14 @@ export function decideDocument(
     throw new Error(`The decision is one of ${DECISIONS.join(', ')}, not "${order.decision}"`);
   }
   if (order.feedback.length > 4000) throw new Error('The feedback is at most 4000 characters');
-  return documentStore(db, settings).decide(order.id, decision, order.feedback).kind.label;
+  const { label } = documentStore(db, settings).decide(order.id, decision, order.feedback).kind;
+  audited(db, {
+    action: `${decision} ${label}`,
+    target: 'document',
+    targetId: order.id,
+    detail: order.feedback,
+  });
+  return label;
 }
 
 function claimStore(db: Database, settings: Settings): ClaimStore {
@@ -150,6 +171,7 @@ export function markClaim(db: Database, settings: Settings, id: string, status: 
   if (!claimStore(db, settings).setStatus(claimId(id), status as ClaimStatus)) {
     throw new Error(`No expense claim ${id}`);
   }
+  audited(db, { action: `marked ${status}`, target: 'claim', targetId: id });
 }
 
 export interface PublishedEpisode {
@@ -186,6 +208,12 @@ export async function publishEpisode(
   const id = new EpisodeStore(db, settings.dataDir).add({
     ...episode,
     cover: { ...cover, bytes: coverBytes },
+  });
+  audited(db, {
+    action: 'published episode',
+    target: 'episode',
+    targetId: id,
+    detail: order.title,
   });
   return { id, length: episode.length };
 }

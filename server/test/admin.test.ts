@@ -140,6 +140,7 @@ const ENDPOINTS = [
   { method: 'GET', url: '/admin/claims/export?status=pending', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/received', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
+  { method: 'GET', url: '/admin/audit?target=claim', ok: 200 },
 ] as const;
 
 const CALLERS = [
@@ -660,5 +661,42 @@ describe('the claims export', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('the audit log', () => {
+  interface Entry {
+    actor: { id: string; name: string };
+    action: string;
+    target: string;
+    targetId: string;
+    detail: string;
+  }
+  const log = async (query: string) => {
+    const res = await call(admin.headers, 'GET', `/admin/audit${query}`);
+    expect(res.statusCode).toBe(200);
+    return res.json<{ entries: Entry[]; total: number }>();
+  };
+
+  it('records each change with who made it, newest first, and finds it by record or text', async () => {
+    const invited = (
+      await call(admin.headers, 'POST', '/admin/members', invitation({ name: 'Audited One' }))
+    ).json<Invited>();
+    const claim = claimOf(member, [item('Stamps', 3)]).claim.id;
+    await call(admin.headers, 'POST', `/admin/claims/${claim}/received`);
+
+    const newest = await log('?limit=2');
+    expect(newest.entries.map((e) => [e.action, e.target, e.targetId])).toEqual([
+      ['marked received', 'claim', claim],
+      ['invited', 'member', invited.id],
+    ]);
+    expect(newest.entries[0]?.actor).toEqual({ id: admin.uid, name: 'Ada Admin' });
+    expect(newest.entries[1]?.detail).toContain('Audited One');
+
+    expect((await log(`?target=claim&targetId=${claim}`)).entries).toHaveLength(1);
+    const found = await log('?q=audited%20one');
+    expect(found.entries.map((e) => e.targetId)).toEqual([invited.id]);
+    // a pattern's own wildcard is taken literally
+    expect((await log('?q=%25')).total).toBe(0);
   });
 });

@@ -166,6 +166,12 @@ describe('moving an expense claim on', () => {
         new RegExp(`^${id}  ${status} +\\$0\\.00  Ada Obi  \\d{4}-\\d\\d-\\d\\d$`),
       ),
     );
+    // the command line's changes are in the console's audit log, by the operator
+    const logged = server.app.audit.page({ targetId: id, offset: 0, limit: 10 }).entries;
+    expect(logged.map((e) => [e.actor.name, e.action])).toEqual([
+      ['Operator command line', `marked ${status}`],
+      ['Operator command line', 'marked received'],
+    ]);
   });
 
   it.each([

@@ -1,12 +1,14 @@
-// The programme team's reads and the invitations, for the admin routes.
+// The programme team's reads, the invitations and the audit log, for the admin routes.
 import fp from 'fastify-plugin';
 import { AdminStore } from '../../admin/store';
+import { AuditStore } from '../../audit/store';
 import { InvitationStore } from '../../invitations/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
     adminReads: AdminStore;
     invitations: InvitationStore;
+    audit: AuditStore;
   }
 }
 
@@ -14,6 +16,7 @@ export default fp(
   (app, _options, done) => {
     app.decorate('adminReads', new AdminStore(app.db));
     app.decorate('invitations', new InvitationStore(app.db, app.settings.identity === 'dev'));
+    app.decorate('audit', new AuditStore(app.db));
     done();
   },
   { name: 'admin', dependencies: ['db'] },
