@@ -141,6 +141,7 @@ const ENDPOINTS = [
   { method: 'POST', url: '/admin/claims/:claim/received', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
   { method: 'GET', url: '/admin/audit?target=claim', ok: 200 },
+  { method: 'GET', url: '/admin/documents/decided?kind=budget', ok: 200 },
 ] as const;
 
 const CALLERS = [
@@ -698,5 +699,67 @@ describe('the audit log', () => {
     expect(found.entries.map((e) => e.targetId)).toEqual([invited.id]);
     // a pattern's own wildcard is taken literally
     expect((await log('?q=%25')).total).toBe(0);
+  });
+});
+
+describe('the history of decisions', () => {
+  interface Decided {
+    id: string;
+    kind: string;
+    decision: string;
+    feedback: string;
+    member: { name: string };
+    decidedBy: string;
+    decidedAt: number;
+  }
+  const history = async (query: string) => {
+    const res = await call(admin.headers, 'GET', `/admin/documents/decided${query}`);
+    expect(res.statusCode).toBe(200);
+    return res.json<{ decisions: Decided[]; total: number }>();
+  };
+  const submit = (id: string, kind: 'budget' | 'idp', who: CreatedMember) =>
+    server.app.db
+      .prepare(
+        `INSERT INTO document_submissions (id, kind, user_id, date, attachment, status, created_at)
+         VALUES (?, ?, ?, '2026-02-01T10:00:00.000', 'none', 'pending', 0)`,
+      )
+      .run(id, kind, who.uid);
+
+  it('lists decided documents newest first with who decided, filtered by kind, decision and member', async () => {
+    const other = await createMember(server.app, { name: 'Olu Other', cohorts: ['summit'] });
+    submit('history-budget', 'budget', member);
+    submit('history-idp', 'idp', other);
+    submit('history-pending', 'budget', other);
+    const decide = (id: string, decision: string, feedback: string) =>
+      call(admin.headers, 'POST', `/admin/documents/${id}/decision`, { decision, feedback });
+    expect((await decide('history-budget', 'approved', 'Looks good')).statusCode).toBe(200);
+    expect((await decide('history-idp', 'rejected', 'Add the dates')).statusCode).toBe(200);
+
+    const all = await history('?limit=100');
+    const ids = all.decisions.map((d) => d.id);
+    expect(ids).not.toContain('history-pending');
+    expect(ids.indexOf('history-idp')).toBeLessThan(ids.indexOf('history-budget'));
+    expect(all.decisions.find((d) => d.id === 'history-idp')).toMatchObject({
+      kind: 'idp',
+      decision: 'rejected',
+      feedback: 'Add the dates',
+      member: { name: 'Olu Other' },
+      decidedBy: 'Ada Admin',
+    });
+
+    // every filter keeps what matches it and only that, over earlier decisions too
+    for (const { query, keeps } of [
+      { query: 'kind=idp', keeps: (d: Decided) => d.kind === 'idp' },
+      { query: 'decision=rejected', keeps: (d: Decided) => d.decision === 'rejected' },
+      { query: 'q=olu', keeps: (d: Decided) => d.member.name === 'Olu Other' },
+    ]) {
+      const found = (await history(`?${query}&limit=100`)).decisions.map((d) => d.id);
+      expect(found, query).toEqual(all.decisions.filter(keeps).map((d) => d.id));
+      expect(found, query).toContain('history-idp');
+      expect(found, query).not.toContain('history-budget');
+    }
+    expect(
+      (await call(admin.headers, 'GET', '/admin/documents/decided?kind=plan')).statusCode,
+    ).toBe(400);
   });
 });
