@@ -91,6 +91,11 @@ test('a member hands in a budget, the administrator approves it in the console w
     page.getByText(`Budget of ${member.name} approved.`, { exact: false }),
   ).toBeVisible();
   await expect(queue.getByRole('row').filter({ hasText: member.name })).toHaveCount(0);
+  const history = page.getByRole('table', { name: 'Decided' });
+  const decidedRow = history.getByRole('row').filter({ hasText: 'Well planned, go ahead.' });
+  await expect(decidedRow).toContainText(member.name);
+  await expect(decidedRow).toContainText('Approved');
+  await expect(decidedRow).toContainText(admin.name);
   await saveScreenshot(page, 'console_documents_decided');
 
   const sent = (await mails(programme.dataDir)).slice(before);
@@ -126,6 +131,21 @@ test('a member hands in a budget, the administrator approves it in the console w
   expect(rejected[0]).toContain('Add the travel costs.');
   await saveScreenshot(page, 'console_documents_tablet');
   await expectNoSeriousViolations(page, 'the documents queue on a tablet');
+
+  // Both decisions are in the audit log, by the administrator who made them.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole('tab', { name: 'Audit log' }).click();
+  const log = page.getByRole('table', { name: 'Audit log' });
+  await expect(log.getByRole('row').filter({ hasText: 'approved budget' })).toContainText(
+    admin.name,
+  );
+  await page.getByLabel('Search who, what or which record').fill('travel costs');
+  await expect(log.getByRole('row')).toHaveCount(2); // the heading and the rejection
+  await expect(log.getByRole('row').nth(1)).toContainText(/rejected (budget|IDP)/);
+  await saveScreenshot(page, 'console_audit');
+  await expectNoSeriousViolations(page, 'the audit log');
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await saveScreenshot(page, 'console_audit_tablet');
 
   const later = await phone(browser, programme);
   try {

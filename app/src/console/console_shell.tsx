@@ -1,6 +1,7 @@
 // The console's frame: its pages as tabs under one bar, and the way out.
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
+import { AuditPage } from './audit_page';
 import { ClaimsPage } from './claims_page';
 import type { MemberFilter } from './operations';
 import { NO_FILTER } from './operations';
@@ -8,7 +9,7 @@ import { DocumentsPage } from './documents_page';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
 
-type Page = 'overview' | 'members' | 'documents' | 'claims';
+type Page = 'overview' | 'members' | 'documents' | 'claims' | 'audit';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -22,35 +23,50 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'grey.100' }}>
       <AppBar position="sticky" elevation={1}>
-        <Toolbar sx={{ gap: 2 }}>
-          <Typography variant="h6" component="p" sx={{ fontWeight: 700, color: 'inherit' }}>
+        <Toolbar variant="dense" sx={{ gap: 2, pt: 1 }}>
+          <Typography
+            variant="h6"
+            component="p"
+            sx={{ fontWeight: 700, color: 'inherit', flexGrow: 1, whiteSpace: 'nowrap' }}
+          >
             Kinloop console
           </Typography>
-          <Tabs
-            value={page}
-            onChange={(_e, value: Page) => {
-              setPage(value);
-            }}
-            textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
-            aria-label="Console pages"
-            sx={{ flexGrow: 1 }}
-          >
-            <Tab label="Overview" value="overview" />
-            <Tab label="Members" value="members" />
-            <Tab label="Documents" value="documents" />
-            <Tab label="Claims" value="claims" />
-          </Tabs>
           <Typography
             variant="body2"
-            sx={{ color: 'common.white', display: { xs: 'none', md: 'block' } }}
+            sx={{ color: 'common.white', display: { xs: 'none', sm: 'block' } }}
           >
             {email}
           </Typography>
-          <Button color="inherit" variant="outlined" onClick={onSignOut}>
+          <Button
+            color="inherit"
+            variant="outlined"
+            size="small"
+            onClick={onSignOut}
+            sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+          >
             Sign out
           </Button>
         </Toolbar>
+        {/* a row of its own, scrolled sideways where a tablet cannot fit every page */}
+        <Tabs
+          value={page}
+          onChange={(_e, value: Page) => {
+            setPage(value);
+          }}
+          variant="scrollable"
+          scrollButtons="auto"
+          allowScrollButtonsMobile
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
+          aria-label="Console pages"
+          sx={{ px: { xs: 0, md: 1 } }}
+        >
+          <Tab label="Overview" value="overview" />
+          <Tab label="Members" value="members" />
+          <Tab label="Documents" value="documents" />
+          <Tab label="Claims" value="claims" />
+          <Tab label="Audit log" value="audit" />
+        </Tabs>
       </AppBar>
       <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
         {page === 'overview' && <OverviewPage onOpenMembers={openMembers} />}
@@ -59,6 +75,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         )}
         {page === 'documents' && <DocumentsPage />}
         {page === 'claims' && <ClaimsPage />}
+        {page === 'audit' && <AuditPage />}
       </Box>
     </Box>
   );

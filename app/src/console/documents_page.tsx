@@ -22,6 +22,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { DocumentDecision, PendingDocument } from '../models/pending_document';
+import { DecisionHistory } from './decision_history';
 import { decideDocument, documentFile, failureText, loadDocuments } from './operations';
 
 type Loaded =
@@ -239,6 +240,8 @@ export function DocumentsPage() {
   const [deciding, setDeciding] = useState<Deciding | null>(null);
   const [notice, setNotice] = useState('');
   const [openFailure, setOpenFailure] = useState('');
+  /** Counts the decisions made here, so the history below shows each at once. */
+  const [historyRevision, setHistoryRevision] = useState(0);
 
   const fetchDocuments = useCallback(() => {
     loadDocuments().then(
@@ -260,6 +263,7 @@ export function DocumentsPage() {
     setDeciding(null);
     if (!done) return;
     const { document, decision, mailed } = done;
+    setHistoryRevision((n) => n + 1);
     setNotice(
       `${document.kindLabel} of ${document.member.name || document.member.email} ${decision}. ` +
         (mailed ? 'The member has been e-mailed.' : 'The mail to the member could not be sent.'),
@@ -342,6 +346,7 @@ export function DocumentsPage() {
           </Table>
         </TableContainer>
       </Paper>
+      <DecisionHistory key={historyRevision} />
       <DecisionDialog deciding={deciding} onClose={decided} />
       <Snackbar
         open={notice !== ''}
