@@ -31,7 +31,7 @@ async function looked(page: Page, name: string, what: string): Promise<void> {
   await expectNoSeriousViolations(page, what);
 }
 
-test('an administrator invites a member, who sets a password from the mail and reaches onboarding, and finds them in the table', async ({
+test('an administrator invites a member, who sets a password from the mail and goes through onboarding, and the console shows them onboarded', async ({
   browser,
   page,
   programme,
@@ -92,10 +92,16 @@ test('an administrator invites a member, who sets a password from the mail and r
   await expect(row).toContainText('nadia.newcomer@example.org');
   await expect(row).toContainText('Harbour 2026');
   await expect(table.getByRole('row')).toHaveCount(2);
+  // after the name (a row heading): e-mail, cohorts, hosts, onboarded
+  const onboarded = row.getByRole('cell').nth(3);
 
   // The mailed link lets the new member set a password and sign in to the app, on a phone of their own.
   const mailed = /(http\S+\/auth\/setPassword\?token=\S+)/.exec(sent[0] ?? '')?.[1] ?? '';
-  const phone = await browser.newContext({ ...devices['Pixel 7'] });
+  const phone = await browser.newContext({
+    ...devices['Pixel 7'],
+    geolocation: { latitude: 38.71, longitude: -9.14 },
+    permissions: ['geolocation', 'notifications'],
+  });
   try {
     const app = await phone.newPage();
     await app.goto(mailed);
@@ -109,9 +115,42 @@ test('an administrator invites a member, who sets a password from the mail and r
     await app.getByLabel('Password', { exact: true }).fill('a new member’s password');
     await app.getByRole('button', { name: 'Log In' }).click();
     await expect(app.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+    await expect(onboarded).toHaveText('No');
+
+    // Through the wizard with what the invitation gave and the browser allows.
+    const next = app.getByRole('navigation', { name: 'Onboarding steps' }).getByRole('button', {
+      name: 'Next',
+    });
+    const step = (title: string) => app.getByRole('group', { name: title, exact: true });
+    await next.click();
+    await expect(step('About You').getByLabel('Name')).toHaveValue('Nadia Newcomer');
+    await next.click();
+    await expect(
+      step('Location').getByRole('button', { name: 'Permission Granted' }),
+    ).toBeDisabled();
+    await next.click();
+    await expect(step('Location Settings')).toBeVisible();
+    await next.click();
+    await step('Notifications')
+      .getByRole('button', { name: 'Request Notification Permission' })
+      .click();
+    await next.click();
+    await expect(step('Directory Settings')).toBeVisible();
+    await next.click();
+    await step('Completed').getByRole('button', { name: 'Done' }).click();
+    await expect(app.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   } finally {
     await phone.close();
   }
+
+  // The console reads the member's record afresh: onboarded now.
+  await page.getByRole('tab', { name: 'Overview' }).click();
+  await page.getByRole('tab', { name: 'Members' }).click();
+  await page.getByLabel('Search name or e-mail').fill('newcomer');
+  await expect(onboarded).toHaveText('Yes');
 
   await page.setViewportSize({ width: 768, height: 1024 });
   await page.getByLabel('Search name or e-mail').fill('');
