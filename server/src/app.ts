@@ -26,6 +26,7 @@ import identity from './plugins/app/identity';
 import mail from './plugins/app/mail';
 import mediaStore from './plugins/app/media_store';
 import members from './plugins/app/members';
+import monitoring from './plugins/app/monitoring';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
@@ -38,6 +39,7 @@ import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
 import expenses from './routes/expenses';
+import health from './routes/health';
 import identityToolkit from './routes/identity_toolkit';
 import idps from './routes/idps';
 import location from './routes/location';
@@ -72,6 +74,7 @@ export interface BuildOptions {
 const EXTERNAL_PLUGINS = [helmet, cors, compress, rateLimit, forms, multipart, staticApp];
 const APP_PLUGINS = [
   db,
+  monitoring,
   accounts,
   members,
   identity,
@@ -98,6 +101,7 @@ const ROUTES = [
   budgets,
   cohorts,
   expenses,
+  health,
   identityToolkit,
   idps,
   location,

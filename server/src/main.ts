@@ -19,6 +19,7 @@ import {
   rememberOrigin,
 } from './operator';
 import { serverOrigin } from './origin';
+import { stopOnSignals } from './shutdown';
 import { loadSettings, type Settings } from './settings';
 
 const USAGE = `Usage: main.ts <command> [options]
@@ -113,11 +114,7 @@ function signInLines(settings: Settings, signIns: readonly DemoSignIn[]): string
 
 async function start(settings: Settings): Promise<void> {
   const app = await build(settings);
-  const stop = () => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, settings.shutdownTimeoutSeconds);
   await app.listen({ host: settings.host, port: settings.port });
   const origin = serverOrigin(app);
   rememberOrigin(settings.dataDir, origin);
