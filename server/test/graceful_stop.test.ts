@@ -38,12 +38,12 @@ async function start(env: Record<string, string> = {}): Promise<Running> {
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Kinloop is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (match?.[1]) resolve(Number(match[1]));
     });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     void exited.then(() => {
       reject(new Error(`the server stopped:\n${output}`));
     });
