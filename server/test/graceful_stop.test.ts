@@ -88,6 +88,25 @@ async function halfSent(port: number): Promise<{ socket: Socket; answer: Promise
   return { socket, answer: ended };
 }
 
+/** A kept-alive connection after one answer; resolves once the server closes it. */
+async function keptAlive(port: number): Promise<{ closed: Promise<void> }> {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  await new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('{"status":"ok"}')) resolve();
+    });
+    socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  });
+  const closed = new Promise<void>((resolve) => {
+    socket.once('close', () => {
+      resolve();
+    });
+  });
+  return { closed };
+}
+
 function refused(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
@@ -113,9 +132,12 @@ async function untilRefused(port: number): Promise<boolean> {
 describe('SIGTERM', { timeout: 120_000 }, () => {
   it('answers the request in progress, refuses new connections, closes the database, exits 0', async () => {
     const server = await start();
+    const idle = await keptAlive(server.port);
     const { socket, answer } = await halfSent(server.port);
     server.child.kill('SIGTERM');
     expect(await untilRefused(server.port)).toBe(true);
+    // a connection between requests is closed at once, not kept until the slow request is done
+    await idle.closed;
 
     socket.write(BODY.slice(20));
     const text = await answer;
