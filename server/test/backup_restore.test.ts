@@ -8,6 +8,7 @@ import {
   readFileSync,
   rmSync,
   truncateSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -238,6 +239,25 @@ describe('a damaged backup', () => {
     expect(existsSync(into)).toBe(false);
     expect(existsSync(join(folder, 'target', 'escaped'))).toBe(false);
     expect(existsSync(join(folder, 'escaped'))).toBe(false);
+  });
+
+  it('leaves out temporary files and removes what a killed backup left', async () => {
+    const killed = join(original.dataDir, 'backup.0123456789ab.tmp');
+    mkdirSync(join(killed, 'media'), { recursive: true });
+    writeFileSync(join(killed, 'media', 'old'), 'x');
+    utimesSync(killed, new Date(Date.now() - 2 * 3600_000), new Date(Date.now() - 2 * 3600_000));
+    writeFileSync(join(original.dataDir, 'media', 'upload.0123456789ab.tmp'), 'half');
+    const listed = join(folder, 'listed.tar');
+    await backUp(original.dataDir, listed);
+    expect(existsSync(killed)).toBe(false);
+    const into = join(folder, 'listed');
+    restore(listed, into);
+    expect(existsSync(join(into, 'media', 'upload.0123456789ab.tmp'))).toBe(false);
+    expect(existsSync(join(into, 'backup.0123456789ab.tmp'))).toBe(false);
+    expect(existsSync(join(into, 'identity', 'signing-key.json'))).toBe(true);
+    expect(readFileSync(join(into, 'server-secret'))).toEqual(
+      readFileSync(join(original.dataDir, 'server-secret')),
+    );
   });
 
   it('is not written over a good one when the folder cannot be read', async () => {

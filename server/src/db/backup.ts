@@ -163,6 +163,23 @@ function archive(staging: string, to: string): BackupSummary {
   return { files: files.length, bytes: files.reduce((sum, file) => sum + file.size, 0) };
 }
 
+const STAGING = /^backup\.[0-9a-f]{12}\.tmp$/;
+/** A staging folder this old is a killed backup's: no backup holds the write lock that long. */
+const STALE_MS = 60 * 60 * 1000;
+
+/** Removes the staging folders of backups that were killed; their links keep removed files on disk. */
+function removeStaleStaging(folder: string): void {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (
+      entry.isDirectory() &&
+      STAGING.test(entry.name) &&
+      Date.now() - statSync(path).mtimeMs > STALE_MS
+    )
+      rmSync(path, { recursive: true, force: true });
+  }
+}
+
 /** Backs the data folder up into the file `to` (replaced only once the new backup is whole). */
 export async function backUp(dataDir: string, to: string): Promise<BackupSummary> {
   const folder = resolve(dataDir);
@@ -172,6 +189,7 @@ export async function backUp(dataDir: string, to: string): Promise<BackupSummary
   const written = temporaryName(file);
   mkdirSync(staging, { mode: 0o700 });
   try {
+    removeStaleStaging(folder);
     await snapshot(folder, staging);
     const summary = archive(staging, written);
     renameSync(written, file);
