@@ -20,7 +20,7 @@ import {
   utimesSync,
   writeSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { ArchiveWriter, readArchive } from './archive';
 
 const DATABASE = 'kinloop.sqlite';
@@ -58,7 +58,7 @@ function temporaryName(path: string): string {
 
 function inside(folder: string, path: string): boolean {
   const rel = relative(folder, path);
-  return rel === '' || (!rel.startsWith('..') && !rel.startsWith(sep) && rel !== '..');
+  return rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }
 
 /** The folder's files (relative paths) but the database's and the temporary ones. */
@@ -238,8 +238,7 @@ export function restore(from: string, dataDir: string): BackupSummary {
         return;
       }
       if (entry.path === MANIFEST) {
-        const text = Buffer.concat([...pieces]).toString('utf8');
-        manifest = JSON.parse(text) as Manifest;
+        manifest = manifestOf(Buffer.concat([...pieces]).toString('utf8'));
         return;
       }
       mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
@@ -269,6 +268,19 @@ export function restore(from: string, dataDir: string): BackupSummary {
   } finally {
     rmSync(incoming, { recursive: true, force: true });
   }
+}
+
+function manifestOf(text: string): Manifest {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('The backup is damaged: its manifest does not read');
+  }
+  const files: unknown =
+    typeof parsed === 'object' && parsed !== null && 'files' in parsed ? parsed.files : undefined;
+  if (!Array.isArray(files)) throw new Error('The backup is damaged: its manifest lists no files');
+  return parsed as Manifest;
 }
 
 function checkAgainst(
