@@ -33,6 +33,7 @@ export class AheadRoutes {
   /** What the framework's hooks add to every answer (security and cross-origin headers). */
   readonly headers: Record<string, string> = {};
   private readonly routes = new Map<string, AheadRoute>();
+  private readonly observers: ((route: string, status: number, ms: number) => void)[] = [];
 
   /**
    * @param log takes each answer's line, as the framework's request log would write it; 'framework'
@@ -61,6 +62,11 @@ export class AheadRoutes {
 
   get(path: string, route: AheadRoute): void {
     this.routes.set(path, route);
+  }
+
+  /** Tells `observer` of each answer made here (the framework's hooks never see them). */
+  observe(observer: (route: string, status: number, ms: number) => void): void {
+    this.observers.push(observer);
   }
 
   /** The HTTP server: these routes first, the framework's handler for all else. */
@@ -97,7 +103,11 @@ export class AheadRoutes {
     const { body } = answer;
     for (let i = 0; i < body.length - 1; i++) response.write(body[i]);
     response.end(body.at(-1));
-    log('GET', request.url ?? '', answer.status, performance.now() - started);
+    const ms = performance.now() - started;
+    const path = request.url ?? '';
+    log('GET', path, answer.status, ms);
+    // the path is the route's own: a route here answers one exact path
+    for (const observer of this.observers) observer(path, answer.status, ms);
     return true;
   }
 }

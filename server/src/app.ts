@@ -26,6 +26,7 @@ import identity from './plugins/app/identity';
 import mail from './plugins/app/mail';
 import mediaStore from './plugins/app/media_store';
 import members from './plugins/app/members';
+import monitoring from './plugins/app/monitoring';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
@@ -39,6 +40,7 @@ import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
 import expenses from './routes/expenses';
+import health from './routes/health';
 import identityToolkit from './routes/identity_toolkit';
 import idps from './routes/idps';
 import location from './routes/location';
@@ -73,6 +75,7 @@ export interface BuildOptions {
 const EXTERNAL_PLUGINS = [helmet, cors, compress, rateLimit, forms, multipart, staticApp];
 const APP_PLUGINS = [
   db,
+  monitoring,
   accounts,
   members,
   identity,
@@ -100,6 +103,7 @@ const ROUTES = [
   budgets,
   cohorts,
   expenses,
+  health,
   identityToolkit,
   idps,
   location,

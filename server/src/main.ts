@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { build } from './app';
+import { backUp, restore, type BackupSummary } from './db/backup';
 import { seedDemo, type DemoSignIn } from './demo/seed';
 import { openDatabase } from './plugins/app/db';
 import {
@@ -19,6 +20,7 @@ import {
   rememberOrigin,
 } from './operator';
 import { serverOrigin } from './origin';
+import { stopOnSignals } from './shutdown';
 import { loadSettings, type Settings } from './settings';
 
 const USAGE = `Usage: main.ts <command> [options]
@@ -36,6 +38,11 @@ const USAGE = `Usage: main.ts <command> [options]
   decide-document
                 --id ID --decision approved|rejected [--feedback TEXT]
                 records the decision; the member may then hand in the next one of that kind
+  backup        --to FILE
+                writes the data folder (an online copy of the database, the media, the keys) into
+                FILE, a tar file; safe while the server runs
+  restore       --from FILE
+                restores a backup into the data folder, which must be empty or not exist yet
   add-episode   --title T --audio FILE --cover FILE [--description D] [--released DATE]
                 audio: WAV, MP3 or Ogg (its length is read from it); cover: PNG, JPEG or WebP;
                 DATE like 2024-03-07 or 2024-03-07T09:00:00Z, by default now
@@ -70,6 +77,8 @@ const OPTIONS = {
   audio: { type: 'string' },
   cover: { type: 'string' },
   released: { type: 'string' },
+  to: { type: 'string' },
+  from: { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -113,11 +122,7 @@ function signInLines(settings: Settings, signIns: readonly DemoSignIn[]): string
 
 async function start(settings: Settings): Promise<void> {
   const app = await build(settings);
-  const stop = () => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, settings.shutdownTimeoutSeconds);
   await app.listen({ host: settings.host, port: settings.port });
   const origin = serverOrigin(app);
   rememberOrigin(settings.dataDir, origin);
@@ -153,6 +158,11 @@ async function withDatabase<T>(
   } finally {
     db.close();
   }
+}
+
+function describe(summary: BackupSummary): string {
+  const megabytes = (summary.bytes / (1024 * 1024)).toFixed(1);
+  return `${String(summary.files)} files, ${megabytes} MB`;
 }
 
 function printList(lines: readonly string[], none: string): void {
@@ -246,6 +256,20 @@ async function main(argv: string[]): Promise<void> {
         decideDocument(db, settings, { id, decision, feedback: values.feedback ?? '' }),
       );
       console.log(`The ${kind} ${id} is ${decision}`);
+      return;
+    }
+    case 'backup': {
+      const settings = operatorSettings(values);
+      const to = resolve(callerFolder(), required(values.to, '--to'));
+      const summary = await backUp(settings.dataDir, to);
+      console.log(`Backed up ${settings.dataDir} to ${to} (${describe(summary)})`);
+      return;
+    }
+    case 'restore': {
+      const settings = settingsFrom(values);
+      const from = resolve(callerFolder(), required(values.from, '--from'));
+      const summary = restore(from, settings.dataDir);
+      console.log(`Restored ${from} into ${settings.dataDir} (${describe(summary)})`);
       return;
     }
     case 'add-episode': {

@@ -70,6 +70,12 @@ export interface Settings {
   readonly logLevel: string;
   /** Extra origins the app may connect to (hosted services in production), for the content policy. */
   readonly connectSources: readonly string[];
+  /** Serve Prometheus metrics at /metrics. */
+  readonly metrics: boolean;
+  /** The bearer token /metrics asks for; "" asks for none. */
+  readonly metricsToken: string;
+  /** Seconds a stopping server gives the requests in progress before it closes their connections. */
+  readonly shutdownTimeoutSeconds: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -113,6 +119,9 @@ export const defaults: Settings = {
   appDir: resolve(repoRoot, 'app', 'dist'),
   logLevel: 'info',
   connectSources: [],
+  metrics: false,
+  metricsToken: '',
+  shutdownTimeoutSeconds: 10,
 };
 
 /** Environment variable of each setting. */
@@ -149,6 +158,9 @@ const ENV: Record<keyof Settings, string> = {
   appDir: 'KINLOOP_APP_DIR',
   logLevel: 'KINLOOP_LOG_LEVEL',
   connectSources: 'KINLOOP_CONNECT_SOURCES',
+  metrics: 'KINLOOP_METRICS',
+  metricsToken: 'KINLOOP_METRICS_TOKEN',
+  shutdownTimeoutSeconds: 'KINLOOP_SHUTDOWN_TIMEOUT',
 };
 
 type Raw = Partial<Record<keyof Settings, string>>;
@@ -198,13 +210,15 @@ function parse(raw: Raw): Partial<Settings> {
       case 'resetMailsPerHour':
       case 'signInFreeFailures':
       case 'sessionIdleDays':
+      case 'shutdownTimeoutSeconds':
         out[key] = integer(key, value, 1);
         break;
       case 'signInMaxDelaySeconds':
         out.signInMaxDelaySeconds = integer(key, value, 0);
         break;
       case 'demo':
-        out.demo = flag(key, value);
+      case 'metrics':
+        out[key] = flag(key, value);
         break;
       case 'trustProxy':
         out.trustProxy = proxies(value);
