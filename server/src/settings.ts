@@ -70,6 +70,16 @@ export interface Settings {
   readonly logLevel: string;
   /** Extra origins the app may connect to (hosted services in production), for the content policy. */
   readonly connectSources: readonly string[];
+  /** "" keeps media in the data folder; `s3://bucket/prefix` in an S3-compatible object store. */
+  readonly mediaUrl: string;
+  /** The object store's address; "" for the cloud provider's own, found from the region. */
+  readonly s3Endpoint: string;
+  readonly s3Region: string;
+  /** "" uses the SDK's own credential chain (environment, instance role). */
+  readonly s3AccessKeyId: string;
+  readonly s3SecretAccessKey: string;
+  /** The bucket in the path instead of the host name, as self-hosted stores need. */
+  readonly s3PathStyle: boolean;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -113,6 +123,12 @@ export const defaults: Settings = {
   appDir: resolve(repoRoot, 'app', 'dist'),
   logLevel: 'info',
   connectSources: [],
+  mediaUrl: '',
+  s3Endpoint: '',
+  s3Region: 'us-east-1',
+  s3AccessKeyId: '',
+  s3SecretAccessKey: '',
+  s3PathStyle: false,
 };
 
 /** Environment variable of each setting. */
@@ -149,6 +165,12 @@ const ENV: Record<keyof Settings, string> = {
   appDir: 'KINLOOP_APP_DIR',
   logLevel: 'KINLOOP_LOG_LEVEL',
   connectSources: 'KINLOOP_CONNECT_SOURCES',
+  mediaUrl: 'KINLOOP_MEDIA_URL',
+  s3Endpoint: 'KINLOOP_S3_ENDPOINT',
+  s3Region: 'KINLOOP_S3_REGION',
+  s3AccessKeyId: 'KINLOOP_S3_ACCESS_KEY_ID',
+  s3SecretAccessKey: 'KINLOOP_S3_SECRET_ACCESS_KEY',
+  s3PathStyle: 'KINLOOP_S3_PATH_STYLE',
 };
 
 type Raw = Partial<Record<keyof Settings, string>>;
@@ -204,7 +226,8 @@ function parse(raw: Raw): Partial<Settings> {
         out.signInMaxDelaySeconds = integer(key, value, 0);
         break;
       case 'demo':
-        out.demo = flag(key, value);
+      case 's3PathStyle':
+        out[key] = flag(key, value);
         break;
       case 'trustProxy':
         out.trustProxy = proxies(value);
