@@ -76,6 +76,16 @@ export interface Settings {
   readonly metricsToken: string;
   /** Seconds a stopping server gives the requests in progress before it closes their connections. */
   readonly shutdownTimeoutSeconds: number;
+  /** "" keeps media in the data folder; `s3://bucket/prefix` in an S3-compatible object store. */
+  readonly mediaUrl: string;
+  /** The object store's address; "" for the cloud provider's own, found from the region. */
+  readonly s3Endpoint: string;
+  readonly s3Region: string;
+  /** "" uses the SDK's own credential chain (environment, instance role). */
+  readonly s3AccessKeyId: string;
+  readonly s3SecretAccessKey: string;
+  /** The bucket in the path instead of the host name, as self-hosted stores need. */
+  readonly s3PathStyle: boolean;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -122,6 +132,12 @@ export const defaults: Settings = {
   metrics: false,
   metricsToken: '',
   shutdownTimeoutSeconds: 10,
+  mediaUrl: '',
+  s3Endpoint: '',
+  s3Region: 'us-east-1',
+  s3AccessKeyId: '',
+  s3SecretAccessKey: '',
+  s3PathStyle: false,
 };
 
 /** Environment variable of each setting. */
@@ -161,6 +177,12 @@ const ENV: Record<keyof Settings, string> = {
   metrics: 'KINLOOP_METRICS',
   metricsToken: 'KINLOOP_METRICS_TOKEN',
   shutdownTimeoutSeconds: 'KINLOOP_SHUTDOWN_TIMEOUT',
+  mediaUrl: 'KINLOOP_MEDIA_URL',
+  s3Endpoint: 'KINLOOP_S3_ENDPOINT',
+  s3Region: 'KINLOOP_S3_REGION',
+  s3AccessKeyId: 'KINLOOP_S3_ACCESS_KEY_ID',
+  s3SecretAccessKey: 'KINLOOP_S3_SECRET_ACCESS_KEY',
+  s3PathStyle: 'KINLOOP_S3_PATH_STYLE',
 };
 
 type Raw = Partial<Record<keyof Settings, string>>;
@@ -218,6 +240,7 @@ function parse(raw: Raw): Partial<Settings> {
         break;
       case 'demo':
       case 'metrics':
+      case 's3PathStyle':
         out[key] = flag(key, value);
         break;
       case 'trustProxy':

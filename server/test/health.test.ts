@@ -3,6 +3,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from './helpers';
+import { s3MediaSettings } from './s3_store';
 
 let server: TestServer | undefined;
 
@@ -58,5 +59,13 @@ describe('/healthz and /readyz', () => {
 
     rmSync(media);
     expect((await app.inject({ url: '/readyz' })).statusCode).toBe(200);
+  });
+
+  it('fails readiness when the object store does not hold the media bucket', async () => {
+    const store = await s3MediaSettings();
+    server = await buildTestServer({ ...store, mediaUrl: 's3://kinloop-no-such-bucket/media' });
+    const ready = await server.app.inject({ url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toEqual({ status: 'unavailable', failed: ['media'] });
   });
 });

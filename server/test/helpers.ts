@@ -9,6 +9,7 @@ import { hashPassword } from '../src/identity/passwords';
 import { issueIdToken } from '../src/identity/tokens';
 import { memberId, type MemberId } from '../src/records/ids';
 import { defaults, tokenIssuer, type Settings } from '../src/settings';
+import { mediaInObjectStore, s3MediaSettings } from './s3_store';
 
 export type TestApp = Awaited<ReturnType<typeof build>>;
 
@@ -31,8 +32,10 @@ export const PATIENT_START = { pluginTimeoutMs: 60_000 } as const;
 
 export async function buildTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? tempDataDir();
+  const media =
+    mediaInObjectStore && overrides.mediaUrl === undefined ? await s3MediaSettings() : {};
   const app = await build(
-    { ...defaults, appDir: join(dataDir, 'no-app'), ...overrides, dataDir },
+    { ...defaults, appDir: join(dataDir, 'no-app'), ...media, ...overrides, dataDir },
     { ...PATIENT_START, logger: false },
   );
   await app.ready();

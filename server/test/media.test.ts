@@ -34,13 +34,25 @@ function mediaRowCount(): number {
   return Number(app.db.prepare('SELECT count(*) FROM media').pluck().get());
 }
 
-/** Every file under the media folder, temporary ones included. */
-function storedFiles(): string[] {
+/** Uploads still arriving: temporary files in the data folder. */
+function arrivingFiles(): string[] {
   const root = join(server.dataDir, 'media');
   if (!existsSync(root)) return [];
   return readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.tmp'))
     .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Every stored blob (in the data folder or the object store), and every upload still arriving. A
+ * blob that goes is removed after the answer, so checks of what is gone poll.
+ */
+async function storedFiles(): Promise<string[]> {
+  const keys = [...arrivingFiles()];
+  for (const folder of ['pfp', 'expenses', 'expenses-idp', 'budgets', 'idps']) {
+    for await (const blob of app.media.blobs.list(folder)) keys.push(blob.key);
+  }
+  return keys.sort();
 }
 
 function post(folder: string, form: ReturnType<typeof multipartForm>, who = owner) {
@@ -68,7 +80,7 @@ describe('uploads', () => {
     expect(app.members.find(owner.uid)?.profilePicture).toBe(second);
     const gone = await app.inject({ url: `/media/pfp/${first}`, headers: other.headers });
     expect(gone.statusCode).toBe(404);
-    expect(storedFiles().some((path) => path.endsWith(first))).toBe(false);
+    await expect.poll(async () => (await storedFiles()).some((p) => p.endsWith(first))).toBe(false);
   });
 
   it.each(['pfp', 'expenses'])(
@@ -158,12 +170,12 @@ describe('uploads', () => {
     'refuses $name and keeps neither file nor row',
     async ({ folder, filename, content, status }) => {
       const rows = mediaRowCount();
-      const files = storedFiles().length;
+      const files = await storedFiles();
       const res = await post(folder, multipartForm([{ filename, content }]));
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ error: expect.any(String) as unknown });
       expect(mediaRowCount()).toBe(rows);
-      expect(storedFiles()).toHaveLength(files);
+      await expect.poll(storedFiles).toEqual(files);
     },
   );
 
@@ -219,14 +231,14 @@ describe('uploads', () => {
     },
   ])('answers $name with 400, keeping neither file nor row', async ({ type, payload }) => {
     const rows = mediaRowCount();
-    const files = storedFiles().length;
+    const files = await storedFiles();
     const res = await post('pfp', { payload, headers: { 'content-type': type } });
     expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
       status: 400,
       body: { error: expect.any(String) as unknown },
     });
     expect(mediaRowCount()).toBe(rows);
-    expect(storedFiles()).toHaveLength(files);
+    await expect.poll(storedFiles).toEqual(files);
   });
 
   it.each(['avatars', '..', 'expenses%2F..%2Fpfp', 'pfp/extra'])(
@@ -412,7 +424,7 @@ describe('receipts', () => {
     expect([res.statusCode, res.json()]).toEqual([200, {}]);
     const after = await app.inject({ url: `${url}.jpeg`, headers: owner.headers });
     expect(after.statusCode).toBe(404);
-    expect(storedFiles().some((path) => path.endsWith(id))).toBe(false);
+    await expect.poll(async () => (await storedFiles()).some((p) => p.endsWith(id))).toBe(false);
   });
 
   it('are not deletable once part of a submitted claim', async () => {
@@ -447,16 +459,17 @@ describe('account deletion', () => {
     expect(app.media.find('pfp', picture)).toBeUndefined();
     expect(app.media.find('expenses', loose)).toBeUndefined();
     expect(app.media.find('expenses', claimed)).toBeDefined();
-    const names = storedFiles().map((path) => path.slice(-22));
-    expect(names).not.toContain(picture);
-    expect(names).toContain(claimed);
+    const names = async () => (await storedFiles()).map((path) => path.slice(-22));
+    await expect.poll(names).not.toContain(picture);
+    expect(await names()).not.toContain(loose);
+    expect(await names()).toContain(claimed);
   });
 });
 
 describe('an upload still arriving when its member deletes the account', () => {
   it('is dropped, leaving neither file nor row', async () => {
     const member = await createMember(app);
-    const before = storedFiles();
+    const before = await storedFiles();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -484,7 +497,7 @@ describe('an upload still arriving when its member deletes the account', () => {
       req.write(form.payload.subarray(0, split));
       // the rest follows once the server is writing the file and the account is gone
       void (async () => {
-        while (!storedFiles().some((path) => path.endsWith('.tmp'))) await setImmediatePromise();
+        while (arrivingFiles().length === 0) await setImmediatePromise();
         app.deleteMember(member.uid);
         req.end(form.payload.subarray(split));
       })();
@@ -493,7 +506,7 @@ describe('an upload still arriving when its member deletes the account', () => {
     expect(
       app.db.prepare('SELECT count(*) FROM media WHERE owner = ?').pluck().get(member.uid),
     ).toBe(0);
-    expect(storedFiles()).toEqual(before);
+    await expect.poll(storedFiles).toEqual(before);
   });
 });
 

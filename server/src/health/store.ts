@@ -30,6 +30,8 @@ export class HealthStore {
   constructor(
     private readonly db: Database,
     private readonly mediaRoot: string,
+    /** Whether the media's blobs answer (an object store); the data folder's are checked here too. */
+    private readonly blobsReady: () => Promise<void>,
     /** Told of each part that failed, with its error. */
     private readonly failed: (part: ReadinessPart, e: unknown) => void,
   ) {
@@ -60,7 +62,7 @@ export class HealthStore {
     }
   }
 
-  /** Writes a small file into the media folder, reads it back and removes it. */
+  /** Writes a small file into the media folder, reads it back and removes it; asks the blobs too. */
   private async mediaWorks(): Promise<boolean> {
     const content = randomBytes(16);
     // the server's temporary-file form, so a probe left by a crash is swept at the next start
@@ -70,6 +72,8 @@ export class HealthStore {
       await writeFile(probe, content, { mode: 0o600, flag: 'wx' });
       const read = await readFile(probe);
       if (!read.equals(content)) throw new Error('the media folder gave back other bytes');
+      // uploads arrive in the data folder even when they are kept in an object store
+      await this.blobsReady();
       return true;
     } catch (e: unknown) {
       this.failed('media', e);

@@ -1,8 +1,8 @@
 // Sends a stored file, with byte ranges so that audio players can seek.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, statSync, type Stats } from 'node:fs';
 import { HttpError, notFound } from '../errors';
 import { matchesEtag } from '../http_caching';
+import type { BlobRef } from './blobs';
 
 export interface SendOptions {
   readonly contentType: string;
@@ -74,20 +74,16 @@ function isCurrent(headers: FastifyRequest['headers'], current: Validators): boo
   return !Number.isNaN(since) && since >= Date.parse(current.lastModified);
 }
 
-export function sendFile(
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  path: string,
+  { blobs, key }: BlobRef,
   options: SendOptions,
-): FastifyReply {
-  let stats: Stats;
-  try {
-    stats = statSync(path);
-  } catch {
-    throw notFound();
-  }
-  const { size } = stats;
-  const validators = validatorsOf(size, stats.mtime);
+): Promise<FastifyReply> {
+  const info = await blobs.info(key);
+  if (!info) throw notFound();
+  const { size } = info;
+  const validators = validatorsOf(size, info.modified);
   reply
     .header('content-type', options.contentType)
     .header('cache-control', options.cacheControl)
@@ -110,11 +106,11 @@ export function sendFile(
     throw e;
   }
   if (range === undefined) {
-    return reply.header('content-length', size).send(createReadStream(path));
+    return reply.header('content-length', size).send(await blobs.open(key));
   }
   return reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
     .header('content-length', range.end - range.start + 1)
-    .send(createReadStream(path, range));
+    .send(await blobs.open(key, range));
 }

@@ -1,4 +1,6 @@
-// Media files on disk with one row each: written under a temporary name, renamed once the row is stored.
+// Media files with one row each: an upload is written to a temporary file of the data folder, checked,
+// then put in the blob store (the data folder or an object store); the row that makes it exist follows.
+// An upload whose row never came (a crash between the two) is swept away later.
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -8,7 +10,6 @@ import {
   mkdirSync,
   openSync,
   readSync,
-  renameSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -28,6 +29,7 @@ import {
   safeFileName,
   type MediaFolder,
 } from './kinds';
+import { FolderBlobs, type BlobRef, type Blobs } from './blobs';
 import { rewrittenPicture } from './pictures';
 import type { IncomingFile, StoredFile } from './records';
 
@@ -94,9 +96,17 @@ function removeQuietly(path: string): void {
   rmSync(path, { force: true });
 }
 
+/** Blobs without a row for this long are uploads that never finished. */
+const ORPHAN_AGE_MS = 60 * 60 * 1000;
+
+const FOLDERS = Object.keys(FOLDER_RULES) as MediaFolder[];
+
 export class MediaStore {
+  /** Where uploads are written while they arrive and are checked: always the data folder. */
   readonly root: string;
+  readonly blobs: Blobs;
   private readonly byId;
+  private readonly known;
   private readonly insert;
   private readonly remove;
   private readonly unclaimed;
@@ -106,8 +116,11 @@ export class MediaStore {
     dataDir: string,
     /** Pictures with more pixels than this are refused. */
     private readonly maxPixels = defaults.pictureMaxPixels,
+    blobs?: Blobs,
   ) {
     this.root = join(dataDir, 'media');
+    this.blobs = blobs ?? new FolderBlobs(this.root);
+    this.known = db.prepare<[string], number>('SELECT 1 FROM media WHERE id = ?').pluck();
     this.byId = db.prepare<[string, string], MediaRow>(
       'SELECT * FROM media WHERE id = ? AND folder = ?',
     );
@@ -121,15 +134,20 @@ export class MediaStore {
     );
   }
 
-  /** The folder's directory: "expenses/idp" is kept apart from the receipts. */
-  private directory(folder: MediaFolder): string {
-    return join(this.root, folder.replace('/', '-'));
+  /** The folder's name among the blobs: "expenses/idp" is kept apart from the receipts. */
+  private static blobFolder(folder: MediaFolder): string {
+    return folder.replace('/', '-');
   }
 
-  /** The file of a stored id; ids of any other form are refused before they reach a path. */
-  pathOf(folder: MediaFolder, id: MediaId): string {
+  /** The blob of a stored id; ids of any other form are refused before they reach a key. */
+  blobOf(folder: MediaFolder, id: MediaId): BlobRef {
     if (!isMediaId(id)) throw new Error('not a media id');
-    return join(this.directory(folder), id);
+    return { blobs: this.blobs, key: `${MediaStore.blobFolder(folder)}/${id}` };
+  }
+
+  private removeBlob(folder: MediaFolder, id: MediaId): void {
+    // what fails to go now is swept with the orphans
+    this.blobs.remove(this.blobOf(folder, id).key).catch(() => undefined);
   }
 
   /** The stored file; ids the store cannot have made are not looked up. */
@@ -138,9 +156,12 @@ export class MediaStore {
     return row && toFile(row);
   }
 
-  /** Streams the upload to a temporary file and checks that the folder takes it. */
+  /**
+   * Streams the upload to a temporary file, checks that the folder takes it and puts it among the
+   * blobs; it exists for readers once `commit` has stored its row.
+   */
   async receive(stream: Readable, folder: MediaFolder, givenName: string): Promise<IncomingFile> {
-    const directory = this.directory(folder);
+    const directory = join(this.root, MediaStore.blobFolder(folder));
     mkdirSync(directory, { recursive: true, mode: 0o700 });
     const id = newId();
     const temporaryPath = join(directory, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
@@ -180,6 +201,7 @@ export class MediaStore {
         rule.kind === 'image'
           ? await rewritePicture(temporaryPath, contentType, this.maxPixels)
           : size;
+      await this.blobs.putFile(this.blobOf(folder, id).key, temporaryPath);
       return {
         id,
         folder,
@@ -191,6 +213,7 @@ export class MediaStore {
       };
     } catch (e: unknown) {
       removeQuietly(temporaryPath);
+      this.removeBlob(folder, id);
       if (failedFirst === 'upload' && !hasStatus(e)) throw brokenUpload();
       throw e;
     } finally {
@@ -198,16 +221,12 @@ export class MediaStore {
     }
   }
 
-  /**
-   * Stores the row, runs `alsoInTransaction` (for rows that refer to the file) and moves the file in
-   * place, all or nothing.
-   */
+  /** Stores the row and runs `alsoInTransaction` (for rows that refer to the file), all or nothing. */
   commit(
     file: IncomingFile,
     owner: MemberId,
     alsoInTransaction: () => void = () => undefined,
   ): void {
-    const finalPath = this.pathOf(file.folder, file.id);
     try {
       writeTransaction(this.db, () => {
         this.insert.run({
@@ -220,24 +239,24 @@ export class MediaStore {
           createdAt: Date.now(),
         });
         alsoInTransaction();
-        renameSync(file.temporaryPath, finalPath);
       });
     } catch (e: unknown) {
-      removeQuietly(file.temporaryPath);
-      removeQuietly(finalPath);
+      this.discard(file);
       throw e;
     }
   }
 
+  /** Removes an upload that is not to be kept (never committed). */
   discard(file: IncomingFile): void {
     removeQuietly(file.temporaryPath);
+    this.removeBlob(file.folder, file.id);
   }
 
   /** Deletes rows; returns the work that removes their files, for after the transaction commits. */
   deleteFiles(files: readonly Pick<StoredFile, 'id' | 'folder'>[]): () => void {
     for (const file of files) this.remove.run(file.id);
     return () => {
-      for (const file of files) removeQuietly(this.pathOf(file.folder, file.id));
+      for (const file of files) this.removeBlob(file.folder, file.id);
     };
   }
 
@@ -258,5 +277,20 @@ export class MediaStore {
     });
     removeFile?.();
     return removeFile !== undefined;
+  }
+
+  /** Removes blobs that have had no row for an hour: uploads cut off between their blob and row. */
+  async sweepOrphans(now = Date.now()): Promise<number> {
+    let removed = 0;
+    for (const folder of FOLDERS) {
+      for await (const blob of this.blobs.list(MediaStore.blobFolder(folder))) {
+        const id = blob.key.slice(blob.key.lastIndexOf('/') + 1);
+        if (now - blob.modified.getTime() < ORPHAN_AGE_MS) continue;
+        if (isMediaId(id) && this.known.get(id) !== undefined) continue;
+        await this.blobs.remove(blob.key);
+        removed += 1;
+      }
+    }
+    return removed;
   }
 }

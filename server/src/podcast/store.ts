@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../data_folder';
+import { FolderBlobs, type BlobRef } from '../media/blobs';
 import { PODCAST_FILE, type Episode, type NewEpisode } from './records';
 
 interface EpisodeRow {
@@ -52,6 +53,11 @@ export class EpisodeStore {
       mediaUrl: `${filesAt}/${row.audio_file}`,
       releaseDate: row.release_date,
     }));
+  }
+
+  /** Where an episode file's bytes are read. */
+  blobOf(name: string): BlobRef {
+    return { blobs: new FolderBlobs(this.folder), key: name };
   }
 
   /** Whether an episode's audio or cover has this file name. */

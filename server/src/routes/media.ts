@@ -114,7 +114,7 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   function send(request: FastifyRequest, reply: FastifyReply, file: StoredFile) {
-    return sendFile(request, reply, media.pathOf(file.folder, file.id), {
+    return sendFile(request, reply, media.blobOf(file.folder, file.id), {
       contentType: file.contentType,
       cacheControl: 'private, max-age=86400, immutable',
       downloadName: file.contentType.startsWith('image/') ? undefined : file.fileName || file.id,

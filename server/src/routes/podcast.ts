@@ -1,6 +1,5 @@
 // The podcast's episodes, and their audio and covers, which players and images load without a sign-in.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { join } from 'node:path';
 import { notFound } from '../errors';
 import { sendFile } from '../media/send_file';
 import { serverOrigin } from '../origin';
@@ -33,7 +32,7 @@ const podcast: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (contentType === undefined || !episodes.isEpisodeFile(name)) throw notFound();
       // Public programme content: pages on other origins may embed it.
       reply.header('cross-origin-resource-policy', 'cross-origin');
-      return sendFile(request, reply, join(episodes.folder, name), {
+      return sendFile(request, reply, episodes.blobOf(name), {
         contentType,
         cacheControl: 'public, max-age=86400',
       });

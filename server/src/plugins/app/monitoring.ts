@@ -69,7 +69,13 @@ export default fp(
       app.log.error({ err: e }, `readiness: the ${part} check failed`);
       metrics?.readiness.inc({ part });
     };
-    const health = new HealthStore(app.db, join(app.settings.dataDir, 'media'), failed);
+    const health = new HealthStore(
+      app.db,
+      join(app.settings.dataDir, 'media'),
+      // read when checked: the media store is made by a later plugin
+      () => app.media.blobs.ready(),
+      failed,
+    );
     app.decorate('health', health);
     app.decorate('metrics', registry);
     if (!registry || !metrics) {

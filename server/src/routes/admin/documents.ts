@@ -62,7 +62,7 @@ const adminDocuments: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const found = documents.pendingFile(request.params.id);
       if (!found) throw notFound('No budget or IDP awaits a decision with this id');
       const { file } = found;
-      return sendFile(request, reply, app.media.pathOf(file.folder, file.id), {
+      return sendFile(request, reply, app.media.blobOf(file.folder, file.id), {
         contentType: file.contentType,
         cacheControl: 'private, no-cache',
         downloadName: file.contentType === 'application/pdf' ? undefined : file.fileName || file.id,
