@@ -29,11 +29,14 @@ import members from './plugins/app/members';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
+import releaseStore from './plugins/app/releases';
 import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
 import adminDocuments from './routes/admin/documents';
 import adminMembers from './routes/admin/members';
 import adminOverview from './routes/admin/overview';
+import adminPodcast from './routes/admin/podcast';
+import adminReleases from './routes/admin/releases';
 import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
@@ -84,6 +87,7 @@ const APP_PLUGINS = [
   cohortStore,
   quoteStore,
   episodes,
+  releaseStore,
   pushTokens,
   adminStores,
 ];
@@ -94,6 +98,8 @@ const ROUTES = [
   adminDocuments,
   adminClaims,
   adminAudit,
+  adminPodcast,
+  adminReleases,
   auth,
   budgets,
   cohorts,
