@@ -5,7 +5,6 @@ import { extensionOf, imageType } from '../media/kinds';
 import { rewrittenPicture } from '../media/pictures';
 import { audioSeconds, MEASURABLE_AUDIO } from './audio_length';
 import type { EpisodeFiles, NewEpisode } from './records';
-import type { EpisodeStore } from './store';
 import { withoutHiddenControls } from '../text/invisible';
 
 export interface NewEpisodeOrder {
@@ -147,9 +146,14 @@ export interface PublishedEpisode {
   length: number;
 }
 
+/** Where a checked episode is kept: the episode store. */
+export interface EpisodeShelf {
+  add(episode: NewEpisode): string;
+}
+
 /** Checks the episode and stores it with its files, in the members' list from now on. */
 export async function publish(
-  store: EpisodeStore,
+  store: EpisodeShelf,
   content: EpisodeContent,
   maxPixels: number,
   now = new Date(),
