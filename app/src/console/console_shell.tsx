@@ -7,8 +7,10 @@ import { NO_FILTER } from './operations';
 import { DocumentsPage } from './documents_page';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
+import { PodcastsPage } from './podcasts_page';
+import { ReleasesPage } from './releases_page';
 
-type Page = 'overview' | 'members' | 'documents' | 'claims';
+type Page = 'overview' | 'members' | 'documents' | 'claims' | 'podcasts' | 'releases';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -40,6 +42,8 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
             <Tab label="Members" value="members" />
             <Tab label="Documents" value="documents" />
             <Tab label="Claims" value="claims" />
+            <Tab label="Podcasts" value="podcasts" />
+            <Tab label="Releases" value="releases" />
           </Tabs>
           <Typography
             variant="body2"
@@ -59,6 +63,8 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         )}
         {page === 'documents' && <DocumentsPage />}
         {page === 'claims' && <ClaimsPage />}
+        {page === 'podcasts' && <PodcastsPage />}
+        {page === 'releases' && <ReleasesPage />}
       </Box>
     </Box>
   );
