@@ -1,5 +1,6 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
@@ -118,7 +119,7 @@ test('an administrator publishes an episode with its audio and cover, a member p
     offline: false,
     latency: 0,
     downloadThroughput: -1,
-    uploadThroughput: 400 * 1024,
+    uploadThroughput: 200 * 1024,
   });
   await dialog.getByRole('button', { name: 'Publish' }).click();
   await expect(dialog.getByText(/^Uploading \d+ %…$/)).toBeVisible();
@@ -126,7 +127,12 @@ test('an administrator publishes an episode with its audio and cover, a member p
     'aria-valuenow',
     /^\d+$/,
   );
-  await saveScreenshot(page, 'console_podcasts_uploading');
+  // the bar moves on all the while, so no waiting for its transitions to end
+  await page.screenshot({
+    path: fileURLToPath(
+      new URL('../../artifacts/screenshots/console_podcasts_uploading.png', import.meta.url),
+    ),
+  });
   await expect(dialog).toBeHidden({ timeout: 20_000 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

@@ -36,7 +36,9 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
             textColor="inherit"
             slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
             aria-label="Console pages"
-            sx={{ flexGrow: 1 }}
+            variant="scrollable"
+            scrollButtons="auto"
+            sx={{ flexGrow: 1, minWidth: 0 }}
           >
             <Tab label="Overview" value="overview" />
             <Tab label="Members" value="members" />

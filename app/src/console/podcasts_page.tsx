@@ -200,7 +200,7 @@ function EpisodeDialog({
     if (Object.keys(problems).length > 0) return;
     setBusy(true);
     setFailure('');
-    setPercent(null);
+    setPercent(0);
     const onProgress = (progress: { sent: number; total: number }) => {
       setPercent(uploadedPercent(progress));
     };

@@ -49,12 +49,10 @@ type Editing =
   { readonly kind: 'new' } | { readonly kind: 'edit'; readonly release: ChannelRelease };
 
 const TEXT_FIELDS: readonly {
-  field: ReleaseField & ('version' | 'build' | 'notes' | 'android' | 'ios');
+  field: ReleaseField & ('notes' | 'android' | 'ios');
   label: string;
   help?: string;
 }[] = [
-  { field: 'version', label: 'Latest version', help: 'Such as 1.4.2.' },
-  { field: 'build', label: 'Latest build', help: 'A whole number.' },
   { field: 'notes', label: 'Release notes' },
   { field: 'android', label: 'Android download link', help: 'https://, or a link on this server.' },
   { field: 'ios', label: 'iOS download link', help: 'Leave empty when there is none.' },
@@ -155,6 +153,10 @@ function ReleaseDialog({
                 {field('platform', 'Platform')}
               </Stack>
             )}
+            <Stack direction="row" spacing={2}>
+              {field('version', 'Latest version', 'Such as 1.4.2.')}
+              {field('build', 'Latest build', 'A whole number.')}
+            </Stack>
             {TEXT_FIELDS.map(({ field: name, label, help }) =>
               field(name, label, help, name === 'notes' ? { multiline: true, minRows: 2 } : {}),
             )}
