@@ -18,12 +18,7 @@ import { MediaStore } from './media/store';
 import { InvitationStore, type InvitationOrder } from './invitations/store';
 import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
-import {
-  contentOf,
-  publish,
-  type NewEpisodeOrder,
-  type PublishedEpisode,
-} from './podcast/publish';
+import { contentOf, publish, type NewEpisodeOrder, type PublishedEpisode } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
 import { claimId, cohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';

@@ -9,8 +9,8 @@ import { AdminPodcastRoutes } from '../providers/routes/admin_podcast_routes';
 const podcast = () => new AdminPodcastRoutes(RequestClient.init(ADMIN_GROUP));
 
 /** The files the server can measure the length of; it reads the kind from the extension. */
-export const AUDIO_EXTENSIONS = ['wav', 'mp3', 'ogg'] as const;
-export const COVER_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'] as const;
+const AUDIO_EXTENSIONS = ['wav', 'mp3', 'ogg'] as const;
+const COVER_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'] as const;
 /** For the file pickers. */
 export const AUDIO_ACCEPT = AUDIO_EXTENSIONS.map((e) => `.${e}`).join(',');
 export const COVER_ACCEPT = COVER_EXTENSIONS.map((e) => `.${e}`).join(',');
@@ -83,7 +83,7 @@ export function draftProblems(draft: EpisodeDraft, isNew: boolean): DraftProblem
 }
 
 /** The form the server reads: the texts, the release time in UTC, and the files chosen. */
-export function episodeForm(draft: EpisodeDraft): FormData {
+function episodeForm(draft: EpisodeDraft): FormData {
   const form = new FormData();
   form.append('title', draft.title.trim());
   form.append('description', draft.description.trim());

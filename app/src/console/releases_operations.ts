@@ -44,7 +44,7 @@ function compare(a: Version, b: Version): number {
 }
 
 /** Whether every app older than the latest release must update. */
-export function requiresLatest(release: ChannelRelease): boolean {
+function requiresLatest(release: ChannelRelease): boolean {
   return compare(release.minimum, release.latest.version) >= 0;
 }
 

@@ -110,7 +110,7 @@ export async function storedCover(
 }
 
 /** The episode the content describes, checked, measured and with its cover rewritten. */
-export async function preparedEpisode(
+async function preparedEpisode(
   content: EpisodeContent,
   maxPixels: number,
   now = new Date(),

@@ -3,7 +3,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
 import { readFileSync } from 'node:fs';
 
-export const VersionSchema = Type.Object({ version: Type.String(), build: Type.String() });
+const VersionSchema = Type.Object({ version: Type.String(), build: Type.String() });
 export const ReleaseSchema = Type.Object({
   latest: Type.Object({
     version: VersionSchema,
