@@ -97,6 +97,24 @@ test('an administrator makes a newer release required, and the app asks its memb
   await expect(row).toContainText('Required for every older app');
   await expect(row).toContainText(`${programme.origin}/download/android`);
 
+  // A release for another platform; the one a platform has already is edited, not replaced.
+  await page.getByRole('button', { name: 'Add release' }).click();
+  const adding = page.getByRole('dialog', { name: 'Add a release' });
+  await adding.getByLabel('Platform').fill('android');
+  await adding.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    adding.getByText('This channel and platform has a release already: edit that one.'),
+  ).toBeVisible();
+  await adding.getByLabel('Platform').fill('ios');
+  await adding.getByLabel('iOS download link').fill('https://kinloop.example.org/ios');
+  await adding.getByRole('button', { name: 'Save' }).click();
+  await expect(adding).toBeHidden();
+  const ios = table.getByRole('row').filter({ hasText: 'ios' });
+  await expect(ios).toContainText('1.0.0 (build 1)');
+  await expect(ios).toContainText('https://kinloop.example.org/ios');
+  await expect(ios).toContainText('Not required');
+  await expect(row).toContainText('9.0.0 (build 900)');
+
   await page.setViewportSize({ width: 768, height: 1024 });
   await looked(page, 'console_releases_tablet', 'the releases page on a tablet');
 

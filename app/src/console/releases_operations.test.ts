@@ -91,6 +91,14 @@ describe('a release in the console', () => {
     expect(Object.keys(releaseProblems(draft(init), ORIGIN)).sort()).toEqual(fields);
   });
 
+  it('keeps a new release from replacing one that a channel and platform already has', () => {
+    const taken = new Set(['beta/android']);
+    expect(releaseProblems(draft({ platform: ' android ' }), ORIGIN, taken)).toEqual({
+      platform: 'This channel and platform has a release already: edit that one.',
+    });
+    expect(releaseProblems(draft({ platform: 'ios' }), ORIGIN, taken)).toEqual({});
+  });
+
   it('stores the release under its channel and platform', async () => {
     const stored = release(['1.4.0', '14']);
     h.server.reply('PUT', '/admin/releases/beta/android', {

@@ -82,8 +82,8 @@ export const NEW_RELEASE: ReleaseDraft = {
   android: '',
   ios: '',
   required: false,
-  minimumVersion: '1.0.0',
-  minimumBuild: '1',
+  minimumVersion: '0.0.0',
+  minimumBuild: '0',
 };
 
 /** The release the draft describes; a required update makes the latest the oldest supported. */
@@ -113,12 +113,26 @@ function linkProblem(link: string, origin: string): string | undefined {
   return 'The link must start with https:// or point at this server.';
 }
 
-/** What keeps the draft from being stored, field by field; the server checks the same. */
-export function releaseProblems(draft: ReleaseDraft, origin: string): ReleaseProblems {
+/** The key of a release among the others: "channel/platform". */
+export const releaseKey = (release: { channel: string; platform: string }) =>
+  `${release.channel.trim()}/${release.platform.trim()}`;
+
+/**
+ * What keeps the draft from being stored, field by field; the server checks the same. A new
+ * release may not take the place of one in `taken` (their keys), which is edited instead.
+ */
+export function releaseProblems(
+  draft: ReleaseDraft,
+  origin: string,
+  taken: ReadonlySet<string> = new Set(),
+): ReleaseProblems {
   const problems: ReleaseProblems = {};
   const release = releaseOf(draft);
   if (!NAME.test(release.channel)) problems.channel = 'Letters, digits, - or _ only.';
   if (!NAME.test(release.platform)) problems.platform = 'Letters, digits, - or _ only.';
+  if (taken.has(releaseKey(release))) {
+    problems.platform = 'This channel and platform has a release already: edit that one.';
+  }
   const versionText = 'Numbers with dots between, such as 1.4.2.';
   const buildText = 'A whole number, such as 42.';
   if (!VERSION_NAME.test(release.latest.version.version)) problems.version = versionText;

@@ -32,6 +32,7 @@ import {
   draftOf,
   loadReleases,
   NEW_RELEASE,
+  releaseKey,
   releaseProblems,
   requirementText,
   saveRelease,
@@ -60,9 +61,12 @@ const TEXT_FIELDS: readonly {
 
 function ReleaseDialog({
   editing,
+  taken,
   onClose,
 }: {
   editing: Editing;
+  /** The channels and platforms that have a release. */
+  taken: ReadonlySet<string>;
   onClose: (saved: ChannelRelease | null) => void;
 }) {
   const isNew = editing.kind === 'new';
@@ -72,7 +76,7 @@ function ReleaseDialog({
   const [tried, setTried] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState('');
-  const problems = releaseProblems(draft, window.location.origin);
+  const problems = releaseProblems(draft, window.location.origin, isNew ? taken : undefined);
   const shown = tried ? problems : {};
   const change = (part: Partial<ReleaseDraft>) => {
     setDraft((now) => ({ ...now, ...part }));
@@ -320,7 +324,13 @@ export function ReleasesPage() {
           </Table>
         </TableContainer>
       </Paper>
-      {editing && <ReleaseDialog editing={editing} onClose={saved} />}
+      {editing && (
+        <ReleaseDialog
+          editing={editing}
+          taken={new Set(loaded.kind === 'loaded' ? loaded.releases.map((r) => releaseKey(r)) : [])}
+          onClose={saved}
+        />
+      )}
       <Snackbar
         open={notice !== ''}
         autoHideDuration={6000}
