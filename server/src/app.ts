@@ -30,12 +30,15 @@ import monitoring from './plugins/app/monitoring';
 import episodes from './plugins/app/podcast';
 import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
+import releaseStore from './plugins/app/releases';
 import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
 import adminDecisions from './routes/admin/decisions';
 import adminDocuments from './routes/admin/documents';
 import adminMembers from './routes/admin/members';
 import adminOverview from './routes/admin/overview';
+import adminPodcast from './routes/admin/podcast';
+import adminReleases from './routes/admin/releases';
 import auth from './routes/auth';
 import budgets from './routes/budgets';
 import cohorts from './routes/cohorts';
@@ -88,6 +91,7 @@ const APP_PLUGINS = [
   cohortStore,
   quoteStore,
   episodes,
+  releaseStore,
   pushTokens,
   adminStores,
 ];
@@ -99,6 +103,8 @@ const ROUTES = [
   adminClaims,
   adminAudit,
   adminDecisions,
+  adminPodcast,
+  adminReleases,
   auth,
   budgets,
   cohorts,

@@ -14,13 +14,11 @@ import type { Decision } from './documents/records';
 import { DocumentStore } from './documents/store';
 import { CLAIM_STATUSES, claimStatus, type ClaimStatus } from './expenses/records';
 import { ClaimStore } from './expenses/store';
-import { imageType } from './media/kinds';
-import { rewrittenPicture } from './media/pictures';
 import { MediaStore } from './media/store';
 import { InvitationStore, type InvitationOrder } from './invitations/store';
 import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
-import { episodeOf, type NewEpisodeOrder } from './podcast/publish';
+import { contentOf, publish, type NewEpisodeOrder, type PublishedEpisode } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
 import { claimId, cohortId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
@@ -174,12 +172,6 @@ export function markClaim(db: Database, settings: Settings, id: string, status: 
   audited(db, { action: `marked ${status}`, target: 'claim', targetId: id });
 }
 
-export interface PublishedEpisode {
-  id: string;
-  /** Whole seconds, as read from the audio. */
-  length: number;
-}
-
 /**
  * Adds an episode with its files; its length is measured from the audio, and its cover is stored
  * rewritten without metadata, as members' pictures are.
@@ -190,30 +182,13 @@ export async function publishEpisode(
   order: NewEpisodeOrder,
   now = new Date(),
 ): Promise<PublishedEpisode> {
-  const episode = episodeOf(order, now);
-  const { cover } = episode;
-  let coverBytes: Buffer;
-  try {
-    coverBytes = await rewrittenPicture(
-      cover.bytes,
-      cover.bytes.subarray(0, 32),
-      imageType(cover.bytes) ?? '',
-      settings.pictureMaxPixels,
-    );
-  } catch (e: unknown) {
-    throw new Error(`The cover cannot be used: ${e instanceof Error ? e.message : String(e)}`, {
-      cause: e,
-    });
-  }
-  const id = new EpisodeStore(db, settings.dataDir).add({
-    ...episode,
-    cover: { ...cover, bytes: coverBytes },
-  });
+  const store = new EpisodeStore(db, settings.dataDir);
+  const published = await publish(store, contentOf(order), settings.pictureMaxPixels, now);
   audited(db, {
     action: 'published episode',
     target: 'episode',
-    targetId: id,
+    targetId: published.id,
     detail: order.title,
   });
-  return { id, length: episode.length };
+  return published;
 }

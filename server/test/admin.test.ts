@@ -142,6 +142,26 @@ const ENDPOINTS = [
   { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
   { method: 'GET', url: '/admin/audit?target=claim', ok: 200 },
   { method: 'GET', url: '/admin/documents/decided?kind=budget', ok: 200 },
+  { method: 'GET', url: '/admin/podcast/episodes', ok: 200 },
+  // the administrator gets past the guard to the form's own refusal
+  { method: 'POST', url: '/admin/podcast/episodes', ok: 415, body: () => ({ title: 'x' }) },
+  { method: 'PATCH', url: '/admin/podcast/episodes/none', ok: 404 },
+  { method: 'POST', url: '/admin/podcast/episodes/none/unpublish', ok: 404 },
+  { method: 'POST', url: '/admin/podcast/episodes/none/publish', ok: 404 },
+  { method: 'GET', url: '/admin/releases', ok: 200 },
+  {
+    method: 'PUT',
+    url: '/admin/releases/beta/android',
+    ok: 200,
+    body: () => ({
+      latest: {
+        version: { version: '1.0.0', build: '1' },
+        notes: 'First release.',
+        versionDownload: { android: 'https://kinloop.example.org/download/android', ios: '' },
+      },
+      minimum: { version: '1.0.0', build: '1' },
+    }),
+  },
 ] as const;
 
 const CALLERS = [
@@ -161,7 +181,7 @@ const cases = ENDPOINTS.flatMap((endpoint) =>
 
 function call(
   headers: Record<string, string>,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT',
   url: string,
   payload?: object,
 ) {

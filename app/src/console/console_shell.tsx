@@ -8,8 +8,10 @@ import { NO_FILTER } from './operations';
 import { DocumentsPage } from './documents_page';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
+import { PodcastsPage } from './podcasts_page';
+import { ReleasesPage } from './releases_page';
 
-type Page = 'overview' | 'members' | 'documents' | 'claims' | 'audit';
+type Page = 'overview' | 'members' | 'documents' | 'claims' | 'podcasts' | 'releases' | 'audit';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -65,6 +67,8 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
           <Tab label="Members" value="members" />
           <Tab label="Documents" value="documents" />
           <Tab label="Claims" value="claims" />
+          <Tab label="Podcasts" value="podcasts" />
+          <Tab label="Releases" value="releases" />
           <Tab label="Audit log" value="audit" />
         </Tabs>
       </AppBar>
@@ -75,6 +79,8 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         )}
         {page === 'documents' && <DocumentsPage />}
         {page === 'claims' && <ClaimsPage />}
+        {page === 'podcasts' && <PodcastsPage />}
+        {page === 'releases' && <ReleasesPage />}
         {page === 'audit' && <AuditPage />}
       </Box>
     </Box>

@@ -26,12 +26,32 @@ export const EpisodeSchema = Type.Object({
 
 export type Episode = Static<typeof EpisodeSchema>;
 
-export interface NewEpisode {
+/** An episode as the programme team sees it: with its state, whether members see it or not. */
+export const AdminEpisodeSchema = Type.Object({
+  ...EpisodeSchema.properties,
+  published: Type.Boolean(),
+});
+
+export type AdminEpisode = Static<typeof AdminEpisodeSchema>;
+
+export interface EpisodeFiles {
+  readonly audio: { readonly bytes: Buffer; readonly extension: string };
+  readonly cover: { readonly bytes: Buffer; readonly extension: string };
+}
+
+export interface NewEpisode extends EpisodeFiles {
   readonly title: string;
   readonly description: string;
   /** Whole seconds. */
   readonly length: number;
   readonly releaseDate: Date;
-  readonly audio: { readonly bytes: Buffer; readonly extension: string };
-  readonly cover: { readonly bytes: Buffer; readonly extension: string };
+}
+
+/** What an edit changes; a new audio file comes with its measured length. */
+export interface EpisodeRevision {
+  readonly title?: string;
+  readonly description?: string;
+  readonly releaseDate?: Date;
+  readonly audio?: EpisodeFiles['audio'] & { readonly length: number };
+  readonly cover?: EpisodeFiles['cover'];
 }

@@ -4,7 +4,7 @@ import { Value } from 'typebox/value';
 import { readFileSync } from 'node:fs';
 
 const VersionSchema = Type.Object({ version: Type.String(), build: Type.String() });
-const ReleaseSchema = Type.Object({
+export const ReleaseSchema = Type.Object({
   latest: Type.Object({
     version: VersionSchema,
     notes: Type.String(),
@@ -81,7 +81,12 @@ const NO_RELEASE: VersionAnswer = {
   updateRequired: false,
 };
 
-export function versionAnswer(releases: Map<string, Release>, body: VersionReport): VersionAnswer {
+/** Where the version check finds the release of "channel/platform". */
+export interface ReleaseLookup {
+  get(key: string): Release | undefined;
+}
+
+export function versionAnswer(releases: ReleaseLookup, body: VersionReport): VersionAnswer {
   const release = releases.get(`${body.channel}/${body.platform}`);
   if (!release) return NO_RELEASE;
   // an app that cannot tell its version is treated as the oldest one
@@ -91,4 +96,45 @@ export function versionAnswer(releases: Map<string, Release>, body: VersionRepor
     updateAvailable: compareVersions(reported, release.latest.version) < 0,
     updateRequired: compareVersions(reported, release.minimum) < 0,
   };
+}
+
+const VERSION_NAME = /^\d{1,9}(?:\.\d{1,9}){0,3}$/;
+const BUILD_NUMBER = /^\d{1,9}$/;
+
+/**
+ * What is wrong with a download link, or null: it is empty (no download on that platform), an
+ * https link, or a full link on the server's own origin (the app opens it as it is).
+ */
+function linkProblem(link: string, what: string, origin: string): string | null {
+  if (link === '') return null;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return `The ${what} link is not a web address`;
+  }
+  if (url.protocol === 'https:' || url.origin === origin) return null;
+  return `The ${what} link must start with https:// or be on this server (${origin})`;
+}
+
+/** Why the programme team cannot store this release, or null when it can be stored. */
+export function releaseProblem(release: Release, origin: string): string | null {
+  const { latest, minimum } = release;
+  const versions = [
+    { name: latest.version.version, build: latest.version.build, what: 'latest' },
+    { name: minimum.version, build: minimum.build, what: 'oldest supported' },
+  ];
+  for (const { name, build, what } of versions) {
+    if (!VERSION_NAME.test(name)) {
+      return `The ${what} version must be numbers with dots between, such as 1.4.2`;
+    }
+    if (!BUILD_NUMBER.test(build)) return `The ${what} build must be a whole number, such as 42`;
+  }
+  if (compareVersions(minimum, latest.version) > 0) {
+    return 'The oldest supported version cannot be newer than the latest';
+  }
+  return (
+    linkProblem(latest.versionDownload.android, 'Android download', origin) ??
+    linkProblem(latest.versionDownload.ios, 'iOS download', origin)
+  );
 }

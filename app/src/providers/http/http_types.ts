@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../models/json_text';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /** A JSON value or a multipart form. */
 export type RequestBody = JsonValue | FormData;
