@@ -70,6 +70,8 @@ export interface Settings {
   readonly logLevel: string;
   /** Extra origins the app may connect to (hosted services in production), for the content policy. */
   readonly connectSources: readonly string[];
+  /** Claims above this many cents are completed by a second administrator after a first approves. */
+  readonly secondApprovalCents: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -113,6 +115,7 @@ export const defaults: Settings = {
   appDir: resolve(repoRoot, 'app', 'dist'),
   logLevel: 'info',
   connectSources: [],
+  secondApprovalCents: 100_000,
 };
 
 /** Environment variable of each setting. */
@@ -149,6 +152,7 @@ const ENV: Record<keyof Settings, string> = {
   appDir: 'KINLOOP_APP_DIR',
   logLevel: 'KINLOOP_LOG_LEVEL',
   connectSources: 'KINLOOP_CONNECT_SOURCES',
+  secondApprovalCents: 'KINLOOP_SECOND_APPROVAL_CENTS',
 };
 
 type Raw = Partial<Record<keyof Settings, string>>;
@@ -201,7 +205,8 @@ function parse(raw: Raw): Partial<Settings> {
         out[key] = integer(key, value, 1);
         break;
       case 'signInMaxDelaySeconds':
-        out.signInMaxDelaySeconds = integer(key, value, 0);
+      case 'secondApprovalCents':
+        out[key] = integer(key, value, 0);
         break;
       case 'demo':
         out.demo = flag(key, value);
