@@ -9,6 +9,7 @@ import { ApiInterceptors } from '../providers/api_interceptors';
 import type { QueuedClaimPage, QueueStatus } from '../models/queued_claim';
 import { Auth } from '../providers/auth';
 import { Endpoints } from '../providers/endpoints';
+import { parseNumberText } from '../providers/money';
 import { RequestClient } from '../providers/request_client';
 import {
   ADMIN_GROUP,
@@ -101,12 +102,25 @@ export function loadDocuments(): Promise<PendingDocument[]> {
   return admin().documents();
 }
 
+/**
+ * The dollars a budget is approved for, from its field ("$" allowed): null when left empty,
+ * undefined when the text is no amount of whole cents.
+ */
+export function approvedAmountOf(text: string): number | null | undefined {
+  const plain = text.trim().replace(/^\$/, '');
+  if (plain === '') return null;
+  const amount = parseNumberText(plain);
+  if (amount === null || amount < 0) return undefined;
+  return Math.abs(Math.round(amount * 100) / 100 - amount) < 1e-9 ? amount : undefined;
+}
+
 export function decideDocument(
   document: PendingDocument,
   decision: DocumentDecision,
   feedback: string,
+  approvedAmount: number | null = null,
 ): Promise<boolean> {
-  return admin().decide(document.id, decision, feedback.trim());
+  return admin().decide(document.id, decision, feedback.trim(), approvedAmount);
 }
 
 /** The document's file, read with the administrator's token (a plain link would carry none). */
