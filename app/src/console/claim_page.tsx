@@ -256,7 +256,19 @@ export function ClaimPage({
       {shown && (
         <Box sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2 }}>
           <ClaimBody claim={shown} />
-          <Box component="aside" sx={{ width: { md: 340 }, flexShrink: 0 }}>
+          {/* above the claim on a narrow screen, beside it (and kept in view) on a wide one */}
+          <Box
+            component="aside"
+            aria-label="Budget and review"
+            sx={{
+              width: { md: 340 },
+              flexShrink: 0,
+              order: { xs: -1, md: 0 },
+              position: { md: 'sticky' },
+              top: { md: 80 },
+              alignSelf: { md: 'flex-start' },
+            }}
+          >
             <BudgetCard budget={shown.budget} name={name} />
             <ReviewCard
               claim={shown}

@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { APP_LOCALE } from '../locale';
 import type { BudgetUse } from '../models/claim_detail';
 import type { ExpenseGroup } from '../models/expense_group';
@@ -53,6 +53,7 @@ export function Receipt({ id, label }: { id: string; label: string }) {
   const [address, setAddress] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [enlarged, setEnlarged] = useState(false);
+  const titleId = useId();
   useEffect(() => {
     let current = true;
     let made: string | null = null;
@@ -94,13 +95,21 @@ export function Receipt({ id, label }: { id: string; label: string }) {
       </Box>
       <Dialog
         fullScreen
+        aria-labelledby={titleId}
         open={enlarged}
         onClose={() => {
           setEnlarged(false);
         }}
-        aria-label={label}
       >
         <Box sx={{ bgcolor: 'common.black', minHeight: '100%', overflow: 'auto', p: 2 }}>
+          <Typography
+            id={titleId}
+            variant="h6"
+            component="h2"
+            sx={{ color: 'common.white', mb: 2 }}
+          >
+            {label}
+          </Typography>
           <IconButton
             onClick={() => {
               setEnlarged(false);
