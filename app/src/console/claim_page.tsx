@@ -142,6 +142,57 @@ function ClaimBody({ claim }: { claim: ClaimDetail }) {
   );
 }
 
+function ClaimHeader({
+  title,
+  state,
+  at,
+  count,
+  previous,
+  next,
+  onOpen,
+  onBack,
+}: {
+  title: string;
+  state: ClaimState | null;
+  at: number;
+  count: number;
+  previous: string | null;
+  next: string | null;
+  onOpen: (id: string) => void;
+  onBack: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+      <Button onClick={onBack}>Back to claims</Button>
+      <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
+        {title}
+      </Typography>
+      {state && <Chip label={STATE_LABELS[state]} />}
+      {at >= 0 && (
+        <Typography variant="body2" aria-live="polite">
+          {at + 1} of {count} · j next, k previous
+        </Typography>
+      )}
+      <Button
+        disabled={!previous}
+        onClick={() => {
+          if (previous) onOpen(previous);
+        }}
+      >
+        Previous
+      </Button>
+      <Button
+        disabled={!next}
+        onClick={() => {
+          if (next) onOpen(next);
+        }}
+      >
+        Next
+      </Button>
+    </Box>
+  );
+}
+
 export function ClaimPage({
   id,
   ids,
@@ -208,42 +259,21 @@ export function ClaimPage({
     );
   }, []);
 
-  const at = ids.indexOf(id);
-  const previous = neighbour(ids, id, 'k');
-  const next = neighbour(ids, id, 'j');
   const name = claim ? claim.claimant.name || claim.claimant.email || 'a former member' : '';
   const shown = claim?.id === id ? claim : null;
 
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-        <Button onClick={onBack}>Back to claims</Button>
-        <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
-          {shown ? `Claim of ${name}` : 'Claim'}
-        </Typography>
-        {shown && <Chip label={STATE_LABELS[shown.state]} />}
-        {at >= 0 && (
-          <Typography variant="body2" aria-live="polite">
-            {at + 1} of {ids.length} · j next, k previous
-          </Typography>
-        )}
-        <Button
-          disabled={!previous}
-          onClick={() => {
-            if (previous) onOpen(previous);
-          }}
-        >
-          Previous
-        </Button>
-        <Button
-          disabled={!next}
-          onClick={() => {
-            if (next) onOpen(next);
-          }}
-        >
-          Next
-        </Button>
-      </Box>
+      <ClaimHeader
+        title={shown ? `Claim of ${name}` : 'Claim'}
+        state={shown?.state ?? null}
+        at={ids.indexOf(id)}
+        count={ids.length}
+        previous={neighbour(ids, id, 'k')}
+        next={neighbour(ids, id, 'j')}
+        onOpen={onOpen}
+        onBack={onBack}
+      />
       {problem !== '' && (
         <Alert severity="error" sx={{ mb: 2 }}>
           {problem}

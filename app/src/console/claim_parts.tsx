@@ -49,7 +49,7 @@ function dayOf(group: ExpenseGroup): string {
 }
 
 /** One receipt, read with the administrator's token and shown at its own size (never larger). */
-export function Receipt({ id, label }: { id: string; label: string }) {
+function Receipt({ id, label }: { id: string; label: string }) {
   const [address, setAddress] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [enlarged, setEnlarged] = useState(false);

@@ -18,6 +18,7 @@ import {
   type NewInvitation,
 } from '../providers/routes/admin_routes';
 import { UserRoutes } from '../providers/routes/user_routes';
+import { saveCsv } from './claims_operations';
 
 export type { MemberFilter, NewInvitation };
 
@@ -152,17 +153,7 @@ export function markClaim(id: string, status: 'received' | 'completed'): Promise
 
 /** Hands the browser a CSV file of the claims in a state to save. */
 export async function exportClaims(status: QueueStatus): Promise<void> {
-  const csv = await admin().exportClaims(status);
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
-  link.download = `claims-${status}.csv`;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // the download has its own copy by now
-  setTimeout(() => {
-    URL.revokeObjectURL(link.href);
-  }, 0);
+  saveCsv(await admin().exportClaims(status), `claims-${status}.csv`);
 }
 
 /** A failure as the console shows it. */
