@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate } from '../support/kinloop';
+import { startProgramme } from '../support/programme';
 import { saveScreenshot } from '../support/screenshots';
 
 const HOTEL_RECEIPT = fileURLToPath(
@@ -209,5 +210,42 @@ test('a budget approved for $500 stands beside the member’s claim of $120; rec
     await expect(earlier.getByRole('img', { name: 'Pending' })).toBeVisible();
   } finally {
     await phone.close();
+  }
+});
+
+test('above the second-approval amount one administrator approves and another must complete', async ({
+  page,
+}) => {
+  // every claim above $50 takes two administrators on this server
+  const own = await startProgramme({ env: { KINLOOP_SECOND_APPROVAL_CENTS: '5000' } });
+  try {
+    const admin = own.signIns.all.find((k) => k.role === 'administrator');
+    if (!admin) throw new Error('the demo programme has no administrator');
+    const { member } = own.signIns;
+    await page.goto(`${own.origin}/console/`);
+    await page.getByLabel('E-mail').fill(admin.email);
+    await page.getByLabel('Password').fill(admin.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('tab', { name: 'Claims' }).click();
+    await page.getByRole('tab', { name: 'Received' }).click();
+    await page
+      .getByRole('table', { name: 'Received claims' })
+      .getByRole('button', { name: member.name, exact: true })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: `Claim of ${member.name}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Approve (first of two)' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      'Approved. Another administrator completes it.',
+    );
+    await expect(page.getByText(`Approved by ${admin.name} on`)).toBeVisible();
+    await page.getByRole('button', { name: 'Complete (second approval)' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'another administrator' })).toHaveText(
+      'You approved this claim; another administrator must complete it',
+    );
+    await expect(page.getByText('Received', { exact: true })).toBeVisible();
+    await looked(page, 'console_claim_second_approval', 'a claim awaiting its second approval');
+  } finally {
+    await own.stop();
   }
 });
