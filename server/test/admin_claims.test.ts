@@ -265,6 +265,11 @@ describe('returning a claim', () => {
   it('mails the member the reason, takes the claim out of the queues and keeps it for them', async () => {
     const id = claimOf(member, 42);
     await call(ada.headers, 'POST', `/admin/claims/${id}/received`);
+    const awaiting = async () =>
+      (await call(ada.headers, 'GET', '/admin/overview')).json<{
+        claims: { awaitingPayment: number };
+      }>().claims.awaitingPayment;
+    const inHand = await awaiting();
     const before = outbox().length;
     const res = await call(ada.headers, 'POST', `/admin/claims/${id}/return`, {
       reason: '  The hotel receipt is missing.  ',
@@ -284,6 +289,7 @@ describe('returning a claim', () => {
     expect(await queue('pending')).toEqual([]);
     expect(await queue('received')).toEqual([]);
     expect(await queue('returned')).toEqual(['returned']);
+    expect(await awaiting()).toBe(inHand - 1);
     expect((await detail(id)).returned).toMatchObject({
       name: 'Ada Admin',
       reason: 'The hotel receipt is missing.',
