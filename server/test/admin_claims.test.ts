@@ -267,8 +267,8 @@ describe('returning a claim', () => {
     await call(ada.headers, 'POST', `/admin/claims/${id}/received`);
     const awaiting = async () =>
       (await call(ada.headers, 'GET', '/admin/overview')).json<{
-        claims: { awaitingPayment: number };
-      }>().claims.awaitingPayment;
+        claims: { awaitingReceipt: number; awaitingPayment: number };
+      }>().claims;
     const inHand = await awaiting();
     const before = outbox().length;
     const res = await call(ada.headers, 'POST', `/admin/claims/${id}/return`, {
@@ -289,7 +289,10 @@ describe('returning a claim', () => {
     expect(await queue('pending')).toEqual([]);
     expect(await queue('received')).toEqual([]);
     expect(await queue('returned')).toEqual(['returned']);
-    expect(await awaiting()).toBe(inHand - 1);
+    expect(await awaiting()).toEqual({
+      awaitingReceipt: inHand.awaitingReceipt,
+      awaitingPayment: inHand.awaitingPayment - 1,
+    });
     expect((await detail(id)).returned).toMatchObject({
       name: 'Ada Admin',
       reason: 'The hotel receipt is missing.',
