@@ -175,11 +175,9 @@ export function GroupCard({ group, index }: { group: ExpenseGroup; index: number
             variant="outlined"
             onClick={() => {
               setProblem('');
-              downloadAttachment(group.idpAttachment, `idp-${group.idpAttachment}`).catch(
-                (e: unknown) => {
-                  setProblem(failureText(e));
-                },
-              );
+              downloadAttachment(group.idpAttachment).catch((e: unknown) => {
+                setProblem(failureText(e));
+              });
             }}
           >
             Download IDP attachment

@@ -6,6 +6,7 @@ import {
   loadClaim,
   markReceived,
   neighbour,
+  receiptAddress,
   returnClaim,
   stepKey,
 } from './claims_operations';
@@ -183,5 +184,23 @@ describe('one claim', () => {
     await h.signIn();
     expect(await markReceived(['a', 'b'])).toEqual(['a']);
     expect(h.server.requests[0]?.json()).toEqual({ ids: ['a', 'b'] });
+  });
+});
+
+describe('the files of a claim', () => {
+  it('reads a receipt with the administrator’s token under the receipt form', async () => {
+    h.server.reply('GET', '/media/expenses/r1.jpeg', { text: 'JPEG', contentType: 'image/jpeg' });
+    await h.signIn('token-ada');
+    const address = await receiptAddress('r1');
+    expect(address).toMatch(/^blob:/);
+    expect(await (await fetch(address)).text()).toBe('JPEG');
+    URL.revokeObjectURL(address);
+    expect(h.server.requests[0]?.headers.authorization).toBe('Bearer token-ada');
+  });
+
+  it('fails with the console’s text when a receipt cannot be read', async () => {
+    h.server.reply('GET', '/media/expenses/r1.jpeg', { status: 404, json: { error: 'Not found' } });
+    await h.signIn();
+    await expect(receiptAddress('r1')).rejects.toThrow('The file could not be opened. Try again.');
   });
 });

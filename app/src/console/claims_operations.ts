@@ -57,26 +57,28 @@ export async function exportChosenClaims(ids: readonly string[]): Promise<void> 
   saveCsv(await claims().exportChosen(ids), 'claims-selected.csv');
 }
 
-/** A stored file read with the administrator's token, as a blob. */
-async function mediaFile(path: string): Promise<Blob> {
+/** A stored file read with the administrator's token, with the name the server gives it. */
+async function mediaFile(path: string): Promise<{ blob: Blob; fileName: string }> {
   const url = `${Constants.baseUrl}${path}`;
   const { headers } = await ApiInterceptors.onRequest({ method: 'GET', url, headers: {} });
   const response = await fetch(url, { headers });
   if (!response.ok) throw new Error('The file could not be opened. Try again.');
-  return response.blob();
+  const named = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '');
+  return { blob: await response.blob(), fileName: named?.[1] ?? '' };
 }
 
 /** A receipt photo as an address the page can show; revoke it when done. */
 export async function receiptAddress(id: string): Promise<string> {
-  return URL.createObjectURL(await mediaFile(Endpoints.media.expenseImage(mediaId(id))));
+  const { blob } = await mediaFile(Endpoints.media.expenseImage(mediaId(id)));
+  return URL.createObjectURL(blob);
 }
 
-/** Downloads an IDP attachment of a claim. */
-export async function downloadAttachment(id: string, name: string): Promise<void> {
-  const blob = await mediaFile(`/media/expenses/idp/${encodeURIComponent(id)}`);
+/** Downloads an IDP attachment of a claim under the name it was uploaded with. */
+export async function downloadAttachment(id: string): Promise<void> {
+  const { blob, fileName } = await mediaFile(`/media/expenses/idp/${encodeURIComponent(id)}`);
   const link = document.createElement('a');
   link.href = URL.createObjectURL(blob);
-  link.download = name;
+  link.download = fileName || `idp-${id}`;
   link.click();
   setTimeout(() => {
     URL.revokeObjectURL(link.href);
