@@ -198,6 +198,12 @@ test('a budget approved for $500 stands beside the member’s claim of $120; rec
     await pending.getByRole('checkbox', { name: 'Choose every claim on this page' }).check();
     await expect(page.getByRole('button', { name: 'Export selected (2)' })).toBeVisible();
     await looked(page, 'console_claims_chosen', 'the queue with chosen claims');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export selected (2)' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('claims-selected.csv');
+    const rows = (await readFile(await file.path(), 'utf8')).trimEnd().split('\r\n').slice(1);
+    expect(rows.map((row) => row.split(',')[5]).sort()).toEqual(['12000', '4500']);
     await page.getByRole('button', { name: /^Mark received \(\d+\)$/ }).click();
     await expect(page.getByRole('status')).toContainText('marked received');
     await expect(pending.getByRole('row').filter({ hasText: '$120.00' })).toHaveCount(0);
