@@ -23,7 +23,13 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { formatMoney } from '../providers/money';
 import type { QueuedClaim, QueuedClaimPage, QueueStatus } from '../models/queued_claim';
 import { ClaimPage } from './claim_page';
-import { exportChosenClaims, markReceived, neighbour, stepKey } from './claims_operations';
+import {
+  completeClaim,
+  exportChosenClaims,
+  markReceived,
+  neighbour,
+  stepKey,
+} from './claims_operations';
 import { exportClaims, failureText, loadClaims, markClaim } from './operations';
 import { ServerPagination, useServerPaging } from './server_paging';
 
@@ -279,9 +285,16 @@ export function ClaimsPage() {
   };
 
   const mark = (claim: QueuedClaim, next: 'received' | 'completed') => {
+    const who = claim.claimant || 'The claim';
     run(async () => {
-      await markClaim(claim.id, next);
-      return `${claim.claimant || 'The claim'}: ${next === 'received' ? 'received' : 'completed'}.`;
+      if (next === 'received') {
+        await markClaim(claim.id, next);
+        return `${who}: received.`;
+      }
+      const done = await completeClaim(claim.id);
+      return done.completed
+        ? `${who}: completed.`
+        : `${who}: approved. Another administrator completes it.`;
     });
   };
   const markChosen = () => {

@@ -15,14 +15,14 @@ export type ClaimStep =
     };
 
 export interface ReviewStep {
-  /** The administrator's uid (the returner's name for a return, shown as is). */
+  /** The administrator's uid. */
   readonly by: string;
   readonly name: string;
   readonly at: Date;
 }
 
 export interface ClaimReview {
-  readonly returned: { readonly by: string; readonly at: Date; readonly reason: string } | null;
+  readonly returned: { readonly name: string; readonly at: Date; readonly reason: string } | null;
   /** The first administrator's approval of a claim that needs a second one. */
   readonly approval: ReviewStep | null;
   readonly completion: ReviewStep | null;

@@ -35,7 +35,7 @@ interface NewClaimRow {
 interface ClaimRow extends NewClaimRow {
   returned_at: number | null;
   return_reason: string;
-  returned_by: string;
+  returned_by_name: string;
   approved_by: string;
   approved_by_name: string;
   approved_at: number | null;
@@ -74,7 +74,7 @@ function reviewOf(row: ClaimRow): ClaimReview {
     returned:
       row.returned_at === null
         ? null
-        : { by: row.returned_by, at: new Date(row.returned_at), reason: row.return_reason },
+        : { name: row.returned_by_name, at: new Date(row.returned_at), reason: row.return_reason },
     approval: step(row.approved_by, row.approved_by_name, row.approved_at),
     completion: step(row.completed_by, row.completed_by_name, row.completed_at),
   };
@@ -136,7 +136,7 @@ export class ClaimStore {
          FROM expenses WHERE user_id = ? AND returned_at IS NULL`,
       ),
       returnClaim: db.prepare<[number, string, string, string]>(
-        'UPDATE expenses SET returned_at = ?, return_reason = ?, returned_by = ?, received = 0 WHERE id = ?',
+        'UPDATE expenses SET returned_at = ?, return_reason = ?, returned_by_name = ?, received = 0 WHERE id = ?',
       ),
       approve: db.prepare<[string, string, number, string]>(
         'UPDATE expenses SET approved_by = ?, approved_by_name = ?, approved_at = ? WHERE id = ?',

@@ -141,7 +141,7 @@ const adminClaims: FastifyPluginCallbackTypebox = (app, _options, done) => {
         status: reviewStatus(stored, review),
         groups: claim.groups,
         returned: review.returned && {
-          name: review.returned.by,
+          name: review.returned.name,
           at: review.returned.at.toISOString(),
           reason: review.returned.reason,
         },
