@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxFolder } from '../src/plugins/app/mail';
+import { loadSettings } from '../src/settings';
 import { mediaId, type MediaId } from '../src/records/ids';
 import {
   buildTestServer,
@@ -379,5 +380,25 @@ describe('many claims at once', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]).toContain(ada.email);
     expect(mails[0]).toContain('Expense claim from Mira');
+  });
+});
+
+describe('the second-approval amount', () => {
+  it.each([
+    { name: 'is $1,000 unless set', env: {}, cents: 100_000 },
+    {
+      name: 'may be 0, so every paid claim takes two',
+      env: { KINLOOP_SECOND_APPROVAL_CENTS: '0' },
+      cents: 0,
+    },
+    { name: 'is read in cents', env: { KINLOOP_SECOND_APPROVAL_CENTS: '25000' }, cents: 25_000 },
+  ])('$name', ({ env, cents }) => {
+    expect(loadSettings(env).secondApprovalCents).toBe(cents);
+  });
+
+  it.each([{ text: '-1' }, { text: '12.5' }, { text: 'ten' }])('refuses $text', ({ text }) => {
+    expect(() => loadSettings({ KINLOOP_SECOND_APPROVAL_CENTS: text })).toThrow(
+      'secondApprovalCents must be an integer of at least 0',
+    );
   });
 });
