@@ -86,6 +86,8 @@ export interface Settings {
   readonly s3SecretAccessKey: string;
   /** The bucket in the path instead of the host name, as self-hosted stores need. */
   readonly s3PathStyle: boolean;
+  /** Claims above this many cents are completed by a second administrator after a first approves. */
+  readonly secondApprovalCents: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -138,6 +140,7 @@ export const defaults: Settings = {
   s3AccessKeyId: '',
   s3SecretAccessKey: '',
   s3PathStyle: false,
+  secondApprovalCents: 100_000,
 };
 
 /** Environment variable of each setting. */
@@ -183,6 +186,7 @@ const ENV: Record<keyof Settings, string> = {
   s3AccessKeyId: 'KINLOOP_S3_ACCESS_KEY_ID',
   s3SecretAccessKey: 'KINLOOP_S3_SECRET_ACCESS_KEY',
   s3PathStyle: 'KINLOOP_S3_PATH_STYLE',
+  secondApprovalCents: 'KINLOOP_SECOND_APPROVAL_CENTS',
 };
 
 type Raw = Partial<Record<keyof Settings, string>>;
@@ -236,7 +240,8 @@ function parse(raw: Raw): Partial<Settings> {
         out[key] = integer(key, value, 1);
         break;
       case 'signInMaxDelaySeconds':
-        out.signInMaxDelaySeconds = integer(key, value, 0);
+      case 'secondApprovalCents':
+        out[key] = integer(key, value, 0);
         break;
       case 'demo':
       case 'metrics':

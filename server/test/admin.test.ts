@@ -18,6 +18,8 @@ let host: CreatedMember;
 let admin: CreatedMember;
 /** The claim the endpoint table moves on. */
 let tableClaim = '';
+/** The claim the endpoint table returns to its member. */
+let returnedClaim = '';
 
 const item = (name: string, amount: number, category = 'Supplies') => ({
   name,
@@ -78,6 +80,7 @@ beforeAll(async () => {
     )
     .run(member.uid, attachment);
   tableClaim = claimOf(member, [item('Paint', 12.5)]).claim.id;
+  returnedClaim = claimOf(member, [item('Glue', 3)]).claim.id;
 });
 afterAll(() => server.close());
 
@@ -140,6 +143,17 @@ const ENDPOINTS = [
   { method: 'GET', url: '/admin/claims/export?status=pending', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/received', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
+  { method: 'GET', url: '/admin/claims?status=returned', ok: 200 },
+  { method: 'GET', url: '/admin/claims/export?ids=:claim', ok: 200 },
+  { method: 'GET', url: '/admin/claims/:claim', ok: 200 },
+  { method: 'POST', url: '/admin/claims/:claim/resend', ok: 200 },
+  { method: 'POST', url: '/admin/claims/received', ok: 200, body: () => ({ ids: [tableClaim] }) },
+  {
+    method: 'POST',
+    url: '/admin/claims/:returned/return',
+    ok: 200,
+    body: () => ({ reason: 'The receipt is missing' }),
+  },
   { method: 'GET', url: '/admin/audit?target=claim', ok: 200 },
   { method: 'GET', url: '/admin/documents/decided?kind=budget', ok: 200 },
   { method: 'GET', url: '/admin/podcast/episodes', ok: 200 },
@@ -207,7 +221,7 @@ describe('admin endpoints', () => {
     const before = (await page('?limit=100')).total;
     const body = 'body' in endpoint ? endpoint.body() : undefined;
     const statusBefore = server.app.claims.find(claimId(tableClaim))?.claim;
-    const url = endpoint.url.replace(':claim', tableClaim);
+    const url = endpoint.url.replace(':claim', tableClaim).replace(':returned', returnedClaim);
     const res = await call(caller.headers(), endpoint.method, url, body);
     expect(res.statusCode).toBe(caller.status === 0 ? endpoint.ok : caller.status);
     if (caller.status !== 0) {

@@ -23,7 +23,13 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import type { DocumentDecision, PendingDocument } from '../models/pending_document';
 import { DecisionHistory } from './decision_history';
-import { decideDocument, documentFile, failureText, loadDocuments } from './operations';
+import {
+  approvedAmountOf,
+  decideDocument,
+  documentFile,
+  failureText,
+  loadDocuments,
+} from './operations';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -80,6 +86,7 @@ function DecisionDialog({
   onClose: (decided: Decided | null) => void;
 }) {
   const [feedback, setFeedback] = useState('');
+  const [amountText, setAmountText] = useState('');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState('');
   const approving = deciding?.decision === 'approved';
@@ -87,20 +94,25 @@ function DecisionDialog({
   const name = deciding ? deciding.document.member.name || deciding.document.member.email : '';
   // a member whose document is rejected has to learn why
   const missing = !approving && feedback.trim() === '';
+  const withAmount = approving && deciding.document.kind === 'budget';
+  const amount = withAmount ? approvedAmountOf(amountText) : null;
+  const badAmount = amount === undefined;
 
   const close = () => {
     setFeedback('');
+    setAmountText('');
     setFailure('');
     onClose(null);
   };
   const decide = () => {
-    if (!deciding || missing) return;
+    if (!deciding || missing || amount === undefined) return;
     setBusy(true);
     setFailure('');
-    decideDocument(deciding.document, deciding.decision, feedback).then(
+    decideDocument(deciding.document, deciding.decision, feedback, amount).then(
       (mailed) => {
         setBusy(false);
         setFeedback('');
+        setAmountText('');
         onClose({ ...deciding, mailed });
       },
       (e: unknown) => {
@@ -134,6 +146,26 @@ function DecisionDialog({
             The member gets an e-mail with the decision and this feedback, and can then hand in the
             next one.
           </DialogContentText>
+          {withAmount && (
+            <TextField
+              label="Approved amount ($, optional)"
+              value={amountText}
+              onChange={(event) => {
+                setAmountText(event.target.value);
+              }}
+              fullWidth
+              autoFocus
+              disabled={busy}
+              error={badAmount}
+              helperText={
+                badAmount
+                  ? 'Enter an amount in dollars and cents, such as 500 or 500.25.'
+                  : 'Claims of the member are shown against it.'
+              }
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={{ mb: 2 }}
+            />
+          )}
           <TextField
             label={approving ? 'Feedback (optional)' : 'Feedback'}
             value={feedback}
@@ -144,7 +176,7 @@ function DecisionDialog({
             multiline
             minRows={3}
             fullWidth
-            autoFocus
+            autoFocus={!withAmount}
             disabled={busy}
             slotProps={{ htmlInput: { maxLength: FEEDBACK_LIMIT } }}
             helperText={approving ? undefined : 'Say what the member should change.'}
@@ -163,7 +195,7 @@ function DecisionDialog({
             type="submit"
             variant="contained"
             color={approving ? 'primary' : 'error'}
-            disabled={busy || missing}
+            disabled={busy || missing || badAmount}
           >
             {approving ? 'Approve' : 'Reject'}
           </Button>

@@ -9,6 +9,7 @@ import { ApiInterceptors } from '../providers/api_interceptors';
 import type { QueuedClaimPage, QueueStatus } from '../models/queued_claim';
 import { Auth } from '../providers/auth';
 import { Endpoints } from '../providers/endpoints';
+import { parseNumberText } from '../providers/money';
 import { RequestClient } from '../providers/request_client';
 import {
   ADMIN_GROUP,
@@ -17,6 +18,7 @@ import {
   type NewInvitation,
 } from '../providers/routes/admin_routes';
 import { UserRoutes } from '../providers/routes/user_routes';
+import { saveCsv } from './claims_operations';
 
 export type { MemberFilter, NewInvitation };
 
@@ -101,12 +103,25 @@ export function loadDocuments(): Promise<PendingDocument[]> {
   return admin().documents();
 }
 
+/**
+ * The dollars a budget is approved for, from its field ("$" allowed): null when left empty,
+ * undefined when the text is no amount of whole cents.
+ */
+export function approvedAmountOf(text: string): number | null | undefined {
+  const plain = text.trim().replace(/^\$/, '');
+  if (plain === '') return null;
+  const amount = parseNumberText(plain);
+  if (amount === null || amount < 0) return undefined;
+  return Math.abs(Math.round(amount * 100) / 100 - amount) < 1e-9 ? amount : undefined;
+}
+
 export function decideDocument(
   document: PendingDocument,
   decision: DocumentDecision,
   feedback: string,
+  approvedAmount: number | null = null,
 ): Promise<boolean> {
-  return admin().decide(document.id, decision, feedback.trim());
+  return admin().decide(document.id, decision, feedback.trim(), approvedAmount);
 }
 
 /** The document's file, read with the administrator's token (a plain link would carry none). */
@@ -138,17 +153,7 @@ export function markClaim(id: string, status: 'received' | 'completed'): Promise
 
 /** Hands the browser a CSV file of the claims in a state to save. */
 export async function exportClaims(status: QueueStatus): Promise<void> {
-  const csv = await admin().exportClaims(status);
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
-  link.download = `claims-${status}.csv`;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // the download has its own copy by now
-  setTimeout(() => {
-    URL.revokeObjectURL(link.href);
-  }, 0);
+  saveCsv(await admin().exportClaims(status), `claims-${status}.csv`);
 }
 
 /** A failure as the console shows it. */

@@ -2,9 +2,10 @@
 import { asJsonObject, readNumber, readRecordList, readText } from './json_reader';
 import type { JsonObject } from './json_text';
 
-export type QueueStatus = 'pending' | 'received' | 'completed';
+/** The three queues, and the claims returned to their members, which are out of them. */
+export type QueueStatus = 'pending' | 'received' | 'completed' | 'returned';
 
-const QUEUE_STATUSES: readonly QueueStatus[] = ['pending', 'received', 'completed'];
+const QUEUE_STATUSES: readonly QueueStatus[] = ['pending', 'received', 'completed', 'returned'];
 
 function readStatus(json: JsonObject): QueueStatus {
   const text = readText(json, 'status');

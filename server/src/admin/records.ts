@@ -65,13 +65,20 @@ const ClaimStatusSchema = Type.Union([
   Type.Literal('completed'),
 ]);
 
+/** The queues, and the claims returned to their members, which are out of them. */
+const ClaimListSchema = Type.Union([ClaimStatusSchema, Type.Literal('returned')]);
+
 export const ClaimQuerySchema = Type.Object({
-  status: ClaimStatusSchema,
+  status: ClaimListSchema,
   offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,8}$' })),
   limit: Type.Optional(Type.String({ pattern: '^0*([1-9][0-9]?|100)$' })),
 });
 
-export const ClaimExportQuerySchema = Type.Object({ status: ClaimStatusSchema });
+/** A list's claims, or the chosen ones: ids separated by commas. */
+export const ClaimExportQuerySchema = Type.Object({
+  status: Type.Optional(ClaimListSchema),
+  ids: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{1,64}(,[A-Za-z0-9-]{1,64}){0,99}$' })),
+});
 
 /** A claim in the queue: who, when, how much and which groups; the claim page has the items. */
 const QueuedClaimSchema = Type.Object({
@@ -82,7 +89,7 @@ const QueuedClaimSchema = Type.Object({
   /** UTC, ISO 8601. */
   submittedAt: Type.String(),
   totalAmount: Type.Number(),
-  status: ClaimStatusSchema,
+  status: ClaimListSchema,
   groups: Type.Array(
     Type.Object({
       title: Type.String(),

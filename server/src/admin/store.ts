@@ -66,7 +66,8 @@ export class AdminStore {
       ),
       claims: db.prepare(
         `SELECT SUM(received = 0 AND completed = 0) AS receipt,
-                SUM(received = 1 AND completed = 0) AS payment FROM expenses`,
+                SUM(received = 1 AND completed = 0) AS payment FROM expenses
+         WHERE returned_at IS NULL`,
       ),
       // newest first, in the order the rows were added: no sort over the whole table
       page: db.prepare(

@@ -9,6 +9,8 @@ export function decisionMail(decided: {
   kind: DocumentKind;
   decision: Decision;
   feedback: string;
+  /** Cents the budget was approved for, when the decision names them. */
+  approvedCents?: number | null;
 }): MailMessage {
   const name = withoutHiddenControls(decided.name).replace(/[\r\n]+/g, ' ');
   const feedback = withoutHiddenControls(decided.feedback).trim();
@@ -21,6 +23,9 @@ export function decisionMail(decided: {
     subject: `Your ${decided.kind.label} was ${decided.decision}`,
     text:
       `Hello ${name || 'there'},\n\nyour ${decided.kind.label} was ${decided.decision} by the programme team.\n\n` +
+      (decided.approvedCents == null
+        ? ''
+        : `Approved amount: $${(decided.approvedCents / 100).toFixed(2)}\n\n`) +
       (feedback === '' ? '' : `Feedback:\n${feedback}\n\n`) +
       next,
   };

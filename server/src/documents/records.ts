@@ -69,3 +69,12 @@ export interface DecidedDocument {
 }
 
 export type Decision = 'approved' | 'rejected';
+
+/** Largest approved budget, in dollars: the largest claim a member can file. */
+export const MAX_BUDGET_AMOUNT = 1_000_000;
+
+/** A budget's approved amount in whole cents, or undefined when it has more than two decimals. */
+export function budgetCents(dollars: number): number | undefined {
+  const cents = Math.round(dollars * 100);
+  return Math.abs(cents / 100 - dollars) < 1e-9 ? cents : undefined;
+}

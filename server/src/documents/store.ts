@@ -84,8 +84,14 @@ export class DocumentStore {
         [string],
         { kind: DocumentKind['kind']; attachment: string; status: string }
       >('SELECT kind, attachment, status FROM document_submissions WHERE id = ?'),
-      decide: db.prepare<[Decision, string, string]>(
-        'UPDATE document_submissions SET status = ?, feedback = ? WHERE id = ?',
+      decide: db.prepare<[Decision, string, number | null, string]>(
+        'UPDATE document_submissions SET status = ?, feedback = ?, approved_cents = ? WHERE id = ?',
+      ),
+      // the latest approved budget that names its amount is the member's plan
+      approvedBudget: db.prepare<[string], { approved_cents: number }>(
+        `SELECT approved_cents FROM document_submissions
+         WHERE user_id = ? AND kind = 'budget' AND status = 'approved' AND approved_cents IS NOT NULL
+         ORDER BY created_at DESC, rowid DESC LIMIT 1`,
       ),
       clearMarker: {
         budget_submission: db.prepare(
@@ -147,18 +153,32 @@ export class DocumentStore {
   /**
    * Approves or rejects a pending submission with the operator's feedback, and frees the member's
    * marker so they may hand in the next one. Fails for an unknown or already decided submission.
-   * The operator command and the console both decide here.
+   * The operator command and the console both decide here; an approved budget may carry the amount
+   * it was approved for, in cents.
    */
-  decide(id: string, decision: Decision, feedback: string): DecidedDocument {
+  decide(
+    id: string,
+    decision: Decision,
+    feedback: string,
+    approvedCents: number | null = null,
+  ): DecidedDocument {
     return writeTransaction(this.db, () => {
       const found = this.q.one.get(id);
       if (!found) throw notFound(`No budget or IDP ${id}`);
       if (found.status !== 'pending') throw conflict(`${id} was ${found.status} already`);
       const kind = kindOf(found.kind);
-      this.q.decide.run(decision, feedback, id);
+      if (approvedCents !== null && (kind !== BUDGETS || decision !== 'approved')) {
+        throw badRequest('Only an approved budget has an approved amount');
+      }
+      this.q.decide.run(decision, feedback, approvedCents, id);
       this.q.clearMarker[kind.marker].run(found.user_id, id);
       return { kind, user: memberId(found.user_id) };
     });
+  }
+
+  /** The amount in cents of the member's latest approved budget that names one, or undefined. */
+  approvedBudgetCents(uid: MemberId): number | undefined {
+    return this.q.approvedBudget.get(uid)?.approved_cents;
   }
 
   /** The pending submission's stored file, or undefined. */

@@ -7,6 +7,7 @@ import type { MediaFolder } from '../media/kinds';
 import type { MediaStore } from '../media/store';
 import { claimId, memberId, type ClaimId, type MediaId, type MemberId } from '../records/ids';
 import { isIsoDateTime } from '../records/iso_date';
+import type { ClaimReview, ClaimStep, ReviewStep } from './review';
 import {
   amountsProblem,
   claimTotal,
@@ -18,7 +19,7 @@ import {
   type StoredClaim,
 } from './records';
 
-interface ClaimRow {
+interface NewClaimRow {
   id: string;
   user_id: string;
   user_name: string;
@@ -31,13 +32,25 @@ interface ClaimRow {
   created_at: number;
 }
 
+interface ClaimRow extends NewClaimRow {
+  returned_at: number | null;
+  return_reason: string;
+  returned_by_name: string;
+  approved_by: string;
+  approved_by_name: string;
+  approved_at: number | null;
+  completed_by: string;
+  completed_by_name: string;
+  completed_at: number | null;
+}
+
 export interface Claimant {
   readonly id: MemberId;
   readonly name: string;
   readonly email: string;
 }
 
-function toStoredClaim(row: ClaimRow): StoredClaim {
+function toStoredClaim(row: NewClaimRow): StoredClaim {
   return {
     claim: {
       id: claimId(row.id),
@@ -51,6 +64,19 @@ function toStoredClaim(row: ClaimRow): StoredClaim {
     },
     claimant: { name: row.user_name, email: row.user_email },
     submittedAt: new Date(row.created_at),
+  };
+}
+
+function reviewOf(row: ClaimRow): ClaimReview {
+  const step = (by: string, name: string, at: number | null): ReviewStep | null =>
+    at === null ? null : { by, name, at: new Date(at) };
+  return {
+    returned:
+      row.returned_at === null
+        ? null
+        : { name: row.returned_by_name, at: new Date(row.returned_at), reason: row.return_reason },
+    approval: step(row.approved_by, row.approved_by_name, row.approved_at),
+    completion: step(row.completed_by, row.completed_by_name, row.completed_at),
   };
 }
 
@@ -86,12 +112,38 @@ export class ClaimStore {
       ),
       all: db.prepare<[], ClaimRow>('SELECT * FROM expenses ORDER BY created_at DESC, id'),
       // oldest first: the queue is worked from the claim that has waited longest
+      // returned claims are out of the queues
       byStatus: db.prepare<[number, number, number, number], ClaimRow>(
-        `SELECT * FROM expenses WHERE received = ? AND completed = ?
+        `SELECT * FROM expenses WHERE received = ? AND completed = ? AND returned_at IS NULL
          ORDER BY created_at, id LIMIT ? OFFSET ?`,
       ),
       countByStatus: db.prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM expenses WHERE received = ? AND completed = ?',
+        `SELECT COUNT(*) AS n FROM expenses
+         WHERE received = ? AND completed = ? AND returned_at IS NULL`,
+      ),
+      returned: db.prepare<[number, number], ClaimRow>(
+        `SELECT * FROM expenses WHERE returned_at IS NOT NULL
+         ORDER BY returned_at DESC, id LIMIT ? OFFSET ?`,
+      ),
+      countReturned: db.prepare<[], { n: number }>(
+        'SELECT COUNT(*) AS n FROM expenses WHERE returned_at IS NOT NULL',
+      ),
+      some: db.prepare<[string], ClaimRow>(
+        'SELECT * FROM expenses WHERE id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+      ),
+      spent: db.prepare<[string], { claimed: number | null; paid: number | null }>(
+        `SELECT SUM(total_amount) AS claimed, SUM(CASE WHEN completed = 1 THEN total_amount END) AS paid
+         FROM expenses WHERE user_id = ? AND returned_at IS NULL`,
+      ),
+      returnClaim: db.prepare<[number, string, string, string]>(
+        'UPDATE expenses SET returned_at = ?, return_reason = ?, returned_by_name = ?, received = 0 WHERE id = ?',
+      ),
+      approve: db.prepare<[string, string, number, string]>(
+        'UPDATE expenses SET approved_by = ?, approved_by_name = ?, approved_at = ? WHERE id = ?',
+      ),
+      complete: db.prepare<[string, string, number, string]>(
+        `UPDATE expenses SET received = 1, completed = 1, completed_by = ?, completed_by_name = ?,
+         completed_at = ? WHERE id = ?`,
       ),
       one: db.prepare<[string], ClaimRow>('SELECT * FROM expenses WHERE id = ?'),
       insert: db.prepare(
@@ -124,9 +176,67 @@ export class ClaimStore {
     };
   }
 
+  /** Claims sent back to their members, the latest first. */
+  returned(offset: number, limit: number): { claims: StoredClaim[]; total: number } {
+    return {
+      claims: this.q.returned.all(limit, offset).map(toStoredClaim),
+      total: this.q.countReturned.get()?.n ?? 0,
+    };
+  }
+
+  /** The claims of these ids that exist, oldest first. */
+  some(ids: readonly ClaimId[]): StoredClaim[] {
+    return this.q.some.all(JSON.stringify(ids)).map(toStoredClaim);
+  }
+
   find(id: ClaimId): StoredClaim | undefined {
     const row = this.q.one.get(id);
     return row && toStoredClaim(row);
+  }
+
+  /** A claim with who returned, approved and completed it. */
+  findReviewed(id: ClaimId): { stored: StoredClaim; review: ClaimReview } | undefined {
+    const row = this.q.one.get(id);
+    return row && { stored: toStoredClaim(row), review: reviewOf(row) };
+  }
+
+  /** What a member has claimed (returned claims aside) and what of it has been paid, in dollars. */
+  spentBy(uid: MemberId): { claimed: number; paid: number } {
+    const sums = this.q.spent.get(uid);
+    return { claimed: sums?.claimed ?? 0, paid: sums?.paid ?? 0 };
+  }
+
+  /**
+   * Runs `decide` on the claim as it stands inside one write transaction, and stores the step it
+   * chooses; so two administrators acting at once are taken one after the other.
+   */
+  review<T>(
+    id: ClaimId,
+    decide: (stored: StoredClaim, review: ClaimReview) => { step: ClaimStep; answer: T },
+    now = Date.now(),
+  ): T | undefined {
+    return writeTransaction(this.db, () => {
+      const row = this.q.one.get(id);
+      if (!row) return undefined;
+      const { step, answer } = decide(toStoredClaim(row), reviewOf(row));
+      switch (step.kind) {
+        case 'received':
+          this.q.status.run(1, 0, id);
+          break;
+        case 'approved':
+          this.q.approve.run(step.by.id, step.by.name, now, id);
+          break;
+        case 'completed':
+          this.q.complete.run(step.by.id, step.by.name, now, id);
+          break;
+        case 'returned':
+          this.q.returnClaim.run(now, step.reason, step.by.name, id);
+          break;
+        case 'none':
+          break;
+      }
+      return answer;
+    });
   }
 
   /**
@@ -149,7 +259,7 @@ export class ClaimStore {
     if (total > MAX_CLAIM_TOTAL) {
       throw badRequest(`The claim total must be at most ${dollars(MAX_CLAIM_TOTAL)}`);
     }
-    const row: ClaimRow = {
+    const row: NewClaimRow = {
       id: randomUUID(),
       user_id: claimant.id,
       user_name: claimant.name,

@@ -2,35 +2,20 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, conflict, forbidden, notFound } from '../errors';
-import { claimMessage } from '../expenses/email';
-import type { MailMessage } from '../mail_message';
 import {
   ListedSubmissionSchema,
   NewSubmissionSchema,
   SubmissionSchema,
   type StoredClaim,
 } from '../expenses/records';
-import type { MediaFolder } from '../media/kinds';
-import { signedPath } from '../media/signed_links';
-import { serverOrigin } from '../origin';
 import { EmptySchema } from '../records/empty';
-import { ClaimIdSchema, type ClaimId, type MediaId } from '../records/ids';
+import { ClaimIdSchema, type ClaimId } from '../records/ids';
+import { administratorsMail as adminMail } from './claim_mail';
 
 const expenses: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { claims } = app;
 
-  /** The mail about the claim to every administrator; undefined when there is none. */
-  function administratorsMail(stored: StoredClaim): MailMessage | undefined {
-    const to = app.members.administratorEmails();
-    if (to.length === 0) return undefined;
-    const base = serverOrigin(app);
-    const link = (folder: MediaFolder) => (id: MediaId) =>
-      `${base}${signedPath(app.serverSecret, folder, id)}`;
-    return claimMessage(
-      { ...stored, receiptLink: link('expenses'), attachmentLink: link('expenses/idp') },
-      to,
-    );
-  }
+  const administratorsMail = (stored: StoredClaim) => adminMail(app, stored);
 
   function logMailFailure(log: FastifyBaseLogger, e: unknown, id: ClaimId): void {
     log.error({ err: e }, `the e-mail about expense claim ${id} could not be sent`);

@@ -108,13 +108,19 @@ export class AdminRoutes {
     return `${this.client.baseUrl}${paths.documents}/${encodeURIComponent(id)}/file`;
   }
 
-  /** Answers whether the member's mail went out. */
-  decide(id: string, decision: DocumentDecision, feedback: string): Promise<boolean> {
+  /** Answers whether the member's mail went out; a budget may be approved for an amount. */
+  decide(
+    id: string,
+    decision: DocumentDecision,
+    feedback: string,
+    approvedAmount: number | null = null,
+  ): Promise<boolean> {
     return withStandardErrors(async () => {
       const answer = objectBody(
         await this.client.post(`${paths.documents}/${encodeURIComponent(id)}/decision`, {
           decision,
           feedback,
+          ...(approvedAmount === null ? {} : { approvedAmount }),
         }),
       );
       return readBool(answer, 'mailed', false);

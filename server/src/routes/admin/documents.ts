@@ -1,7 +1,8 @@
 // Budgets and IDPs awaiting a decision, their files, and the decisions.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { decisionMail } from '../../documents/mail';
-import { notFound } from '../../errors';
+import { badRequest, notFound } from '../../errors';
+import { budgetCents, MAX_BUDGET_AMOUNT } from '../../documents/records';
 import { sendFile } from '../../media/send_file';
 import { MemberIdSchema } from '../../records/ids';
 import { actor, adminOnly } from './guard';
@@ -23,6 +24,8 @@ const DocumentIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength
 const DecisionSchema = Type.Object({
   decision: Type.Union([Type.Literal('approved'), Type.Literal('rejected')]),
   feedback: Type.String({ maxLength: 4000 }),
+  /** Dollars a budget is approved for, to record against the member's claims. */
+  approvedAmount: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_BUDGET_AMOUNT })),
 });
 
 const adminDocuments: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -82,14 +85,19 @@ const adminDocuments: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
     },
     async (request) => {
-      const { decision, feedback } = request.body;
-      const decided = documents.decide(request.params.id, decision, feedback);
+      const { decision, feedback, approvedAmount } = request.body;
+      const cents = approvedAmount === undefined ? null : budgetCents(approvedAmount);
+      if (cents === undefined)
+        throw badRequest('The approved amount must have two decimals at most');
+      const decided = documents.decide(request.params.id, decision, feedback, cents);
       app.audit.record({
         actor: actor(request),
         action: `${decision} ${decided.kind.label}`,
         target: 'document',
         targetId: request.params.id,
-        detail: feedback,
+        detail: [cents === null ? '' : `approved amount $${(cents / 100).toFixed(2)}`, feedback]
+          .filter((part) => part !== '')
+          .join('; '),
       });
       const email = app.accounts.emailOf(decided.user) ?? '';
       let mailed = false;
@@ -102,6 +110,7 @@ const adminDocuments: FastifyPluginCallbackTypebox = (app, _options, done) => {
               kind: decided.kind,
               decision,
               feedback,
+              approvedCents: cents,
             }),
           );
           mailed = true;
