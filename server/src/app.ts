@@ -32,6 +32,7 @@ import quoteStore from './plugins/app/quotes';
 import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
 import adminDocuments from './routes/admin/documents';
+import adminMemberImport from './routes/admin/member_import';
 import adminMembers from './routes/admin/members';
 import adminOverview from './routes/admin/overview';
 import auth from './routes/auth';
@@ -91,6 +92,7 @@ const APP_PLUGINS = [
 const ROUTES = [
   adminOverview,
   adminMembers,
+  adminMemberImport,
   adminDocuments,
   adminClaims,
   adminAudit,
