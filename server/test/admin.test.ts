@@ -162,14 +162,14 @@ const ENDPOINTS = [
   { method: 'POST', url: '/admin/members/import', ok: 200, body: file },
   { method: 'POST', url: '/admin/members/:member/invitation', ok: 200, target: invitee },
   {
-    method: 'PUT',
+    method: 'PATCH',
     url: '/admin/members/:member/roles',
     ok: 200,
     target: invitee,
     body: () => ({ cohorts: ['harbour'], hosts: ['harbour'], admin: false }),
   },
   {
-    method: 'PUT',
+    method: 'PATCH',
     url: '/admin/members/:member/hidden',
     ok: 200,
     target: invitee,
@@ -196,7 +196,7 @@ const cases = ENDPOINTS.flatMap((endpoint) =>
 
 function call(
   headers: Record<string, string>,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
   payload?: object,
 ) {

@@ -59,7 +59,7 @@ interface TableRow {
   hosts: string[];
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const call = (method: Method, url: string, payload?: object, who = admin) =>
   server.app.inject({ method, url, headers: who.headers, ...(payload ? { payload } : {}) });
 
@@ -273,7 +273,7 @@ describe('resending an invitation', () => {
 
 describe('changing a member’s roles', () => {
   const roles = (id: string, body: object, who = admin) =>
-    call('PUT', `/admin/members/${id}/roles`, body, who);
+    call('PATCH', `/admin/members/${id}/roles`, body, who);
 
   it('replaces the cohorts, the hosted cohorts and the administrator flag', async () => {
     const target = await createMember(server.app, { cohorts: ['harbour'] });
@@ -357,11 +357,11 @@ describe('hiding a member from the directory', () => {
   it('leaves them out of everyone else’s directory until shown again', async () => {
     const shy = await createMember(server.app, { cohorts: ['harbour'] });
     expect(await listed(member)).toContain(shy.uid);
-    const hide = await call('PUT', `/admin/members/${shy.uid}/hidden`, { hidden: true });
+    const hide = await call('PATCH', `/admin/members/${shy.uid}/hidden`, { hidden: true });
     expect(hide.statusCode).toBe(200);
     expect(hide.json<TableRow>().hidden).toBe(true);
     expect(await listed(member)).not.toContain(shy.uid);
-    const show = await call('PUT', `/admin/members/${shy.uid}/hidden`, { hidden: false });
+    const show = await call('PATCH', `/admin/members/${shy.uid}/hidden`, { hidden: false });
     expect(show.json<TableRow>().hidden).toBe(false);
     expect(await listed(member)).toContain(shy.uid);
     expect(auditOf(shy.uid).map((e) => e.action)).toEqual([

@@ -146,7 +146,7 @@ const adminMembers: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
   );
 
-  app.put(
+  app.patch(
     '/admin/members/:id/roles',
     {
       schema: {
@@ -184,7 +184,7 @@ const adminMembers: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
   );
 
-  app.put(
+  app.patch(
     '/admin/members/:id/hidden',
     {
       schema: {
