@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_IMPORT_ROWS } from '../src/invitations/csv';
+import { MAX_IMPORT_ROWS } from '@kinloop/rules';
 import { outboxFolder } from '../src/plugins/app/mail';
 import { mediaId, memberId } from '../src/records/ids';
 import {

@@ -17,10 +17,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { AdminMemberPage } from '../models/admin_member';
+import type { AdminMember, AdminMemberPage } from '../models/admin_member';
 import type { Cohort } from '../models/cohort';
 import { cohortId } from '../models/ids';
+import { BulkInviteDialog } from './bulk_invite_dialog';
 import { InviteDialog } from './invite_dialog';
+import { MemberDialog } from './member_dialog';
 import { failureText, loadCohorts, MemberPages, type MemberFilter } from './operations';
 import { useSettled } from './settled';
 import { ServerPagination, useServerPaging } from './server_paging';
@@ -99,13 +101,21 @@ function Filters({
   );
 }
 
-function MemberRows({ page, names }: { page: AdminMemberPage; names: Map<string, string> }) {
+function MemberRows({
+  page,
+  names,
+  onManage,
+}: {
+  page: AdminMemberPage;
+  names: Map<string, string>;
+  onManage: (member: AdminMember) => void;
+}) {
   const cohortNames = (ids: readonly string[]) =>
     ids.map((id) => <Chip key={id} size="small" label={names.get(id) ?? id} sx={{ mr: 0.5 }} />);
   if (page.members.length === 0) {
     return (
       <TableRow>
-        <TableCell colSpan={7}>No member matches.</TableCell>
+        <TableCell colSpan={8}>No member matches.</TableCell>
       </TableRow>
     );
   }
@@ -120,6 +130,17 @@ function MemberRows({ page, names }: { page: AdminMemberPage; names: Map<string,
       <TableCell>{member.onboarded ? 'Yes' : 'No'}</TableCell>
       <TableCell>{member.hidden ? 'Yes' : 'No'}</TableCell>
       <TableCell>{member.admin ? 'Yes' : 'No'}</TableCell>
+      <TableCell>
+        <Button
+          size="small"
+          aria-label={`Manage ${member.name}`}
+          onClick={() => {
+            onManage(member);
+          }}
+        >
+          Manage
+        </Button>
+      </TableCell>
     </TableRow>
   ));
 }
@@ -137,6 +158,8 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
   const [problem, setProblem] = useState('');
   const [cohorts, setCohorts] = useState<readonly Cohort[]>([]);
   const [inviting, setInviting] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [managed, setManaged] = useState<AdminMember | null>(null);
   const [asked, setAsked] = useState(0);
 
   useEffect(() => {
@@ -179,6 +202,14 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
           Members
         </Typography>
         <Button
+          variant="outlined"
+          onClick={() => {
+            setImporting(true);
+          }}
+        >
+          Invite from a file
+        </Button>
+        <Button
           variant="contained"
           onClick={() => {
             setInviting(true);
@@ -209,12 +240,23 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
           <Table size="small" aria-label="Members">
             <TableHead>
               <TableRow>
-                {['Name', 'E-mail', 'Cohorts', 'Hosts', 'Onboarded', 'Hidden', 'Admin'].map((h) => (
+                {[
+                  'Name',
+                  'E-mail',
+                  'Cohorts',
+                  'Hosts',
+                  'Onboarded',
+                  'Hidden',
+                  'Admin',
+                  'Actions',
+                ].map((h) => (
                   <TableCell key={h}>{h}</TableCell>
                 ))}
               </TableRow>
             </TableHead>
-            <TableBody>{page && <MemberRows page={page} names={names} />}</TableBody>
+            <TableBody>
+              {page && <MemberRows page={page} names={names} onManage={setManaged} />}
+            </TableBody>
           </Table>
         </TableContainer>
         <ServerPagination paging={paging} count={page?.total ?? 0} />
@@ -227,6 +269,27 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
           if (invited) setAsked((n) => n + 1);
         }}
       />
+      <BulkInviteDialog
+        open={importing}
+        names={names}
+        onClose={(invited) => {
+          setImporting(false);
+          if (invited) setAsked((n) => n + 1);
+        }}
+      />
+      {managed && (
+        <MemberDialog
+          key={managed.id}
+          member={managed}
+          cohorts={cohorts}
+          onChanged={() => {
+            setAsked((n) => n + 1);
+          }}
+          onClose={() => {
+            setManaged(null);
+          }}
+        />
+      )}
     </>
   );
 }

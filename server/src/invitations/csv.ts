@@ -1,11 +1,7 @@
 // The file of members to invite: comma-separated values with a header line naming the columns
 // name, e-mail and cohort. Quoted fields may hold commas, doubled quotes and line breaks; lines end
 // in CRLF, LF or CR; a leading byte-order mark is dropped.
-
-/** The largest file taken, in bytes of UTF-8. */
-export const MAX_IMPORT_BYTES = 256 * 1024;
-/** The most members one file invites. */
-export const MAX_IMPORT_ROWS = 500;
+import { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from '@kinloop/rules';
 
 /** A file that cannot be read; its message is meant for the administrator who chose it. */
 export class CsvProblem extends Error {

@@ -2,7 +2,8 @@
 // rows that can go, each with its own answer.
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { conflict, HttpError } from '../../errors';
-import { CsvProblem, MAX_IMPORT_BYTES, readImport } from '../../invitations/csv';
+import { MAX_IMPORT_BYTES } from '@kinloop/rules';
+import { CsvProblem, readImport } from '../../invitations/csv';
 import { InvitationProblem, type CheckedRow } from '../../invitations/records';
 import { serverOrigin } from '../../origin';
 import { actor, adminOnly } from './guard';
