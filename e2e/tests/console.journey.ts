@@ -59,7 +59,7 @@ test('an administrator invites a member, who sets a password from the mail and r
   await looked(page, 'console_members', 'the members table');
 
   const before = (await mails(programme.dataDir)).length;
-  await page.getByRole('button', { name: 'Invite' }).click();
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Invite a member' });
   await dialog.getByLabel('Name').fill('Nadia Newcomer');
   await dialog.getByLabel('E-mail').fill('nadia.newcomer@example.org');
