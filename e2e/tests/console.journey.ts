@@ -53,7 +53,7 @@ test('an administrator invites a member, who sets a password from the mail and r
   await looked(page, 'console_overview', 'the console overview');
 
   await page.getByRole('tab', { name: 'Members' }).click();
-  const table = page.getByRole('table', { name: 'Members' });
+  const table = page.getByRole('grid', { name: 'Members' });
   await expect(table.getByRole('row')).toHaveCount(Math.min(total, 25) + 1);
   await expect(page.getByText(`1–${Math.min(total, 25)} of ${total}`)).toBeVisible();
   await looked(page, 'console_members', 'the members table');

@@ -76,7 +76,7 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   await page.getByLabel('Password').fill(admin.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('tab', { name: 'Members' }).click();
-  const table = page.getByRole('table', { name: 'Members' });
+  const table = page.getByRole('grid', { name: 'Members' });
   await expect(table.getByRole('row').nth(1)).toBeVisible();
 
   // the file: a preview of every row before anything is sent
@@ -114,10 +114,39 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   await looked(page, 'console_members_import_report', 'the report of a file of members');
   await report.getByRole('button', { name: 'Done' }).click();
 
-  // resend Lena's invitation: a fresh link, mailed and shown
+  // the server sorts: by name from the column header, by keyboard too
+  const firstNames = async () =>
+    (
+      await table.getByRole('row').locator('[data-field="name"][role="gridcell"]').allTextContents()
+    ).slice(0, 5);
+  const asciiFolded = (name: string) => name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  await table.getByRole('columnheader', { name: 'Name' }).click();
+  await expect(table.getByRole('columnheader', { name: 'Name' })).toHaveAttribute(
+    'aria-sort',
+    'ascending',
+  );
+  await expect
+    .poll(async () => {
+      const names = await firstNames();
+      return (
+        names.join('|') ===
+        [...names].sort((a, b) => (asciiFolded(a) < asciiFolded(b) ? -1 : 1)).join('|')
+      );
+    })
+    .toBe(true);
+  await table.getByRole('columnheader', { name: 'Name' }).press('Enter');
+  await expect(table.getByRole('columnheader', { name: 'Name' })).toHaveAttribute(
+    'aria-sort',
+    'descending',
+  );
+
+  // resend Lena's invitation: a fresh link, mailed and shown; her dialog opened from the keyboard
   await page.getByLabel('Search name or e-mail').fill('lena.lake');
   await expect(table.getByRole('row')).toHaveCount(2);
-  await table.getByRole('button', { name: 'Manage Lake, Lena' }).click();
+  await table.getByRole('gridcell', { name: 'Lake, Lena', exact: true }).click();
+  await page.keyboard.press('End');
+  await expect(table.getByRole('button', { name: 'Manage Lake, Lena' })).toBeFocused();
+  await page.keyboard.press('Enter');
   const manage = page.getByRole('dialog', { name: 'Lake, Lena' });
   await manage.getByRole('button', { name: 'Resend invitation' }).click();
   await expect(manage.getByText('The invitation was sent to lena.lake@example.org.')).toBeVisible();
@@ -141,8 +170,8 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   await looked(page, 'console_member_manage', 'managing one member');
   await manage.getByRole('button', { name: 'Close' }).click();
   const lena = table.getByRole('row').filter({ hasText: 'lena.lake@example.org' });
-  await expect(lena.getByRole('cell').nth(2)).toHaveText('Harbour 2026');
-  await expect(lena.getByRole('cell').nth(4)).toHaveText('Yes');
+  await expect(lena.getByRole('gridcell').nth(3)).toHaveText('Harbour 2026');
+  await expect(lena.getByRole('gridcell').nth(5)).toHaveText('Yes');
 
   // remove a member who still has a claim open: the question lists it first
   await page.getByLabel('Search name or e-mail').fill(leaving.email);
