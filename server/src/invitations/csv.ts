@@ -18,7 +18,7 @@ interface CsvRecord {
 }
 
 /** Splits the text into records, skipping blank lines. */
-export function parseCsv(text: string): CsvRecord[] {
+function parseCsv(text: string): CsvRecord[] {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const records: CsvRecord[] = [];
   let fields: string[] = [];
