@@ -155,8 +155,9 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   const resent = (await mails(programme.dataDir)).slice(before + 2);
   expect(resent).toHaveLength(1);
   expect(linkIn(resent[0] ?? '')).toBe(newLink);
-  const voided = await fetch(firstLink);
-  expect(await voided.text()).not.toContain('name="token"');
+  // the first link is void now, the new one opens the form
+  expect((await fetch(firstLink)).status).toBe(410);
+  expect((await fetch(newLink)).status).toBe(200);
 
   // make her a host of Harbour 2026, then hide her from the directory
   await manage.getByRole('combobox', { name: 'Hosted cohorts' }).click();
