@@ -38,6 +38,24 @@ describe('a file of members to invite', () => {
     expect(await importFileText(new Blob(['name,email,cohort\n']))).toBe('name,email,cohort\n');
   });
 
+  it.each([
+    {
+      name: 'UTF-8 with a byte-order mark, the mark dropped',
+      bytes: [0xef, 0xbb, 0xbf, 0x4c, 0xc3, 0xa9, 0x61],
+      text: 'Léa',
+    },
+    { name: 'UTF-8 without one', bytes: [0x4c, 0xc3, 0xa9, 0x61], text: 'Léa' },
+  ])('reads $name as it is', async ({ bytes, text }) => {
+    expect(await importFileText(new Blob([new Uint8Array(bytes)]))).toBe(text);
+  });
+
+  it('refuses a file in an older spreadsheet encoding instead of garbling its names', async () => {
+    // "Léa" in Windows-1252
+    await expect(importFileText(new Blob([new Uint8Array([0x4c, 0xe9, 0x61])]))).rejects.toThrow(
+      'The file is not UTF-8 text. Save it as “CSV UTF-8” and choose it again.',
+    );
+  });
+
   it('is previewed and sent as its text, each row read with its problem or outcome', async () => {
     const csv = 'name,email,cohort\nNia,nia@example.org,harbour\nBad,bad,\n';
     h.server.reply('POST', '/admin/members/import/preview', {

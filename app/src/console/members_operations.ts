@@ -17,10 +17,20 @@ const routes = () => new AdminMemberRoutes(RequestClient.init(ADMIN_GROUP));
 
 const FILE_TOO_LARGE = `The file is larger than ${MAX_IMPORT_BYTES / 1024} KB. Split it and invite each part.`;
 
-/** The text of a chosen file, refused before it is read when it is over the bound. */
+const NOT_UTF8 = 'The file is not UTF-8 text. Save it as “CSV UTF-8” and choose it again.';
+
+/**
+ * The text of a chosen file, refused before it is read when it is over the bound, and refused when
+ * it is not UTF-8 (a spreadsheet's older CSV encodings would otherwise turn accented names into
+ * replacement characters without a word).
+ */
 export async function importFileText(file: Blob): Promise<string> {
   if (file.size > MAX_IMPORT_BYTES) throw new Error(FILE_TOO_LARGE);
-  return file.text();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  } catch (e: unknown) {
+    throw new Error(NOT_UTF8, { cause: e });
+  }
 }
 
 export function previewImport(csv: string): Promise<ImportRow[]> {
