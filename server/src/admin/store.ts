@@ -41,7 +41,7 @@ const FROM = `FROM users u LEFT JOIN accounts a ON a.uid = u.id
 
 type SortKey = `${NonNullable<MemberQuery['sort']>}-${NonNullable<MemberQuery['order']>}`;
 
-// Each walks an index (rowid, users_created, users_name); the rowid breaks ties in a stable order.
+// Each walks an index (users_created, users_name) instead of sorting the table; the rowid breaks ties.
 const ORDERS: Record<SortKey, string> = {
   'created-desc': 'u.created_at DESC, u.rowid DESC',
   'created-asc': 'u.created_at, u.rowid',
