@@ -180,7 +180,7 @@ const appLayers = [
   ),
   restrict([CONSOLE_MAIN], [LIBRARY_RULE, ...higherLayers('widgets'), TESTING_RULE]),
   restrict(
-    [`app/src/console/operations.ts`, `app/src/console/*_operations.ts`],
+    [`app/src/console/*operations.ts`],
     [
       ...aboveProviders('widgets'),
       {

@@ -53,13 +53,13 @@ test('an administrator invites a member, who sets a password from the mail and g
   await looked(page, 'console_overview', 'the console overview');
 
   await page.getByRole('tab', { name: 'Members' }).click();
-  const table = page.getByRole('table', { name: 'Members' });
+  const table = page.getByRole('grid', { name: 'Members' });
   await expect(table.getByRole('row')).toHaveCount(Math.min(total, 25) + 1);
   await expect(page.getByText(`1–${Math.min(total, 25)} of ${total}`)).toBeVisible();
   await looked(page, 'console_members', 'the members table');
 
   const before = (await mails(programme.dataDir)).length;
-  await page.getByRole('button', { name: 'Invite' }).click();
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Invite a member' });
   await dialog.getByLabel('Name').fill('Nadia Newcomer');
   await dialog.getByLabel('E-mail').fill('nadia.newcomer@example.org');

@@ -26,3 +26,7 @@ export function mileageAllowed(miles: number): boolean {
 export function nameAllowed(name: string): boolean {
   return name.trim() !== '';
 }
+
+/** The largest file of members to invite, in bytes of UTF-8, and the most members it invites. */
+export const MAX_IMPORT_BYTES = 256 * 1024;
+export const MAX_IMPORT_ROWS = 500;

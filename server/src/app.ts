@@ -35,6 +35,7 @@ import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
 import adminDecisions from './routes/admin/decisions';
 import adminDocuments from './routes/admin/documents';
+import adminMemberImport from './routes/admin/member_import';
 import adminMembers from './routes/admin/members';
 import adminOverview from './routes/admin/overview';
 import adminPodcast from './routes/admin/podcast';
@@ -99,6 +100,7 @@ const APP_PLUGINS = [
 const ROUTES = [
   adminOverview,
   adminMembers,
+  adminMemberImport,
   adminDocuments,
   adminClaims,
   adminAudit,

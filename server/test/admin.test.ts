@@ -125,6 +125,22 @@ function invitation(extra: object = {}) {
   };
 }
 
+/** A member invited just now, who has not set a password, for a row that acts on one member. */
+async function invitee(): Promise<string> {
+  const { email, name } = invitation();
+  const { uid } = await server.app.invitations.invite(
+    { email, name, cohorts: [], hosts: [], admin: false },
+    'http://127.0.0.1',
+  );
+  return uid;
+}
+
+/** A file of one member to invite. */
+const file = () => {
+  const { email, name } = invitation();
+  return { csv: `name,email,cohort\n${name},${email},harbour\n` };
+};
+
 const ENDPOINTS = [
   { method: 'GET', url: '/admin/overview', ok: 200 },
   { method: 'GET', url: '/admin/members', ok: 200 },
@@ -176,6 +192,26 @@ const ENDPOINTS = [
       minimum: { version: '1.0.0', build: '1' },
     }),
   },
+  { method: 'GET', url: '/admin/members?sort=name&order=asc', ok: 200 },
+  { method: 'POST', url: '/admin/members/import/preview', ok: 200, body: file },
+  { method: 'POST', url: '/admin/members/import', ok: 200, body: file },
+  { method: 'POST', url: '/admin/members/:member/invitation', ok: 200, target: invitee },
+  {
+    method: 'PATCH',
+    url: '/admin/members/:member/roles',
+    ok: 200,
+    target: invitee,
+    body: () => ({ cohorts: ['harbour'], hosts: ['harbour'], admin: false }),
+  },
+  {
+    method: 'PATCH',
+    url: '/admin/members/:member/hidden',
+    ok: 200,
+    target: invitee,
+    body: () => ({ hidden: true }),
+  },
+  { method: 'GET', url: '/admin/members/:member/open', ok: 200, target: invitee },
+  { method: 'DELETE', url: '/admin/members/:member', ok: 200, target: invitee },
 ] as const;
 
 const CALLERS = [
@@ -195,7 +231,7 @@ const cases = ENDPOINTS.flatMap((endpoint) =>
 
 function call(
   headers: Record<string, string>,
-  method: 'GET' | 'POST' | 'PATCH' | 'PUT',
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   url: string,
   payload?: object,
 ) {
@@ -218,17 +254,24 @@ function outbox(): string[] {
 
 describe('admin endpoints', () => {
   it.each(cases)('$name', async ({ endpoint, caller }) => {
+    const target = 'target' in endpoint ? await endpoint.target() : '';
     const before = (await page('?limit=100')).total;
     const body = 'body' in endpoint ? endpoint.body() : undefined;
     const statusBefore = server.app.claims.find(claimId(tableClaim))?.claim;
-    const url = endpoint.url.replace(':claim', tableClaim).replace(':returned', returnedClaim);
+    const roles = target === '' ? undefined : server.app.members.find(memberId(target));
+    const url = endpoint.url
+      .replace(':claim', tableClaim)
+      .replace(':returned', returnedClaim)
+      .replace(':member', target);
     const res = await call(caller.headers(), endpoint.method, url, body);
     expect(res.statusCode).toBe(caller.status === 0 ? endpoint.ok : caller.status);
     if (caller.status !== 0) {
       expect(res.json()).toEqual({ error: expect.any(String) as string });
-      // a refused invitation adds nobody, and a refused mark leaves the claim as it was
+      // a refused invitation or removal adds or removes nobody, a refused mark leaves the claim
       expect((await page('?limit=100')).total).toBe(before);
       expect(server.app.claims.find(claimId(tableClaim))?.claim).toEqual(statusBefore);
+      // and a refused change leaves the member as they were
+      if (target !== '') expect(server.app.members.find(memberId(target))).toEqual(roles);
     }
   });
 

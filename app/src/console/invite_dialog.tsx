@@ -18,7 +18,7 @@ import type { Cohort } from '../models/cohort';
 import type { Invitation } from '../models/invitation';
 import { failureText, invite } from './operations';
 
-function CohortPicker({
+export function CohortPicker({
   label,
   cohorts,
   chosen,
@@ -44,7 +44,7 @@ function CohortPicker({
   );
 }
 
-function Invited({ invitation }: { invitation: Invitation }) {
+export function Invited({ invitation }: { invitation: Invitation }) {
   return (
     <>
       <Alert severity={invitation.mailed ? 'success' : 'warning'} sx={{ mb: 2 }}>

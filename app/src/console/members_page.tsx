@@ -1,29 +1,23 @@
-// The members table: searched, filtered and paged by the server, with the invitation of a new member.
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  LinearProgress,
-  MenuItem,
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  TextField,
-  Typography,
-} from '@mui/material';
+// The members table: searched, filtered, sorted and paged by the server, with invitations (one, or
+// many from a file) and each member's own dialog.
+import { Alert, Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { AdminMemberPage } from '../models/admin_member';
+import type { AdminMember, AdminMemberPage } from '../models/admin_member';
 import type { Cohort } from '../models/cohort';
 import { cohortId } from '../models/ids';
+import { BulkInviteDialog } from './bulk_invite_dialog';
 import { InviteDialog } from './invite_dialog';
-import { failureText, loadCohorts, MemberPages, type MemberFilter } from './operations';
+import { MemberDialog } from './member_dialog';
+import { MembersGrid } from './members_grid';
+import {
+  failureText,
+  loadCohorts,
+  MemberPages,
+  type MemberFilter,
+  type MemberSort,
+} from './operations';
 import { useSettled } from './settled';
-import { ServerPagination, useServerPaging } from './server_paging';
+import { useServerPaging } from './server_paging';
 
 type Flag = 'onboarded' | 'hidden' | 'admin';
 const FLAGS: readonly { key: Flag; label: string }[] = [
@@ -99,31 +93,6 @@ function Filters({
   );
 }
 
-function MemberRows({ page, names }: { page: AdminMemberPage; names: Map<string, string> }) {
-  const cohortNames = (ids: readonly string[]) =>
-    ids.map((id) => <Chip key={id} size="small" label={names.get(id) ?? id} sx={{ mr: 0.5 }} />);
-  if (page.members.length === 0) {
-    return (
-      <TableRow>
-        <TableCell colSpan={7}>No member matches.</TableCell>
-      </TableRow>
-    );
-  }
-  return page.members.map((member) => (
-    <TableRow key={member.id} hover>
-      <TableCell component="th" scope="row">
-        {member.name}
-      </TableCell>
-      <TableCell sx={{ whiteSpace: 'nowrap' }}>{member.email}</TableCell>
-      <TableCell>{cohortNames(member.cohorts)}</TableCell>
-      <TableCell>{cohortNames(member.hosts)}</TableCell>
-      <TableCell>{member.onboarded ? 'Yes' : 'No'}</TableCell>
-      <TableCell>{member.hidden ? 'Yes' : 'No'}</TableCell>
-      <TableCell>{member.admin ? 'Yes' : 'No'}</TableCell>
-    </TableRow>
-  ));
-}
-
 export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) {
   const [pages] = useState(() => new MemberPages());
   const [search, setSearch] = useState(initialFilter.search);
@@ -137,7 +106,10 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
   const [problem, setProblem] = useState('');
   const [cohorts, setCohorts] = useState<readonly Cohort[]>([]);
   const [inviting, setInviting] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [managed, setManaged] = useState<AdminMember | null>(null);
   const [asked, setAsked] = useState(0);
+  const [sort, setSort] = useState<MemberSort | null>(null);
 
   useEffect(() => {
     loadCohorts().then(setCohorts, (e: unknown) => {
@@ -146,10 +118,10 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
   }, []);
 
   const wanted = useMemo(() => ({ ...filter, search: settledSearch }), [filter, settledSearch]);
-  const request = JSON.stringify([wanted, pageNumber, pageSize, asked]);
+  const request = JSON.stringify([wanted, pageNumber, pageSize, sort, asked]);
   const loading = answered !== request;
   useEffect(() => {
-    pages.load(wanted, pageNumber, pageSize).then(
+    pages.load(wanted, pageNumber, pageSize, sort).then(
       (answer) => {
         if (!answer) return;
         setPage(answer);
@@ -161,7 +133,7 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
         setAnswered(request);
       },
     );
-  }, [pages, wanted, pageNumber, pageSize, request]);
+  }, [pages, wanted, pageNumber, pageSize, sort, request]);
 
   const changeFilter = useCallback(
     (next: MemberFilter) => {
@@ -178,6 +150,14 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
         <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
           Members
         </Typography>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            setImporting(true);
+          }}
+        >
+          Invite from a file
+        </Button>
         <Button
           variant="contained"
           onClick={() => {
@@ -202,23 +182,15 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
           {problem}
         </Alert>
       )}
-      <Paper>
-        <Box sx={{ height: 4 }}>{loading && <LinearProgress aria-label="Loading members" />}</Box>
-        {/* scrolls sideways on a narrow window, so keyboards must reach it too */}
-        <TableContainer tabIndex={0} role="region" aria-label="Members table">
-          <Table size="small" aria-label="Members">
-            <TableHead>
-              <TableRow>
-                {['Name', 'E-mail', 'Cohorts', 'Hosts', 'Onboarded', 'Hidden', 'Admin'].map((h) => (
-                  <TableCell key={h}>{h}</TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>{page && <MemberRows page={page} names={names} />}</TableBody>
-          </Table>
-        </TableContainer>
-        <ServerPagination paging={paging} count={page?.total ?? 0} />
-      </Paper>
+      <MembersGrid
+        page={page}
+        loading={loading}
+        paging={paging}
+        sort={sort}
+        names={names}
+        onSort={setSort}
+        onManage={setManaged}
+      />
       <InviteDialog
         open={inviting}
         cohorts={cohorts}
@@ -227,6 +199,27 @@ export function MembersPage({ initialFilter }: { initialFilter: MemberFilter }) 
           if (invited) setAsked((n) => n + 1);
         }}
       />
+      <BulkInviteDialog
+        open={importing}
+        names={names}
+        onClose={(invited) => {
+          setImporting(false);
+          if (invited) setAsked((n) => n + 1);
+        }}
+      />
+      {managed && (
+        <MemberDialog
+          key={managed.id}
+          member={managed}
+          cohorts={cohorts}
+          onChanged={() => {
+            setAsked((n) => n + 1);
+          }}
+          onClose={() => {
+            setManaged(null);
+          }}
+        />
+      )}
     </>
   );
 }

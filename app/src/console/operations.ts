@@ -15,12 +15,13 @@ import {
   ADMIN_GROUP,
   AdminRoutes,
   type MemberFilter,
+  type MemberSort,
   type NewInvitation,
 } from '../providers/routes/admin_routes';
 import { UserRoutes } from '../providers/routes/user_routes';
 import { saveCsv } from './claims_operations';
 
-export type { MemberFilter, NewInvitation };
+export type { MemberFilter, MemberSort, NewInvitation };
 
 /** Who is at the console: nobody, a member of the programme team, or another member. */
 export type Visitor =
@@ -83,10 +84,11 @@ export class MemberPages {
     filter: MemberFilter,
     page: number,
     pageSize: number,
+    sort: MemberSort | null = null,
   ): Promise<AdminMemberPage | null> {
     const ask = ++this.asked;
     try {
-      const answer = await admin().members(filter, page, pageSize);
+      const answer = await admin().members(filter, page, pageSize, sort);
       return ask === this.asked ? answer : null;
     } catch (e: unknown) {
       if (ask === this.asked) throw e;

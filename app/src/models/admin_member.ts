@@ -13,6 +13,8 @@ export class AdminMember {
     readonly hidden: boolean,
     readonly cohorts: readonly CohortId[],
     readonly hosts: readonly CohortId[],
+    /** When the member was added, in milliseconds. */
+    readonly createdAt: number,
   ) {}
 
   static fromJson(json: JsonObject): AdminMember {
@@ -25,6 +27,7 @@ export class AdminMember {
       readBool(json, 'hidden', false),
       readCohortIds(json, 'cohorts'),
       readCohortIds(json, 'hosts'),
+      readNumber(json, 'createdAt'),
     );
   }
 }

@@ -240,6 +240,20 @@ export class AccountStore {
     return this.q.resetLinks.get(uid, now, now + PASSWORD_LINK_LIFETIME_MS) ?? 0;
   }
 
+  /**
+   * A fresh invitation link for an account whose password has never been set, every earlier link
+   * voided; undefined when there is no such account.
+   */
+  renewInvitationLink(uid: MemberId, now = Date.now()): string | undefined {
+    return writeTransaction(this.db, () => {
+      const account = this.find(uid);
+      if (!account || account.passwordHash !== '!' || account.passwordChangedAt !== 0)
+        return undefined;
+      this.q.voidLinks.run(now, uid);
+      return this.createPasswordLink(uid, now, INVITATION_LIFETIME_MS);
+    });
+  }
+
   /** The account a link token is still good for, if any. */
   passwordLinkAccount(token: string, now = Date.now()): Account | undefined {
     const row = this.q.linkAccount.get(digest(token), now);

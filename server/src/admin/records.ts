@@ -36,6 +36,9 @@ export const MemberQuerySchema = Type.Object({
   onboarded: flag,
   hidden: flag,
   admin: flag,
+  /** Newest first unless told otherwise. */
+  sort: Type.Optional(Type.Union([Type.Literal('created'), Type.Literal('name')])),
+  order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
   /** Whole numbers, as query text is never coerced. */
   offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,8}$' })),
   limit: Type.Optional(Type.String({ pattern: '^0*([1-9][0-9]?|100)$' })),
@@ -50,6 +53,31 @@ export const MemberPageSchema = Type.Object({
   limit: Type.Integer(),
 });
 export type MemberPage = Static<typeof MemberPageSchema>;
+
+/** What a member still has under way, for the administrator about to remove them. */
+export const OpenItemsSchema = Type.Object({
+  /** Claims not completed yet. */
+  claims: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      /** UTC, ISO 8601. */
+      submittedAt: Type.String(),
+      totalAmount: Type.Number(),
+      status: Type.Union([Type.Literal('pending'), Type.Literal('received')]),
+    }),
+  ),
+  /** Budgets and IDPs awaiting a decision. */
+  documents: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      kind: Type.Union([Type.Literal('budget'), Type.Literal('idp')]),
+      date: Type.String(),
+    }),
+  ),
+  /** When the unused set-password link of a member who has no password yet expires; null for none. */
+  invitationExpiresAt: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type OpenItems = Static<typeof OpenItemsSchema>;
 
 export const AdminCohortSchema = Type.Object({
   id: CohortIdSchema(),

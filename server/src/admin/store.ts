@@ -8,6 +8,7 @@ import {
   type AdminMember,
   type MemberPage,
   type MemberQuery,
+  type OpenItems,
   type Overview,
 } from './records';
 
@@ -38,6 +39,19 @@ const FROM = `FROM users u LEFT JOIN accounts a ON a.uid = u.id
     AND (@hidden IS NULL OR u.hidden = @hidden)
     AND (@admin IS NULL OR u.admin = @admin)`;
 
+type SortKey = `${NonNullable<MemberQuery['sort']>}-${NonNullable<MemberQuery['order']>}`;
+
+// Each walks an index (users_created, users_name) instead of sorting the table; the rowid breaks ties.
+const ORDERS: Record<SortKey, string> = {
+  'created-desc': 'u.created_at DESC, u.rowid DESC',
+  'created-asc': 'u.created_at, u.rowid',
+  'name-asc': 'u.name COLLATE NOCASE, u.rowid',
+  'name-desc': 'u.name COLLATE NOCASE DESC, u.rowid DESC',
+};
+
+const COLUMNS = `u.id, u.name, COALESCE(a.email, u.contact_email) AS email, u.admin,
+  u.user_onboarded, u.hidden, u.created_at`;
+
 const flag = (value: 'true' | 'false' | undefined): number | null =>
   value === undefined ? null : value === 'true' ? 1 : 0;
 
@@ -52,7 +66,14 @@ export class AdminStore {
     members: Statement<[], { n: number; onboarded: number | null }>;
     documents: Statement<[], { kind: string; n: number }>;
     claims: Statement<[], { receipt: number | null; payment: number | null }>;
-    page: Statement<[Filter & { limit: number; offset: number }], MemberRow>;
+    pages: Record<SortKey, Statement<[Filter & { limit: number; offset: number }], MemberRow>>;
+    one: Statement<[string], MemberRow>;
+    openClaims: Statement<
+      [string],
+      { id: string; created_at: number; total_amount: number; received: number }
+    >;
+    openDocuments: Statement<[string], { id: string; kind: 'budget' | 'idp'; date: string }>;
+    liveInvitation: Statement<[string, number], { expires: number | null }>;
     count: Statement<[Filter], { n: number }>;
     roles: Statement<[string], { user_id: string; cohort_id: string; role: string }>;
     cohorts: Statement<[], { id: string; name: string; active: number; members: number }>;
@@ -69,11 +90,28 @@ export class AdminStore {
                 SUM(received = 1 AND completed = 0) AS payment FROM expenses
          WHERE returned_at IS NULL`,
       ),
-      // newest first, in the order the rows were added: no sort over the whole table
-      page: db.prepare(
-        `SELECT u.id, u.name, COALESCE(a.email, u.contact_email) AS email, u.admin,
-                u.user_onboarded, u.hidden, u.created_at
-         ${FROM} ORDER BY u.rowid DESC LIMIT @limit OFFSET @offset`,
+      pages: Object.fromEntries(
+        Object.entries(ORDERS).map(([key, order]) => [
+          key,
+          db.prepare(`SELECT ${COLUMNS} ${FROM} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+        ]),
+      ) as Record<SortKey, Statement<[Filter & { limit: number; offset: number }], MemberRow>>,
+      one: db.prepare(
+        `SELECT ${COLUMNS} FROM users u LEFT JOIN accounts a ON a.uid = u.id WHERE u.id = ?`,
+      ),
+      openClaims: db.prepare(
+        `SELECT id, created_at, total_amount, received FROM expenses
+         WHERE user_id = ? AND completed = 0 ORDER BY created_at, id`,
+      ),
+      openDocuments: db.prepare(
+        `SELECT id, kind, date FROM document_submissions
+         WHERE user_id = ? AND status = 'pending' ORDER BY created_at, id`,
+      ),
+      // an invitation is live while its member has not set a password and a link is unused
+      liveInvitation: db.prepare(
+        `SELECT MAX(l.expires_at) AS expires FROM password_links l JOIN accounts a USING (uid)
+         WHERE l.uid = ? AND a.password_changed_at = 0 AND a.password_hash = '!'
+           AND l.used_at IS NULL AND l.expires_at > ?`,
       ),
       count: db.prepare(`SELECT COUNT(*) AS n ${FROM}`),
       roles: db.prepare(
@@ -113,8 +151,32 @@ export class AdminStore {
     };
     const limit = Math.min(Number(query.limit ?? 25), MEMBER_PAGE_LIMIT);
     const offset = Number(query.offset ?? 0);
-    const rows = this.q.page.all({ ...filter, limit, offset });
+    const key: SortKey = `${query.sort ?? 'created'}-${query.order ?? 'desc'}`;
+    const rows = this.q.pages[key].all({ ...filter, limit, offset });
     const total = this.q.count.get(filter)?.n ?? 0;
+    return { members: this.withRoles(rows), total, offset, limit };
+  }
+
+  /** One row of the members table; undefined for an unknown member. */
+  member(uid: string): AdminMember | undefined {
+    const row = this.q.one.get(uid);
+    return row && this.withRoles([row])[0];
+  }
+
+  openItems(uid: string, now = Date.now()): OpenItems {
+    return {
+      claims: this.q.openClaims.all(uid).map((row) => ({
+        id: row.id,
+        submittedAt: new Date(row.created_at).toISOString(),
+        totalAmount: row.total_amount,
+        status: row.received === 1 ? 'received' : 'pending',
+      })),
+      documents: this.q.openDocuments.all(uid),
+      invitationExpiresAt: this.q.liveInvitation.get(uid, now)?.expires ?? null,
+    };
+  }
+
+  private withRoles(rows: MemberRow[]): AdminMember[] {
     const roles = new Map(
       rows.map((row) => [row.id, { cohorts: [] as string[], hosts: [] as string[] }]),
     );
@@ -124,7 +186,7 @@ export class AdminStore {
         (role.role === 'host' ? entry?.hosts : entry?.cohorts)?.push(role.cohort_id);
       }
     }
-    const members = rows.map((row): AdminMember => {
+    return rows.map((row): AdminMember => {
       const entry = roles.get(row.id);
       return {
         id: memberId(row.id),
@@ -138,7 +200,6 @@ export class AdminStore {
         createdAt: row.created_at,
       };
     });
-    return { members, total, offset, limit };
   }
 
   cohorts(): AdminCohort[] {

@@ -10,7 +10,8 @@ import { MemberStore } from '../members/store';
 import { setPasswordLink } from '../pages/set_password';
 import { cohortId, memberId, type CohortId, type MemberId } from '../records/ids';
 import { withoutHiddenControls } from '../text/invisible';
-import { InvitationProblem } from './records';
+import type { ImportRow } from './csv';
+import { InvitationProblem, type CheckedRow, type Invitation } from './records';
 
 export interface InvitationOrder {
   email: string;
@@ -20,14 +21,6 @@ export interface InvitationOrder {
   admin: boolean;
   /** The member's uid at the hosted sign-in service (hosted mode only). */
   uid?: string;
-}
-
-export interface Invitation {
-  uid: MemberId;
-  email: string;
-  name: string;
-  /** One-time link where the member sets their password; absent in hosted mode. */
-  link?: string;
 }
 
 export class InvitationStore {
@@ -66,6 +59,64 @@ export class InvitationStore {
         throw new InvitationProblem(`An account for ${email} exists already`, true);
       throw e;
     }
+  }
+
+  /**
+   * What stands in the way of each row: its name, its address, its cohorts (ids or names, any case),
+   * an account that has its address, or an earlier row with the same address.
+   */
+  checkImport(rows: readonly ImportRow[]): CheckedRow[] {
+    if (!this.builtInSignIn)
+      throw new InvitationProblem(
+        'With hosted sign-in, invite members one at a time with their uid',
+      );
+    const known = this.cohorts.list();
+    const byText = new Map<string, CohortId>();
+    for (const cohort of known) {
+      byText.set(cohort.name.trim().toLowerCase(), cohort.id);
+      byText.set(cohort.id.toLowerCase(), cohort.id);
+    }
+    const seen = new Map<string, number>();
+    return rows.map((row) => {
+      const email = isEmailAddress(row.email) ? normaliseEmail(row.email) : row.email;
+      const texts = row.cohort
+        .split(';')
+        .map((t) => t.trim())
+        .filter((t) => t !== '');
+      const cohorts = texts.flatMap((t) => byText.get(t.toLowerCase()) ?? []);
+      const unknown = texts.filter((t) => !byText.has(t.toLowerCase()));
+      const earlier = seen.get(email);
+      if (!seen.has(email)) seen.set(email, row.line);
+      const problem =
+        withoutHiddenControls(row.name).trim() === ''
+          ? 'No name'
+          : !isEmailAddress(row.email)
+            ? 'Not an e-mail address'
+            : unknown.length > 0
+              ? `No such cohort: ${unknown.join(', ')}`
+              : earlier !== undefined
+                ? `The same address as line ${earlier}`
+                : this.accounts.findByEmail(email)
+                  ? 'Already a member'
+                  : '';
+      return { line: row.line, name: row.name, email, cohorts: [...new Set(cohorts)], problem };
+    });
+  }
+
+  /**
+   * A new set-password link for a member who has not set a password yet, the earlier ones voided;
+   * refused once they have.
+   */
+  renew(uid: MemberId, origin: string): Invitation | undefined {
+    const member = this.members.find(uid);
+    if (!member) return undefined;
+    if (!this.builtInSignIn)
+      throw new InvitationProblem('With hosted sign-in, the sign-in service sends the mail', true);
+    const email = this.accounts.emailOf(uid);
+    const token = this.accounts.renewInvitationLink(uid);
+    if (email === undefined || token === undefined)
+      throw new InvitationProblem(`${member.name} has set a password already`, true);
+    return { uid, email, name: member.name, link: setPasswordLink(origin, token) };
   }
 
   /** Adds the member; `origin` is where the set-password link points. */

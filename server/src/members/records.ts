@@ -72,6 +72,13 @@ export const MemberChangeSchema = Type.Object(
 );
 export type MemberChange = Static<typeof MemberChangeSchema>;
 
+/** What a member is in the programme: the cohorts they belong to and host, and whether they administer it. */
+export interface MemberRoles {
+  readonly admin: boolean;
+  readonly cohorts: readonly CohortId[];
+  readonly hosts: readonly CohortId[];
+}
+
 export interface NewMember {
   readonly uid: MemberId;
   readonly name: string;

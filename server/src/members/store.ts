@@ -3,7 +3,7 @@ import { nameAllowed } from '@kinloop/rules';
 import type { Database } from 'better-sqlite3';
 import type { ListedMember, MemberList, MemberListChanges } from '../answer_cache/directory';
 import { writeTransaction } from '../db/transaction';
-import { badRequest } from '../errors';
+import { badRequest, conflict, forbidden } from '../errors';
 import type { ShownPlace } from '../geo/anonymize';
 import {
   cohortId,
@@ -14,7 +14,7 @@ import {
   type MemberId,
 } from '../records/ids';
 import { publicView } from './privacy';
-import type { Member, MemberChange, NewMember } from './records';
+import type { Member, MemberChange, MemberRoles, NewMember } from './records';
 import { withoutHiddenControls } from '../text/invisible';
 
 interface UserRow {
@@ -189,6 +189,10 @@ export class MemberStore implements MemberList {
         'INSERT OR IGNORE INTO cohort_members (cohort_id, user_id, role, position) VALUES (?, ?, ?, ?)',
       ),
       remove: db.prepare('DELETE FROM users WHERE id = ?'),
+      isAdmin: db.prepare<[string], number>('SELECT admin FROM users WHERE id = ?').pluck(),
+      setAdmin: db.prepare('UPDATE users SET admin = ? WHERE id = ?'),
+      setHidden: db.prepare('UPDATE users SET hidden = ? WHERE id = ? AND hidden <> ?'),
+      dropRoles: db.prepare('DELETE FROM cohort_members WHERE user_id = ?'),
     };
   }
 
@@ -286,6 +290,35 @@ export class MemberStore implements MemberList {
       this.q.insert.run(member.uid, withoutHiddenControls(member.name), member.admin ? 1 : 0);
       member.cohorts.forEach((id, i) => this.q.join.run(id, member.uid, 'member', i));
       member.hosts.forEach((id, i) => this.q.join.run(id, member.uid, 'host', i));
+    });
+  }
+
+  /**
+   * Replaces the member's cohorts, hosted cohorts and administrator flag, as `by` asks. Nobody takes
+   * their own administrator flag away, so the programme always keeps one; `by` must still be one.
+   * False for an unknown member.
+   */
+  setRoles(uid: MemberId, roles: MemberRoles, by: MemberId): boolean {
+    return writeTransaction(this.db, () => {
+      const wasAdmin = this.q.isAdmin.get(uid);
+      if (wasAdmin === undefined) return false;
+      if (this.q.isAdmin.get(by) !== 1) throw forbidden('This is for the programme team');
+      if (uid === by && wasAdmin === 1 && !roles.admin)
+        throw conflict('You cannot remove your own administrator role');
+      if ((wasAdmin === 1) !== roles.admin) this.q.setAdmin.run(roles.admin ? 1 : 0, uid);
+      this.q.dropRoles.run(uid);
+      roles.cohorts.forEach((id, i) => this.q.join.run(id, uid, 'member', i));
+      roles.hosts.forEach((id, i) => this.q.join.run(id, uid, 'host', i));
+      return true;
+    });
+  }
+
+  /** Leaves the member out of the directory or brings them back; false for an unknown member. */
+  setHidden(uid: MemberId, hidden: boolean): boolean {
+    return writeTransaction(this.db, () => {
+      if (!this.exists(uid)) return false;
+      this.q.setHidden.run(hidden ? 1 : 0, uid, hidden ? 1 : 0);
+      return true;
     });
   }
 

@@ -28,6 +28,12 @@ export interface MemberFilter {
   readonly admin: boolean | null;
 }
 
+/** The order of the members table; newest first unless told otherwise. */
+export interface MemberSort {
+  readonly field: 'created' | 'name';
+  readonly order: 'asc' | 'desc';
+}
+
 export interface NewInvitation {
   readonly name: string;
   readonly email: string;
@@ -37,7 +43,12 @@ export interface NewInvitation {
 }
 
 /** The query of one page of the members table; unset filters are left out. */
-function memberQuery(filter: MemberFilter, page: number, pageSize: number): string {
+function memberQuery(
+  filter: MemberFilter,
+  page: number,
+  pageSize: number,
+  sort: MemberSort | null,
+): string {
   const query = new URLSearchParams();
   const search = filter.search.trim();
   if (search !== '') query.set('q', search);
@@ -45,6 +56,10 @@ function memberQuery(filter: MemberFilter, page: number, pageSize: number): stri
   for (const key of ['onboarded', 'hidden', 'admin'] as const) {
     const value = filter[key];
     if (value !== null) query.set(key, String(value));
+  }
+  if (sort) {
+    query.set('sort', sort.field);
+    query.set('order', sort.order);
   }
   query.set('offset', String(page * pageSize));
   query.set('limit', String(pageSize));
@@ -61,13 +76,15 @@ export class AdminRoutes {
     );
   }
 
-  members(filter: MemberFilter, page: number, pageSize: number): Promise<AdminMemberPage> {
+  members(
+    filter: MemberFilter,
+    page: number,
+    pageSize: number,
+    sort: MemberSort | null = null,
+  ): Promise<AdminMemberPage> {
+    const query = memberQuery(filter, page, pageSize, sort);
     return withStandardErrors(async () =>
-      AdminMemberPage.fromJson(
-        decodedBody(
-          await this.client.get(`${paths.members}?${memberQuery(filter, page, pageSize)}`),
-        ),
-      ),
+      AdminMemberPage.fromJson(decodedBody(await this.client.get(`${paths.members}?${query}`))),
     );
   }
 
