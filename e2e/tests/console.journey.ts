@@ -92,8 +92,8 @@ test('an administrator invites a member, who sets a password from the mail and g
   await expect(row).toContainText('nadia.newcomer@example.org');
   await expect(row).toContainText('Harbour 2026');
   await expect(table.getByRole('row')).toHaveCount(2);
-  // after the name (a row heading): e-mail, cohorts, hosts, onboarded
-  const onboarded = row.getByRole('cell').nth(3);
+  // the grid names each cell's column in its field
+  const onboarded = row.getByRole('gridcell').and(page.locator('[data-field="onboarded"]'));
 
   // The mailed link lets the new member set a password and sign in to the app, on a phone of their own.
   const mailed = /(http\S+\/auth\/setPassword\?token=\S+)/.exec(sent[0] ?? '')?.[1] ?? '';
