@@ -31,6 +31,7 @@ import pushTokens from './plugins/app/push_tokens';
 import quoteStore from './plugins/app/quotes';
 import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
+import adminCohorts from './routes/admin/cohorts';
 import adminDocuments from './routes/admin/documents';
 import adminMembers from './routes/admin/members';
 import adminOverview from './routes/admin/overview';
@@ -94,6 +95,7 @@ const ROUTES = [
   adminDocuments,
   adminClaims,
   adminAudit,
+  adminCohorts,
   auth,
   budgets,
   cohorts,

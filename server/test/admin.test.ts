@@ -141,6 +141,29 @@ const ENDPOINTS = [
   { method: 'POST', url: '/admin/claims/:claim/received', ok: 200 },
   { method: 'POST', url: '/admin/claims/:claim/completed', ok: 200 },
   { method: 'GET', url: '/admin/audit?target=claim', ok: 200 },
+  { method: 'POST', url: '/admin/cohorts', ok: 201, body: () => ({ name: 'Table cohort' }) },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/name',
+    ok: 200,
+    body: () => ({ name: 'Harbour' }),
+  },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/calendar',
+    ok: 200,
+    body: () => ({ calendar: 'https://calendar.example.org/harbour.ics' }),
+  },
+  { method: 'POST', url: '/admin/cohorts/harbour/active', ok: 200, body: () => ({ active: true }) },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/hosts',
+    ok: 200,
+    body: () => ({ hosts: [host.uid] }),
+  },
+  { method: 'GET', url: '/admin/cohorts/harbour/open', ok: 200 },
+  { method: 'GET', url: '/admin/cohorts/harbour/progress', ok: 200 },
+  { method: 'POST', url: '/admin/cohorts/harbour/reminders', ok: 200 },
 ] as const;
 
 const CALLERS = [

@@ -51,14 +51,6 @@ export const MemberPageSchema = Type.Object({
 });
 export type MemberPage = Static<typeof MemberPageSchema>;
 
-export const AdminCohortSchema = Type.Object({
-  id: CohortIdSchema(),
-  name: Type.String(),
-  active: Type.Boolean(),
-  members: Type.Integer(),
-});
-export type AdminCohort = Static<typeof AdminCohortSchema>;
-
 const ClaimStatusSchema = Type.Union([
   Type.Literal('pending'),
   Type.Literal('received'),
