@@ -96,6 +96,21 @@ describe('the cohorts table', () => {
     ]);
   });
 
+  it('a creation sent again with its Idempotency-Key makes one cohort', async () => {
+    const send = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/admin/cohorts',
+        headers: { ...admin.headers, 'idempotency-key': 'create-once-1' },
+        payload: { name: 'Once Only' },
+      });
+    const first = await send();
+    const again = await send();
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.json()).toEqual(first.json());
+    expect((await table()).filter((cohort) => cohort.name === 'Once Only')).toHaveLength(1);
+  });
+
   it('renames, sets and removes the calendar link, and deactivates, each with its audit entry', async () => {
     const id = await created('Dunes');
     expect(

@@ -2,13 +2,14 @@
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ClaimsPage } from './claims_page';
+import { CohortsPage } from './cohorts_page';
 import type { MemberFilter } from './operations';
 import { NO_FILTER } from './operations';
 import { DocumentsPage } from './documents_page';
 import { MembersPage } from './members_page';
 import { OverviewPage } from './overview_page';
 
-type Page = 'overview' | 'members' | 'documents' | 'claims';
+type Page = 'overview' | 'members' | 'cohorts' | 'documents' | 'claims';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -38,6 +39,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
           >
             <Tab label="Overview" value="overview" />
             <Tab label="Members" value="members" />
+            <Tab label="Cohorts" value="cohorts" />
             <Tab label="Documents" value="documents" />
             <Tab label="Claims" value="claims" />
           </Tabs>
@@ -57,6 +59,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         {page === 'members' && (
           <MembersPage key={JSON.stringify(memberFilter)} initialFilter={memberFilter} />
         )}
+        {page === 'cohorts' && <CohortsPage />}
         {page === 'documents' && <DocumentsPage />}
         {page === 'claims' && <ClaimsPage />}
       </Box>

@@ -71,22 +71,28 @@ const adminCohorts: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/admin/cohorts',
     { schema: { body: NewCohortSchema, response: { 201: CohortSchema } } },
-    async (request, reply) => {
+    (request, reply) => {
       const { body } = request;
-      const created = cohorts.create({
-        name: body.name,
-        description: body.description ?? '',
-        calendar: body.calendar ?? '',
-        active: body.active ?? true,
+      reply.code(201);
+      // a retried creation whose first answer was lost gets that answer, not a second cohort
+      const once = app.exactlyOnce(request, reply, (keep) => {
+        const created = cohorts.create({
+          name: body.name,
+          description: body.description ?? '',
+          calendar: body.calendar ?? '',
+          active: body.active ?? true,
+        });
+        app.audit.record({
+          actor: actor(request),
+          action: 'created cohort',
+          target: 'cohort',
+          targetId: created.id,
+          detail: created.name,
+        });
+        keep(created);
+        return created;
       });
-      app.audit.record({
-        actor: actor(request),
-        action: 'created cohort',
-        target: 'cohort',
-        targetId: created.id,
-        detail: created.name,
-      });
-      return reply.code(201).send(created);
+      return once.replayed ? undefined : once.value;
     },
   );
 
