@@ -38,9 +38,7 @@ function useAction() {
   const run = (work: () => Promise<void>) => {
     setBusy(true);
     setProblem('');
-    // a check that fails before any request throws at once, not in the promise
-    Promise.resolve()
-      .then(work)
+    work()
       .catch((e: unknown) => {
         setProblem(failureText(e));
       })

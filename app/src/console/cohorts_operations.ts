@@ -40,22 +40,23 @@ export function calendarLinkProblem(link: string): string | undefined {
   return undefined;
 }
 
+/** Refuses, as the failure the pages show, what the server would refuse too. */
 function checked(problem: string | undefined): void {
   if (problem !== undefined) throw new Error(`${problem}.`);
 }
 
-export function createCohort(name: string, calendar: string): Promise<CohortId> {
+export async function createCohort(name: string, calendar: string): Promise<CohortId> {
   checked(cohortNameProblem(name));
   checked(calendarLinkProblem(calendar));
   return cohorts().create({ name: name.trim(), calendar: calendar.trim() });
 }
 
-export function renameCohort(cohort: AdminCohort, name: string): Promise<void> {
+export async function renameCohort(cohort: AdminCohort, name: string): Promise<void> {
   checked(cohortNameProblem(name));
   return cohorts().rename(cohort.id, name.trim());
 }
 
-export function setCohortCalendar(cohort: AdminCohort, link: string): Promise<void> {
+export async function setCohortCalendar(cohort: AdminCohort, link: string): Promise<void> {
   checked(calendarLinkProblem(link));
   return cohorts().setCalendar(cohort.id, link.trim());
 }
