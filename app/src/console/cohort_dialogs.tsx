@@ -181,7 +181,8 @@ export function HostsDialog({
   cohort: AdminCohort;
   onClose: (notice: string | null) => void;
 }) {
-  const [hosts, setHosts] = useState<readonly NamedMember[]>(cohort.hosts);
+  // one array while it is unchanged: a new one each drawing would empty the search field
+  const [hosts, setHosts] = useState<NamedMember[]>(() => [...cohort.hosts]);
   const [text, setText] = useState('');
   const search = useMemberSearch(text);
   const { busy, problem, run } = useAction();
@@ -217,7 +218,7 @@ export function HostsDialog({
         <Autocomplete<NamedMember, true>
           multiple
           options={search.members}
-          value={[...hosts]}
+          value={hosts}
           filterOptions={(options) => options}
           loading={search.loading}
           inputValue={text}

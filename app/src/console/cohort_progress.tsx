@@ -21,22 +21,19 @@ import type { CohortProgress, DocumentStanding } from '../models/cohort_report';
 import { loadProgress, remind, reminderNotice, STANDING_LABELS } from './cohorts_operations';
 import { failureText } from './operations';
 
-const COLOURS: Record<DocumentStanding, 'default' | 'warning' | 'error' | 'success'> = {
-  missing: 'default',
-  pending: 'warning',
-  rejected: 'error',
-  approved: 'success',
+// colours whose text keeps its contrast: the theme's warning orange does not
+const LOOKS: Record<
+  DocumentStanding,
+  { color: 'default' | 'primary' | 'error' | 'success'; variant: 'filled' | 'outlined' }
+> = {
+  missing: { color: 'default', variant: 'outlined' },
+  pending: { color: 'primary', variant: 'outlined' },
+  rejected: { color: 'error', variant: 'filled' },
+  approved: { color: 'success', variant: 'filled' },
 };
 
 function Standing({ standing }: { standing: DocumentStanding }) {
-  return (
-    <Chip
-      size="small"
-      variant={standing === 'missing' ? 'outlined' : 'filled'}
-      color={COLOURS[standing]}
-      label={STANDING_LABELS[standing]}
-    />
-  );
+  return <Chip size="small" {...LOOKS[standing]} label={STANDING_LABELS[standing]} />;
 }
 
 type Loaded =
