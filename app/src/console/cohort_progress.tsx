@@ -15,7 +15,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminCohort } from '../models/admin_cohort';
 import type { CohortProgress, DocumentStanding } from '../models/cohort_report';
 import { loadProgress, remind, reminderNotice, STANDING_LABELS } from './cohorts_operations';
@@ -52,6 +52,12 @@ export function CohortProgressPanel({
   const [sending, setSending] = useState(false);
   const [sendFailure, setSendFailure] = useState('');
 
+  // opened from a row far above: brought into view
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    panel.current?.scrollIntoView({ block: 'start' });
+  }, []);
+
   const fetchProgress = useCallback(() => {
     loadProgress(cohort).then(
       (progress) => {
@@ -84,7 +90,7 @@ export function CohortProgressPanel({
   const progress = loaded.kind === 'loaded' ? loaded.progress : null;
   const done = progress ? progress.members - progress.outstanding.length : 0;
   return (
-    <Paper component="section" aria-labelledby="progress-title" sx={{ mt: 3 }}>
+    <Paper ref={panel} component="section" aria-labelledby="progress-title" sx={{ mt: 3 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2, pt: 2 }}>
         <Box sx={{ flexGrow: 1 }}>
           <Typography id="progress-title" variant="h6" component="h2">

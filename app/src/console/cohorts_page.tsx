@@ -68,7 +68,7 @@ function CohortRow({
               <Chip key={host.id} size="small" label={host.name} sx={{ mr: 0.5, mb: 0.5 }} />
             ))}
       </TableCell>
-      <TableCell sx={{ maxWidth: 260, overflowWrap: 'anywhere' }}>
+      <TableCell sx={{ minWidth: 160, maxWidth: 260, overflowWrap: 'anywhere' }}>
         {cohort.calendar === '' ? (
           'None'
         ) : (
@@ -77,25 +77,28 @@ function CohortRow({
           </Link>
         )}
       </TableCell>
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-        <Button size="small" onClick={onEdit} aria-label={`Edit ${cohort.name}`}>
-          Edit
-        </Button>
-        <Button size="small" onClick={onHosts} aria-label={`Hosts of ${cohort.name}`}>
-          Hosts
-        </Button>
-        <Button size="small" onClick={onProgress} aria-label={`Progress of ${cohort.name}`}>
-          Progress
-        </Button>
-        <Button
-          size="small"
-          color={cohort.active ? 'error' : 'primary'}
-          onClick={onActive}
-          disabled={busy}
-          aria-label={`${cohort.active ? 'Deactivate' : 'Activate'} ${cohort.name}`}
-        >
-          {cohort.active ? 'Deactivate' : 'Activate'}
-        </Button>
+      <TableCell align="right">
+        {/* two rows of two on a narrow window rather than out of sight */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', minWidth: 150 }}>
+          <Button size="small" onClick={onEdit} aria-label={`Edit ${cohort.name}`}>
+            Edit
+          </Button>
+          <Button size="small" onClick={onHosts} aria-label={`Hosts of ${cohort.name}`}>
+            Hosts
+          </Button>
+          <Button size="small" onClick={onProgress} aria-label={`Progress of ${cohort.name}`}>
+            Progress
+          </Button>
+          <Button
+            size="small"
+            color={cohort.active ? 'error' : 'primary'}
+            onClick={onActive}
+            disabled={busy}
+            aria-label={`${cohort.active ? 'Deactivate' : 'Activate'} ${cohort.name}`}
+          >
+            {cohort.active ? 'Deactivate' : 'Activate'}
+          </Button>
+        </Box>
       </TableCell>
     </TableRow>
   );
@@ -121,7 +124,7 @@ function CohortTable({
       </Box>
       {/* scrolls sideways on a narrow window, so keyboards must reach it too */}
       <TableContainer tabIndex={0} role="region" aria-label="Cohorts table">
-        <Table size="small" aria-label="Cohorts">
+        <Table size="small" aria-label="Cohorts" sx={{ '& th, & td': { px: { xs: 1, md: 2 } } }}>
           <TableHead>
             <TableRow>
               <TableCell>Name</TableCell>

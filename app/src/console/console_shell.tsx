@@ -35,6 +35,8 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
             textColor="inherit"
             slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
             aria-label="Console pages"
+            variant="scrollable"
+            scrollButtons="auto"
             sx={{ flexGrow: 1 }}
           >
             <Tab label="Overview" value="overview" />
