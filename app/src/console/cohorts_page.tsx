@@ -191,8 +191,8 @@ export function CohortsPage() {
 
   const closed = (text: string | null) => {
     setEditing({ kind: 'none' });
-    if (text === null) return;
-    setNotice(text);
+    if (text !== null) setNotice(text);
+    // read again even after a cancel: a rename may have been stored before the link was refused
     fetchTable();
   };
 
