@@ -52,12 +52,6 @@ export function CohortProgressPanel({
   const [sending, setSending] = useState(false);
   const [sendFailure, setSendFailure] = useState('');
 
-  // opened from a row far above: brought into view
-  const panel = useRef<HTMLElement>(null);
-  useEffect(() => {
-    panel.current?.scrollIntoView({ block: 'start' });
-  }, []);
-
   const fetchProgress = useCallback(() => {
     loadProgress(cohort).then(
       (progress) => {
@@ -88,9 +82,21 @@ export function CohortProgressPanel({
   };
 
   const progress = loaded.kind === 'loaded' ? loaded.progress : null;
+  // opened from a row far above: brought into view once it has its rows
+  const panel = useRef<HTMLElement>(null);
+  const shownOnce = progress !== null;
+  useEffect(() => {
+    if (shownOnce) panel.current?.scrollIntoView({ block: 'start' });
+  }, [shownOnce]);
   const done = progress ? progress.members - progress.outstanding.length : 0;
   return (
-    <Paper ref={panel} component="section" aria-labelledby="progress-title" sx={{ mt: 3 }}>
+    <Paper
+      ref={panel}
+      component="section"
+      aria-labelledby="progress-title"
+      // clear of the console's bar, which stays on top
+      sx={{ mt: 3, scrollMarginTop: 80 }}
+    >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2, pt: 2 }}>
         <Box sx={{ flexGrow: 1 }}>
           <Typography id="progress-title" variant="h6" component="h2">
