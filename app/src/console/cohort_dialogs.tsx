@@ -161,7 +161,9 @@ function useMemberSearch(text: string) {
     let current = true;
     searchMembers(settled).then(
       (members) => {
-        if (current) setFound({ text: settled, members });
+        if (!current) return;
+        setFound({ text: settled, members });
+        setFailure('');
       },
       (e: unknown) => {
         if (current) setFailure(failureText(e));
