@@ -2,4 +2,5 @@
 export * from './bounds';
 export * from './calendar';
 export * from './claim_total';
+export * from './cohort_name';
 export * from './money';

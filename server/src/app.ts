@@ -34,6 +34,7 @@ import releaseStore from './plugins/app/releases';
 import adminAudit from './routes/admin/audit';
 import adminClaims from './routes/admin/claims';
 import adminDecisions from './routes/admin/decisions';
+import adminCohorts from './routes/admin/cohorts';
 import adminDocuments from './routes/admin/documents';
 import adminMemberImport from './routes/admin/member_import';
 import adminMembers from './routes/admin/members';
@@ -107,6 +108,7 @@ const ROUTES = [
   adminDecisions,
   adminPodcast,
   adminReleases,
+  adminCohorts,
   auth,
   budgets,
   cohorts,

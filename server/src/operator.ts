@@ -2,12 +2,10 @@
 // list them, and move expense claims and documents on. Ids come in as the operator typed them and
 // are read here as the kind they name.
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { AccountStore } from './accounts/store';
 import { OPERATOR, type AuditEntry } from './audit/records';
 import { AuditStore } from './audit/store';
-import { calendarProblem } from './cohorts/calendar';
 import { CohortStore } from './cohorts/store';
 import { readIfExists, writeFileAtomic } from './data_folder';
 import type { Decision } from './documents/records';
@@ -20,7 +18,7 @@ import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
 import { contentOf, publish, type NewEpisodeOrder, type PublishedEpisode } from './podcast/publish';
 import { EpisodeStore } from './podcast/store';
-import { claimId, cohortId, type MemberId } from './records/ids';
+import { claimId, type MemberId } from './records/ids';
 import type { Settings } from './settings';
 import { printable } from './text/printable';
 
@@ -71,19 +69,8 @@ export interface NewCohortOrder {
 }
 
 export function addCohort(db: Database, order: NewCohortOrder): string {
-  if (order.name.trim() === '') throw new Error('The cohort needs a name');
-  const problem = calendarProblem(order.calendar);
-  if (problem) throw new Error(problem);
-  const id = order.id ?? randomBytes(10).toString('hex');
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
-    throw new Error('A cohort id is 1 to 64 letters, digits, - or _');
-  new CohortStore(db).add({ ...order, id: cohortId(id), name: order.name.trim() });
-  audited(db, {
-    action: 'created cohort',
-    target: 'cohort',
-    targetId: id,
-    detail: order.name.trim(),
-  });
+  const { id, name } = new CohortStore(db).create(order);
+  audited(db, { action: 'created cohort', target: 'cohort', targetId: id, detail: name });
   return id;
 }
 

@@ -212,6 +212,29 @@ const ENDPOINTS = [
   },
   { method: 'GET', url: '/admin/members/:member/open', ok: 200, target: invitee },
   { method: 'DELETE', url: '/admin/members/:member', ok: 200, target: invitee },
+  { method: 'POST', url: '/admin/cohorts', ok: 201, body: () => ({ name: 'Table cohort' }) },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/name',
+    ok: 200,
+    body: () => ({ name: 'Harbour' }),
+  },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/calendar',
+    ok: 200,
+    body: () => ({ calendar: 'https://calendar.example.org/harbour.ics' }),
+  },
+  { method: 'POST', url: '/admin/cohorts/harbour/active', ok: 200, body: () => ({ active: true }) },
+  {
+    method: 'POST',
+    url: '/admin/cohorts/harbour/hosts',
+    ok: 200,
+    body: () => ({ hosts: [host.uid] }),
+  },
+  { method: 'GET', url: '/admin/cohorts/harbour/open', ok: 200 },
+  { method: 'GET', url: '/admin/cohorts/harbour/progress', ok: 200 },
+  { method: 'POST', url: '/admin/cohorts/harbour/reminders', ok: 200 },
 ] as const;
 
 const CALLERS = [

@@ -3,6 +3,7 @@ import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/materi
 import { useState } from 'react';
 import { AuditPage } from './audit_page';
 import { ClaimsPage } from './claims_page';
+import { CohortsPage } from './cohorts_page';
 import type { MemberFilter } from './operations';
 import { NO_FILTER } from './operations';
 import { DocumentsPage } from './documents_page';
@@ -11,7 +12,8 @@ import { OverviewPage } from './overview_page';
 import { PodcastsPage } from './podcasts_page';
 import { ReleasesPage } from './releases_page';
 
-type Page = 'overview' | 'members' | 'documents' | 'claims' | 'podcasts' | 'releases' | 'audit';
+type Page =
+  'overview' | 'members' | 'cohorts' | 'documents' | 'claims' | 'podcasts' | 'releases' | 'audit';
 
 export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: () => void }) {
   const [page, setPage] = useState<Page>('overview');
@@ -65,6 +67,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         >
           <Tab label="Overview" value="overview" />
           <Tab label="Members" value="members" />
+          <Tab label="Cohorts" value="cohorts" />
           <Tab label="Documents" value="documents" />
           <Tab label="Claims" value="claims" />
           <Tab label="Podcasts" value="podcasts" />
@@ -77,6 +80,7 @@ export function ConsoleShell({ email, onSignOut }: { email: string; onSignOut: (
         {page === 'members' && (
           <MembersPage key={JSON.stringify(memberFilter)} initialFilter={memberFilter} />
         )}
+        {page === 'cohorts' && <CohortsPage />}
         {page === 'documents' && <DocumentsPage />}
         {page === 'claims' && <ClaimsPage />}
         {page === 'podcasts' && <PodcastsPage />}

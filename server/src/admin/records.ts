@@ -79,14 +79,6 @@ export const OpenItemsSchema = Type.Object({
 });
 export type OpenItems = Static<typeof OpenItemsSchema>;
 
-export const AdminCohortSchema = Type.Object({
-  id: CohortIdSchema(),
-  name: Type.String(),
-  active: Type.Boolean(),
-  members: Type.Integer(),
-});
-export type AdminCohort = Static<typeof AdminCohortSchema>;
-
 const ClaimStatusSchema = Type.Union([
   Type.Literal('pending'),
   Type.Literal('received'),

@@ -4,7 +4,6 @@ import type { Database, Statement } from 'better-sqlite3';
 import { cohortId, memberId } from '../records/ids';
 import {
   MEMBER_PAGE_LIMIT,
-  type AdminCohort,
   type AdminMember,
   type MemberPage,
   type MemberQuery,
@@ -76,7 +75,6 @@ export class AdminStore {
     liveInvitation: Statement<[string, number], { expires: number | null }>;
     count: Statement<[Filter], { n: number }>;
     roles: Statement<[string], { user_id: string; cohort_id: string; role: string }>;
-    cohorts: Statement<[], { id: string; name: string; active: number; members: number }>;
   };
 
   constructor(db: Database) {
@@ -117,12 +115,6 @@ export class AdminStore {
       roles: db.prepare(
         `SELECT user_id, cohort_id, role FROM cohort_members
          WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY position, cohort_id`,
-      ),
-      cohorts: db.prepare(
-        `SELECT c.id, c.name, c.active,
-                (SELECT COUNT(*) FROM cohort_members m WHERE m.cohort_id = c.id AND m.role = 'member')
-                  AS members
-         FROM cohorts c ORDER BY c.created_at, c.id`,
       ),
     };
   }
@@ -200,14 +192,5 @@ export class AdminStore {
         createdAt: row.created_at,
       };
     });
-  }
-
-  cohorts(): AdminCohort[] {
-    return this.q.cohorts.all().map((row) => ({
-      id: cohortId(row.id),
-      name: row.name,
-      active: row.active === 1,
-      members: row.members,
-    }));
   }
 }
