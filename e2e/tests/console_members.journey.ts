@@ -62,14 +62,28 @@ const FILE = [
   'Bad Row,not-an-address,Harbour 2026',
 ].join('\r\n');
 
+/** Sets the invited member's password from the mailed link, as they would on their phone. */
+async function acceptInvitation(page: Page, link: string, password: string): Promise<void> {
+  const phone = await page.context().browser()?.newContext();
+  if (!phone) throw new Error('no browser for the invited member');
+  try {
+    const form = await phone.newPage();
+    await form.goto(link);
+    await form.getByLabel('New password', { exact: true }).fill(password);
+    await form.getByLabel('Repeat the new password').fill(password);
+    await form.getByRole('button', { name: 'Set password' }).click();
+    await expect(form.getByRole('heading', { name: 'Password set' })).toBeVisible();
+  } finally {
+    await phone.close();
+  }
+}
+
 test('an administrator invites from a file, resends an invitation, makes a host, hides a member and removes one with an open claim', async ({
   page,
   programme,
 }) => {
   const admin = programme.signIns.all.find((k) => k.role === 'administrator');
   if (!admin) throw new Error('the demo programme has no administrator');
-  const leaving = programme.signIns.member;
-  await submitClaim(programme.origin, leaving, 12.34);
 
   await page.goto('/console/');
   await page.getByLabel('E-mail').fill(admin.email);
@@ -111,6 +125,17 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   expect(invitedMails).toHaveLength(2);
   const firstLink = linkIn(invitedMails.find((m) => m.includes('lena.lake@example.org')) ?? '');
   expect(firstLink).not.toBe('');
+  // Omar, invited from the file, signs up and claims; he is the one removed at the end (the demo's
+  // own members are shared with other journeys)
+  const leaving: Kinmate = {
+    email: 'omar.oak@example.org',
+    password: 'omar’s own password',
+    role: '',
+    name: 'Omar Oak',
+  };
+  const omarsLink = linkIn(invitedMails.find((m) => m.includes(leaving.email)) ?? '');
+  await acceptInvitation(page, omarsLink, leaving.password);
+  await submitClaim(programme.origin, leaving, 12.34);
   await looked(page, 'console_members_import_report', 'the report of a file of members');
   await report.getByRole('button', { name: 'Done' }).click();
 
@@ -148,11 +173,12 @@ test('an administrator invites from a file, resends an invitation, makes a host,
   await expect(table.getByRole('button', { name: 'Manage Lake, Lena' })).toBeFocused();
   await page.keyboard.press('Enter');
   const manage = page.getByRole('dialog', { name: 'Lake, Lena' });
+  const beforeResend = (await mails(programme.dataDir)).length;
   await manage.getByRole('button', { name: 'Resend invitation' }).click();
   await expect(manage.getByText('The invitation was sent to lena.lake@example.org.')).toBeVisible();
   const newLink = await manage.getByLabel('Set-password link').inputValue();
   expect(newLink).not.toBe(firstLink);
-  const resent = (await mails(programme.dataDir)).slice(before + 2);
+  const resent = (await mails(programme.dataDir)).slice(beforeResend);
   expect(resent).toHaveLength(1);
   expect(linkIn(resent[0] ?? '')).toBe(newLink);
   // the first link is void now, the new one opens the form
