@@ -57,21 +57,26 @@ function watchBodyRate(
   const windowMs = settings.bodyRateWindowSeconds * 1000;
   const minimum = settings.bodyMinBytesPerSecond * settings.bodyRateWindowSeconds;
   let readAtStart = socket.bytesRead;
+  // one watch per request on a kept-alive socket: each removes itself, or the socket's listeners pile up
+  const stop = () => {
+    clearInterval(timer);
+    socket.off('close', stop);
+    response.off('finish', stop);
+  };
   const timer = setInterval(() => {
     if (request.complete || response.writableEnded || socket.destroyed) {
-      clearInterval(timer);
+      stop();
       return;
     }
     const read = socket.bytesRead - readAtStart;
     readAtStart = socket.bytesRead;
     if (read >= minimum || request.readableLength > 0 || socket.isPaused()) return;
-    clearInterval(timer);
+    stop();
     if (!response.headersSent) socket.end(TIMED_OUT);
     socket.destroy();
   }, windowMs).unref();
-  socket.once('close', () => {
-    clearInterval(timer);
-  });
+  socket.once('close', stop);
+  response.once('finish', stop);
 }
 
 /** A count per key that drops keys at zero. */

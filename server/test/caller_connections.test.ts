@@ -223,4 +223,27 @@ describe('a request body', () => {
     },
     30_000,
   );
+
+  it('leaves nothing behind on a kept-alive connection after each request is answered', async () => {
+    const { server, port } = await listening(settings);
+    const sockets: Socket[] = [];
+    server.app.server.on('connection', (socket: Socket) => sockets.push(socket));
+    const client = connect(port, '127.0.0.1');
+    let received = '';
+    client.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+    });
+    await new Promise((resolve) => client.once('connect', resolve));
+    const body = '{"email": "someone@example.org"}';
+    const listeners: number[] = [];
+    for (let i = 1; i <= 15; i++) {
+      client.write(head(body.length) + body);
+      await expect.poll(() => received.split('HTTP/1.1 ').length - 1).toBe(i);
+      listeners.push(sockets[0]?.listenerCount('close') ?? -1);
+    }
+    client.destroy();
+    expect(sockets).toHaveLength(1);
+    // as many after the fifteenth request as after the first
+    expect(listeners.at(-1)).toBe(listeners[0]);
+  });
 });
