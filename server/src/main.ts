@@ -260,6 +260,12 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'backup': {
       const settings = operatorSettings(values);
+      if (settings.mediaUrl !== '') {
+        // a copy without the media would restore into a server whose files are missing
+        throw new Error(
+          'backup copies the embedded store; with KINLOOP_MEDIA_URL set, back up the database and the object store with their own tools',
+        );
+      }
       const to = resolve(callerFolder(), required(values.to, '--to'));
       const summary = await backUp(settings.dataDir, to);
       console.log(`Backed up ${settings.dataDir} to ${to} (${describe(summary)})`);

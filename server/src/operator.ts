@@ -13,6 +13,7 @@ import { DocumentStore } from './documents/store';
 import { CLAIM_STATUSES, claimStatus, type ClaimStatus } from './expenses/records';
 import { ClaimStore } from './expenses/store';
 import { MediaStore } from './media/store';
+import { podcastBlobs } from './media/blob_settings';
 import { InvitationStore, type InvitationOrder } from './invitations/store';
 import { MemberStore } from './members/store';
 import { publicOrigin } from './origin';
@@ -169,7 +170,7 @@ export async function publishEpisode(
   order: NewEpisodeOrder,
   now = new Date(),
 ): Promise<PublishedEpisode> {
-  const store = new EpisodeStore(db, settings.dataDir);
+  const store = new EpisodeStore(db, podcastBlobs(settings));
   const published = await publish(store, contentOf(order), settings.pictureMaxPixels, now);
   audited(db, {
     action: 'published episode',

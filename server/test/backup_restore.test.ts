@@ -50,7 +50,8 @@ let receipt = '';
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'kinloop-backup-'));
-  original = await buildTestServer({ dataDir: join(folder, 'data') });
+  // the embedded store: media in the data folder, whatever store the rest of the run uses
+  original = await buildTestServer({ dataDir: join(folder, 'data'), mediaUrl: '' });
   admin = await createMember(original.app, { name: 'Ada Admin', admin: true, cohorts: ['spring'] });
   writer = await createMember(original.app, { name: 'Writer 0', cohorts: ['spring'] });
   receipt = await upload(original.app, admin.headers, 'expenses');
@@ -136,7 +137,7 @@ describe('backup and restore', { timeout: 180_000 }, () => {
       folder,
     );
     expect(restored.code).toBe(0);
-    const copy = await buildTestServer({ dataDir: join(folder, 'restored') });
+    const copy = await buildTestServer({ dataDir: join(folder, 'restored'), mediaUrl: '' });
     try {
       // the same signing key and secret: tokens of the original are good on the copy
       expect(copy.app.serverSecret.equals(original.app.serverSecret)).toBe(true);

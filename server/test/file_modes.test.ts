@@ -37,11 +37,12 @@ describe('the data folder', () => {
   ])('holds its files for the owner only: $name', async ({ prepare }) => {
     const dataDir = prepare();
     folders.push(dataDir);
-    const server = await buildTestServer({ dataDir });
+    // media in the data folder, whatever store the rest of the run uses
+    const server = await buildTestServer({ dataDir, mediaUrl: '' });
     const member = await createMember(server.app);
     await upload(server.app, member.headers, 'pfp');
     await server.app.sendMail({ to: member.email, subject: 'Hello', text: 'Hello' });
-    server.app.episodes.add({
+    await server.app.episodes.add({
       title: 'One',
       description: '',
       length: 1,

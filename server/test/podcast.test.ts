@@ -23,7 +23,7 @@ beforeAll(async () => {
     [1, '2026-10-01T09:00:00.000Z'],
     [2, '2026-11-01T09:00:00.000Z'],
   ] as const) {
-    server.app.episodes.add({
+    await server.app.episodes.add({
       title: `Episode ${n}`,
       description: `About ${n}`,
       length: 2,

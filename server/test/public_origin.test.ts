@@ -15,8 +15,8 @@ import {
 /** What a caller might name to have links point at its own host. */
 const FOREIGN_HOST = { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' };
 
-function addEpisode(app: TestApp): void {
-  app.episodes.add({
+async function addEpisode(app: TestApp): Promise<void> {
+  await app.episodes.add({
     title: 'Episode',
     description: '',
     length: 1,
@@ -74,7 +74,7 @@ describe.each([
     server = await buildTestServer({ publicOrigin, port: 0 });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     member = await createMember(server.app, { email: 'links@example.org' });
-    addEpisode(server.app);
+    await addEpisode(server.app);
   });
   afterAll(() => server.close());
 
@@ -98,7 +98,7 @@ describe('answers for one member', () => {
   beforeAll(async () => {
     server = await buildTestServer();
     member = await createMember(server.app, { cohorts: ['spring'] });
-    addEpisode(server.app);
+    await addEpisode(server.app);
   });
   afterAll(() => server.close());
 

@@ -231,9 +231,9 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
     app.quotes.add({ submittedBy: admin, ...quote }, Date.now() + i);
   });
 
-  DEMO_EPISODES.forEach((episode, i) => {
+  for (const [i, episode] of DEMO_EPISODES.entries()) {
     const number = i + 1;
-    app.episodes.add({
+    await app.episodes.add({
       title: episode.title,
       description: episode.description,
       length: episode.seconds,
@@ -241,7 +241,7 @@ export async function seedDemo(app: App): Promise<DemoSignIn[]> {
       audio: { bytes: episodeAudio(number, episode.seconds), extension: 'wav' },
       cover: { bytes: podcastCover(number, episode.title), extension: 'png' },
     });
-  });
+  }
 
   // The host's budget awaits a decision, so the budget dialog shows its waiting text.
   const host = uids[1] ?? memberId('');

@@ -13,6 +13,7 @@ import {
 import { access, constants } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { writeFileAtomic } from '../data_folder';
 
 export interface BlobInfo {
   readonly size: number;
@@ -28,6 +29,8 @@ export interface ByteRange {
 export interface Blobs {
   /** Moves a finished temporary file of the data folder in under the key (gone from the folder after). */
   putFile(key: string, temporaryPath: string): Promise<void>;
+  /** Stores the bytes under the key, whole or not at all. */
+  putBytes(key: string, bytes: Buffer): Promise<void>;
   /** undefined when there is no such blob. */
   info(key: string): Promise<BlobInfo | undefined>;
   open(key: string, range?: ByteRange): Promise<Readable>;
@@ -66,6 +69,11 @@ export class FolderBlobs implements Blobs {
     const path = this.pathOf(key);
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     renameSync(temporaryPath, path);
+    return Promise.resolve();
+  }
+
+  putBytes(key: string, bytes: Buffer): Promise<void> {
+    writeFileAtomic(this.pathOf(key), bytes);
     return Promise.resolve();
   }
 

@@ -93,6 +93,12 @@ export class S3Blobs implements Blobs {
     rmSync(temporaryPath, { force: true });
   }
 
+  async putBytes(key: string, bytes: Buffer): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({ Bucket: this.location.bucket, Key: this.objectKey(key), Body: bytes }),
+    );
+  }
+
   async info(key: string): Promise<BlobInfo | undefined> {
     try {
       const head = await this.client.send(

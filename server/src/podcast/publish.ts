@@ -148,7 +148,7 @@ export interface PublishedEpisode {
 
 /** Where a checked episode is kept: the episode store. */
 export interface EpisodeShelf {
-  add(episode: NewEpisode): string;
+  add(episode: NewEpisode): Promise<string>;
 }
 
 /** Checks the episode and stores it with its files, in the members' list from now on. */
@@ -159,5 +159,5 @@ export async function publish(
   now = new Date(),
 ): Promise<PublishedEpisode> {
   const episode = await preparedEpisode(content, maxPixels, now);
-  return { id: store.add(episode), length: episode.length };
+  return { id: await store.add(episode), length: episode.length };
 }

@@ -1,10 +1,8 @@
-// Podcast episodes: a row each, with the audio and cover files kept in <data>/podcast.
+// Podcast episodes: a row each, with the audio and cover files among the podcast's blobs (the data
+// folder's `podcast`, or an object store). Files are stored before the row that names them.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { writeFileAtomic } from '../data_folder';
-import { FolderBlobs, type BlobRef } from '../media/blobs';
+import type { BlobRef, Blobs } from '../media/blobs';
 import { writeTransaction } from '../db/transaction';
 import {
   PODCAST_FILE,
@@ -23,10 +21,6 @@ interface EpisodeRow {
   audio_file: string;
   cover_file: string;
   published: number;
-}
-
-function podcastFolder(dataDir: string): string {
-  return join(dataDir, 'podcast');
 }
 
 /** A file name of its own for each stored file, so a replaced file is never served from a cache. */
@@ -51,14 +45,12 @@ function episodeOf(row: EpisodeRow, filesAt: string): Episode {
 }
 
 export class EpisodeStore {
-  readonly folder: string;
   private readonly q;
 
   constructor(
     private readonly db: Database,
-    dataDir: string,
+    private readonly blobs: Blobs,
   ) {
-    this.folder = podcastFolder(dataDir);
     this.q = {
       published: db.prepare<[], EpisodeRow>(
         'SELECT * FROM podcast_episodes WHERE published = 1 ORDER BY release_date DESC, id',
@@ -102,7 +94,12 @@ export class EpisodeStore {
 
   /** Where an episode file's bytes are read. */
   blobOf(name: string): BlobRef {
-    return { blobs: new FolderBlobs(this.folder), key: name };
+    return { blobs: this.blobs, key: name };
+  }
+
+  /** Removes files no row names any more, or never came to; what fails now stays unnamed. */
+  private removeFiles(names: readonly string[]): void {
+    for (const name of names) this.blobs.remove(name).catch(() => undefined);
   }
 
   find(id: string, filesAt: string): AdminEpisode | undefined {
@@ -116,7 +113,7 @@ export class EpisodeStore {
   }
 
   /** Stores the episode and its files; answers its id. */
-  add(episode: NewEpisode): string {
+  async add(episode: NewEpisode): Promise<string> {
     const id = randomBytes(9).toString('base64url');
     const row = {
       id,
@@ -127,9 +124,14 @@ export class EpisodeStore {
       audio_file: fileName(id, 'audio', episode.audio.extension, false),
       cover_file: fileName(id, 'cover', episode.cover.extension, false),
     };
-    writeFileAtomic(join(this.folder, row.audio_file), episode.audio.bytes);
-    writeFileAtomic(join(this.folder, row.cover_file), episode.cover.bytes);
-    this.q.insert.run(row);
+    try {
+      await this.blobs.putBytes(row.audio_file, episode.audio.bytes);
+      await this.blobs.putBytes(row.cover_file, episode.cover.bytes);
+      this.q.insert.run(row);
+    } catch (e: unknown) {
+      this.removeFiles([row.audio_file, row.cover_file]);
+      throw e;
+    }
     return id;
   }
 
@@ -137,10 +139,25 @@ export class EpisodeStore {
    * Changes what the revision names; new files are written under new names before the row points
    * at them, and the old files go after. Answers false when there is no such episode.
    */
-  revise(id: string, revision: EpisodeRevision): boolean {
+  async revise(id: string, revision: EpisodeRevision): Promise<boolean> {
+    const files = {
+      audio: revision.audio && {
+        name: fileName(id, 'audio', revision.audio.extension, true),
+        bytes: revision.audio.bytes,
+      },
+      cover: revision.cover && {
+        name: fileName(id, 'cover', revision.cover.extension, true),
+        bytes: revision.cover.bytes,
+      },
+    };
     const written: string[] = [];
-    const replaced: string[] = [];
+    let replaced: string[] = [];
     try {
+      for (const file of [files.audio, files.cover]) {
+        if (!file) continue;
+        written.push(file.name);
+        await this.blobs.putBytes(file.name, file.bytes);
+      }
       const done = writeTransaction(this.db, () => {
         const row = this.q.find.get(id);
         if (!row) return false;
@@ -150,26 +167,25 @@ export class EpisodeStore {
         if (revision.releaseDate !== undefined) {
           next.release_date = revision.releaseDate.toISOString();
         }
-        if (revision.audio) {
-          next.audio_file = fileName(id, 'audio', revision.audio.extension, true);
+        if (files.audio && revision.audio) {
+          next.audio_file = files.audio.name;
           next.length = revision.audio.length;
-          writeFileAtomic(join(this.folder, next.audio_file), revision.audio.bytes);
-          written.push(next.audio_file);
           replaced.push(row.audio_file);
         }
-        if (revision.cover) {
-          next.cover_file = fileName(id, 'cover', revision.cover.extension, true);
-          writeFileAtomic(join(this.folder, next.cover_file), revision.cover.bytes);
-          written.push(next.cover_file);
+        if (files.cover) {
+          next.cover_file = files.cover.name;
           replaced.push(row.cover_file);
         }
         this.q.update.run(next);
         return true;
       });
-      for (const name of replaced) rmSync(join(this.folder, name), { force: true });
+      if (!done) {
+        replaced = written;
+      }
+      this.removeFiles(replaced);
       return done;
     } catch (e: unknown) {
-      for (const name of written) rmSync(join(this.folder, name), { force: true });
+      this.removeFiles(written);
       throw e;
     }
   }

@@ -1,5 +1,6 @@
 // The podcast's episodes and their files.
 import fp from 'fastify-plugin';
+import { podcastBlobs } from '../../media/blob_settings';
 import { EpisodeStore } from '../../podcast/store';
 
 declare module 'fastify' {
@@ -10,7 +11,7 @@ declare module 'fastify' {
 
 export default fp(
   (app, _options, done) => {
-    app.decorate('episodes', new EpisodeStore(app.db, app.settings.dataDir));
+    app.decorate('episodes', new EpisodeStore(app.db, podcastBlobs(app.settings)));
     done();
   },
   { name: 'podcast', dependencies: ['db'] },

@@ -174,7 +174,7 @@ const adminPodcast: FastifyPluginAsyncTypebox = async (app) => {
           ...(cover ? { cover: await storedCover(cover, settings.pictureMaxPixels) } : {}),
         };
       });
-      if (!episodes.revise(id, revision)) throw notFound('No episode has this id');
+      if (!(await episodes.revise(id, revision))) throw notFound('No episode has this id');
       const changed = [
         ...Object.keys(revision).filter((key) => key !== 'releaseDate'),
         ...(revision.releaseDate ? ['release date'] : []),
