@@ -275,7 +275,40 @@ function outbox(): string[] {
     .map((name) => readFileSync(join(folder, name), 'utf8'));
 }
 
+/** Every route the server holds, with its methods, from the framework's own route tree. */
+function routesOf(tree: string): { path: string; methods: string[] }[] {
+  const parents: string[] = [];
+  const routes: { path: string; methods: string[] }[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S*)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] ?? '').length / 4;
+    const path = (parents[depth - 1] ?? '') + (match[2] ?? '');
+    parents[depth] = path;
+    if (match[3]) routes.push({ path, methods: match[3].split(', ') });
+  }
+  return routes;
+}
+
 describe('admin endpoints', () => {
+  it('are each in the table above, so none goes unchecked', () => {
+    const listed = ENDPOINTS.map((e) => ({ method: e.method, path: e.url.split('?')[0] ?? '' }));
+    const admins = routesOf(server.app.printRoutes({ commonPrefix: false })).filter((route) =>
+      route.path.startsWith('/admin/'),
+    );
+    expect(admins.length).toBeGreaterThan(30); // the tree was read
+    const missing = admins
+      .flatMap((route) =>
+        route.methods.filter((m) => m !== 'HEAD').map((method) => ({ method, ...route })),
+      )
+      .filter(({ method, path }) => {
+        const pattern = new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+        return !listed.some((e) => e.method === method && pattern.test(e.path));
+      })
+      .map(({ method, path }) => `${method} ${path}`);
+    expect(missing).toEqual([]);
+  });
+
   it.each(cases)('$name', async ({ endpoint, caller }) => {
     const target = 'target' in endpoint ? await endpoint.target() : '';
     const before = (await page('?limit=100')).total;
@@ -316,7 +349,17 @@ describe('admin endpoints', () => {
       (await call(admin.headers, 'GET', '/admin/overview')).body,
       (await call(admin.headers, 'GET', '/admin/cohorts')).body,
       (await call(admin.headers, 'GET', '/admin/documents')).body,
+      (await call(admin.headers, 'GET', '/admin/documents/decided?limit=100')).body,
+      (await call(admin.headers, 'GET', `/admin/members/${member.uid}/open`)).body,
+      (await call(admin.headers, 'GET', `/admin/claims/${tableClaim}`)).body,
+      (await call(admin.headers, 'GET', '/admin/claims?status=pending&limit=100')).body,
+      (await call(admin.headers, 'GET', '/admin/cohorts/harbour/open')).body,
+      (await call(admin.headers, 'GET', '/admin/cohorts/harbour/progress')).body,
+      (await call(admin.headers, 'GET', '/admin/audit?limit=100')).body,
+      (await call(admin.headers, 'GET', '/admin/podcast/episodes')).body,
+      (await call(admin.headers, 'GET', '/admin/releases')).body,
     ];
+    for (const answer of answers) expect(answer).not.toMatch(/"error"/);
     for (const secret of secrets)
       for (const answer of answers) expect(answer).not.toContain(secret);
     expect(Object.keys((await page('?limit=1')).members[0] ?? {}).sort()).toEqual(
