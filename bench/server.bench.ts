@@ -1,7 +1,6 @@
 // The reference server on loopback with the benchmark programme (5,000 members), each figure beside a
 // floor measured in the same run: the same answer bytes from a bare node:http server
 // (floor_server.mjs), a bare Node process for memory and start, brotli at a high setting for size.
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -17,13 +16,16 @@ import {
   startServer,
   type RunningServer,
 } from './fixture';
+import { requestsPerSecond } from './load';
 import { againstFloor, interleaved, single, spread, withinLimit, type Figure } from './stats';
 
 const ROUNDS = 16;
 const REQUESTS_PER_ROUND = 40;
 const THROUGHPUT_ROUNDS = 3;
 const THROUGHPUT_SECONDS = 3;
-const CONNECTIONS = 8;
+const CONNECTIONS = 16;
+/** Threads of the load generator: it must out-run both servers, or it measures itself. */
+const LOAD_THREADS = 4;
 const CHANGES = 30;
 const START_ROUNDS = 5;
 const IDLE_MS = 3000;
@@ -78,17 +80,14 @@ async function timedGets(agent: Agent, target: Target, count: number): Promise<n
 
 const median = (values: readonly number[]): number => spread(values).median;
 
-async function throughput(target: Target): Promise<number> {
-  const result = await autocannon({
-    url: `${target.origin}/users/all`,
-    connections: CONNECTIONS,
-    duration: THROUGHPUT_SECONDS,
+function throughput(target: Target, path = '/users/all'): Promise<number> {
+  return requestsPerSecond({
+    url: `${target.origin}${path}`,
     headers: { ...target.headers, 'accept-encoding': BROWSER_ENCODINGS },
+    connections: CONNECTIONS,
+    threads: LOAD_THREADS,
+    seconds: THROUGHPUT_SECONDS,
   });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return result.requests.average;
 }
 
 async function patchBio(origin: string, token: string, bio: string): Promise<void> {
@@ -218,9 +217,19 @@ export async function runServerBench(): Promise<ServerFigures> {
       now: () => throughput(ours()),
       floor: () => throughput(floorTarget),
     });
+    // what the generator reaches against a server that does nothing: well above both, or the
+    // figures above are its own
+    const ceiling = await throughput(floorTarget, '/empty');
     figures.push(
+      withinLimit(
+        `load generator's ceiling, ${LOAD_THREADS} threads: empty answers from bare node:http`,
+        'req/s',
+        single(ceiling),
+        null,
+        null,
+      ),
       againstFloor(
-        `GET /users/all throughput, ${CONNECTIONS} connections`,
+        `GET /users/all throughput, ${CONNECTIONS} connections over ${LOAD_THREADS} threads`,
         'req/s',
         spread(loaded.now),
         spread(loaded.floor),
