@@ -32,7 +32,7 @@ declare global {
   }
 }
 
-async function signedIn(
+export async function signedIn(
   browser: Browser,
   origin: string,
   member: SignIn,
@@ -181,7 +181,7 @@ interface Keys {
 }
 
 /** Times a few keys typed into the field; `field` null: a bare input, with no list. */
-async function keystrokes(page: Page, field: string | null): Promise<Keys> {
+export async function keystrokes(page: Page, field: string | null): Promise<Keys> {
   const selector = field ?? '#bench-bare-input';
   if (field === null) {
     await page.evaluate(() => {
@@ -230,7 +230,7 @@ async function keystrokes(page: Page, field: string | null): Promise<Keys> {
 }
 
 /** From choosing "Last Name" to the list shown again, with the icons made again meanwhile. */
-async function sortChange(page: Page): Promise<number> {
+export async function sortChange(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Sort by' }).click();
   await page.evaluate(() => {
     document.addEventListener(

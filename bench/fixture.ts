@@ -119,6 +119,42 @@ export async function startServer(
   };
 }
 
+/**
+ * `npm start` as the README runs it (it builds the app and the server, then starts the server), on
+ * `dataDir` and a free port: milliseconds from the command to the server's banner.
+ */
+export async function timeNpmStart(dataDir: string): Promise<number> {
+  const started = performance.now();
+  // a process group of its own, so the stop reaches the server under npm and its shell
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, KINLOOP_PORT: '0', KINLOOP_DATA: dataDir, KINLOOP_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
+  try {
+    await new Promise<void>((done, fail) => {
+      let seen = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        seen += chunk.toString('utf8');
+        if (/running at /.test(seen) && /Data folder: .*\n/.test(seen)) done();
+      });
+      void exited.then(() => {
+        fail(new Error(`npm start stopped before the server listened:\n${seen}`));
+      });
+    });
+    return performance.now() - started;
+  } finally {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  }
+}
+
 export interface GrowthOptions {
   /**
    * Members listed with a shown location in all (the demo's own count towards it), the first

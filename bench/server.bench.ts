@@ -14,6 +14,7 @@ import {
   sharedProgramme,
   residentMb,
   startServer,
+  timeNpmStart,
   type RunningServer,
 } from './fixture';
 import { requestsPerSecond } from './load';
@@ -28,6 +29,7 @@ const CONNECTIONS = 16;
 const LOAD_THREADS = 4;
 const CHANGES = 30;
 const START_ROUNDS = 5;
+const NPM_START_ROUNDS = 3;
 const IDLE_MS = 3000;
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
@@ -268,9 +270,28 @@ export async function runServerBench(): Promise<ServerFigures> {
         return floor.startMs;
       },
     });
+    // the server is stopped here: `npm start` compiles it anew, which a running one would not mind,
+    // but it starts one of its own on the same folder
+    await server.stop();
+    const npmStarts = await interleaved(NPM_START_ROUNDS, {
+      now: () => timeNpmStart(fixture.dataDir),
+      floor: async () => {
+        await floor?.stop();
+        floor = await startFloor(floorFolder);
+        return floor.startMs;
+      },
+    });
+    server = await startServer(fixture.dataDir);
     figures.push(
       withinLimit(
-        'server start on an existing data folder (floor: bare node:http)',
+        '`npm start` to the banner, app and server built anew (floor: bare node:http)',
+        'ms',
+        spread(npmStarts.now),
+        spread(npmStarts.floor),
+        null,
+      ),
+      withinLimit(
+        'server start on an existing data folder, spawn to banner (floor: bare node:http)',
         'ms',
         spread(starts.now),
         spread(starts.floor),
