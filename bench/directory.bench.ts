@@ -62,7 +62,9 @@ export async function signedIn(
   await page.getByRole('button', { name: 'Log In' }).click();
   const answer = await listAnswer;
   const token = (await answer.request().headerValue('authorization')) ?? '';
-  const users = ((await answer.json()) as { users: Listed[] }).users;
+  // read again here: the browser's inspector does not keep a body as large as 50,000 members
+  const list = await fetch(`${origin}/users/all`, { headers: { authorization: token } });
+  const users = ((await list.json()) as { users: Listed[] }).users;
   const pictures = users
     .filter((u) => u.shareLocation && !u.hidden && u.profilePicture !== '')
     .map((u) => `${origin}/media/pfp/${u.profilePicture}`);

@@ -16,19 +16,24 @@ const SIGN_IN_ROUNDS = 5;
 const RELAUNCH_ROUNDS = 5;
 const TARGET = 1.3;
 
-/** The page's own requests after `since`, as it timed them: path, start and end from `since`. */
-function timeline(page: Page, since: number): Promise<string[]> {
+/**
+ * The page's own requests after `since` (its files too with `files`), as it timed them: path, start
+ * and end from `since`.
+ */
+function timeline(page: Page, since: number, files = false): Promise<string[]> {
   return page.evaluate(
-    (from) =>
+    ([from, all]) =>
       performance
         .getEntriesByType('resource')
         .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
-        .filter((e) => e.startTime >= from && !/\.(js|css|png|jpg|svg|woff2?)$/.test(e.name))
+        .filter(
+          (e) => e.startTime >= from && (all || !/\.(js|css|png|jpg|svg|woff2?)$/.test(e.name)),
+        )
         .map((e) => {
           const url = new URL(e.name);
           return `${Math.round(e.startTime - from)}-${Math.round(e.responseEnd - from)} ms ${url.pathname}`;
         }),
-    since,
+    [since, files] as const,
   );
 }
 
@@ -40,7 +45,7 @@ export async function runLatencyBench(): Promise<{ figures: Figure[] }> {
   const site = new Site(browser, server.origin, fixture.member, NETWORK);
   const network = `${NETWORK.addedRoundTripMs} ms added round trip, ${NETWORK.megabitsPerSecond} Mbit/s`;
   try {
-    const shown = new Set<Subject>();
+    const shown = new Set<string>();
     const signIn = async (subject: Subject): Promise<number> => {
       const context = await site.context();
       try {
@@ -64,9 +69,20 @@ export async function runLatencyBench(): Promise<{ figures: Figure[] }> {
     });
 
     const profiles = { now: await site.signedIn('now'), floor: await site.signedIn('floor') };
+    const reopen = async (subject: Subject): Promise<number> => {
+      const first = !shown.has(`reopening ${subject}`);
+      shown.add(`reopening ${subject}`);
+      const run = await site.relaunch(profiles[subject], subject, async (page) => {
+        if (first) {
+          const lines = await timeline(page, 0, true);
+          console.log(`\nreopening, ${subject}:\n  ${lines.join('\n  ')}`);
+        }
+      });
+      return run.ms;
+    };
     const reopened = await interleaved(RELAUNCH_ROUNDS, {
-      now: async () => (await site.relaunch(profiles.now, 'now')).ms,
-      floor: async () => (await site.relaunch(profiles.floor, 'floor')).ms,
+      now: () => reopen('now'),
+      floor: () => reopen('floor'),
     });
     await profiles.now.close();
     await profiles.floor.close();

@@ -222,11 +222,14 @@ export class Site {
   async relaunch(
     context: BrowserContext,
     subject: Subject,
+    /** Looks at the page once it shows Home. */
+    seen?: (page: Page) => Promise<void>,
   ): Promise<{ ms: number; revalidated: boolean }> {
     const page = await this.page(context, 1);
     try {
       await page.goto(this.url(subject), { waitUntil: 'commit' });
       const ms = await timeToFrame(page, subject, 'home');
+      await seen?.(page);
       // a 304 carries headers only: far fewer bytes on the wire than the body it stands for
       const revalidated = await page.evaluate(() =>
         performance
