@@ -88,18 +88,35 @@ async function longestTaskSince(page: Page, since: number): Promise<number> {
   );
 }
 
-/** Picture downloads from now on, counted on the wire. */
-function pictureRequests(page: Page): { count(): number; stop(): void } {
-  let count = 0;
-  const seen = (request: { url(): string }) => {
-    if (new URL(request.url()).pathname.startsWith('/media/pfp/')) count++;
-  };
-  page.on('request', seen);
+interface PictureCount {
+  /** Picture requests in all, and those the browser's own cache answered. */
+  count(): { all: number; cached: number };
+  stop(): Promise<void>;
+}
+
+/** Picture requests from now on, as the browser's network layer sees them. */
+async function pictureRequests(page: Page): Promise<PictureCount> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const pictures = new Set<string>();
+  const cached = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname.startsWith('/media/pfp/')) {
+      pictures.add(event.requestId);
+    }
+  });
+  cdp.on('Network.requestServedFromCache', (event) => {
+    cached.add(event.requestId);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromDiskCache) cached.add(event.requestId);
+  });
   return {
-    count: () => count,
-    stop: () => {
-      page.off('request', seen);
-    },
+    count: () => ({
+      all: pictures.size,
+      cached: [...cached].filter((id) => pictures.has(id)).length,
+    }),
+    stop: () => cdp.detach(),
   };
 }
 
@@ -121,12 +138,13 @@ interface Visit {
   readonly ms: number;
   readonly markers: number;
   readonly pictureRequests: number;
+  readonly cachedPictureRequests: number;
   readonly longestTaskMs: number;
 }
 
 /** From the tap on the Directory tab to the frame after the map has drawn every sharing member. */
 async function visit(page: Page, sharing: number): Promise<Visit> {
-  const requests = pictureRequests(page);
+  const requests = await pictureRequests(page);
   await markNext(page, 'click', 'tappedAt');
   await page.getByRole('button', { name: 'Directory', exact: true }).click();
   const handle = await page.waitForFunction(
@@ -143,11 +161,13 @@ async function visit(page: Page, sharing: number): Promise<Visit> {
   );
   const [drawnAt = 0, markers = 0] = (await handle.jsonValue()) as number[];
   const tappedAt = await marked(page, 'tappedAt');
-  requests.stop();
+  const pictures = requests.count();
+  await requests.stop();
   return {
     ms: drawnAt - tappedAt,
     markers,
-    pictureRequests: requests.count(),
+    pictureRequests: pictures.all,
+    cachedPictureRequests: pictures.cached,
     longestTaskMs: await longestTaskSince(page, tappedAt),
   };
 }
@@ -163,16 +183,17 @@ async function zoomIn(page: Page): Promise<Zoom> {
   await mapStill(page);
   const box = await page.getByTestId('directory-map').boundingBox();
   if (!box) throw new Error('The map is not on the page');
-  const requests = pictureRequests(page);
+  const requests = await pictureRequests(page);
   await markNext(page, 'wheel', 'wheeledAt');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -240);
   const lastDraw = await mapStill(page);
   const wheeledAt = await marked(page, 'wheeledAt');
-  requests.stop();
+  const pictures = requests.count();
+  await requests.stop();
   return {
     ms: lastDraw - wheeledAt,
-    pictureRequests: requests.count(),
+    pictureRequests: pictures.all,
     longestTaskMs: await longestTaskSince(page, wheeledAt),
   };
 }
@@ -231,6 +252,7 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
     markers: [] as number[],
     firstRequests: [] as number[],
     cachedRequests: [] as number[],
+    cachedRequestsFromCache: [] as number[],
     visitLongest: [] as number[],
     zoom: [] as number[],
     zoomRequests: [] as number[],
@@ -265,6 +287,7 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
         const cached = await visit(page, sharing);
         runs.cached.push(cached.ms);
         runs.cachedRequests.push(cached.pictureRequests);
+        runs.cachedRequestsFromCache.push(cached.cachedPictureRequests);
         runs.visitLongest.push(cached.longestTaskMs);
         await page.getByRole('tab', { name: 'List' }).click();
         let keys = { nextFrameMs: 0, listedMs: 0 };
@@ -330,6 +353,13 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
         'count',
         spread(runs.cachedRequests),
         spread(runs.markers),
+        null,
+      ),
+      withinLimit(
+        "Picture requests of the second visit that the browser's HTTP cache answered",
+        'count',
+        spread(runs.cachedRequestsFromCache),
+        spread(runs.cachedRequests),
         null,
       ),
       withinLimit(
