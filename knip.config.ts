@@ -33,6 +33,8 @@ export default {
       entry: [
         // spawned as a process of its own (server.bench.ts)
         'floor_server.mjs',
+        // run as worker threads by load.ts
+        'load_worker.mjs',
         // the pages that pages.ts and receipt.bench.ts build and serve
         'pages/*.{ts,tsx}',
         'receipt/main.ts',

@@ -1,5 +1,5 @@
 // The app's own code in Chromium, on the benchmark programme's member list: decoding it
-// (decodeJson + records against JSON.parse + the same records), normal and with the CPU slowed
+// (decodeJson + records against JSON.parse + a plain copy of each member), normal and with the CPU slowed
 // 4 times; and 1,000 pictures through the disk cache against raw Cache Storage, first and cached.
 import { chromium, type Browser, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -48,7 +48,7 @@ async function decoding(page: Page, cpuSlowdown: number): Promise<Figure> {
   });
   const slowed = cpuSlowdown > 1 ? `, CPU slowed ${cpuSlowdown}x` : '';
   return againstFloor(
-    `decoding the member list, decodeJson + records (floor: JSON.parse + records)${slowed}`,
+    `decoding the member list, decodeJson + records (floor: JSON.parse + plain copies)${slowed}`,
     'ms',
     spread(times.now),
     spread(times.floor),

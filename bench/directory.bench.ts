@@ -1,7 +1,8 @@
 // The directory at programme scale, on the production build served by the reference server: 5,000
 // members, 1,000 sharing a location over many cities, each sharer with a 500 by 500 picture.
 // - tab tap to all markers drawn, first visit (pictures not cached) and second visit (cached),
-//   beside a floor that only downloads and decodes the same pictures the plainest way;
+//   beside a floor that only downloads and decodes the same pictures the plainest way (for the
+//   cached visit: reads them from Cache Storage and decodes them);
 // - the longest main-thread task while the icons are made, and until the markers are drawn;
 // - a search keystroke at 5,000 listed members, input to the next frame and to the list showing
 //   the rows for it, beside a bare input;
@@ -10,7 +11,7 @@
 import { rmSync } from 'node:fs';
 import { devices, chromium, type Browser, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { MEMBERS, programme, startServer, type SignIn } from './fixture';
+import { MEMBERS, UPLOAD_PICTURE_SIZE, programme, startServer, type SignIn } from './fixture';
 import { spread, withinLimit, type Figure } from './stats';
 
 const SHARING = 1000;
@@ -31,7 +32,7 @@ declare global {
   }
 }
 
-async function signedIn(
+export async function signedIn(
   browser: Browser,
   origin: string,
   member: SignIn,
@@ -61,7 +62,9 @@ async function signedIn(
   await page.getByRole('button', { name: 'Log In' }).click();
   const answer = await listAnswer;
   const token = (await answer.request().headerValue('authorization')) ?? '';
-  const users = ((await answer.json()) as { users: Listed[] }).users;
+  // read again here: the browser's inspector does not keep a body as large as 50,000 members
+  const list = await fetch(`${origin}/users/all`, { headers: { authorization: token } });
+  const users = ((await list.json()) as { users: Listed[] }).users;
   const pictures = users
     .filter((u) => u.shareLocation && !u.hidden && u.profilePicture !== '')
     .map((u) => `${origin}/media/pfp/${u.profilePicture}`);
@@ -133,20 +136,42 @@ async function tabToMarkers(page: Page): Promise<Visit> {
   }, drawn);
 }
 
-/** The plainest way to the same pictures: download and decode each, all at once. */
-function plainPictures(page: Page, pictures: string[], token: string): Promise<number> {
+/**
+ * The plainest way to the same pictures: download and decode each, all at once; `cached`: read each
+ * from Cache Storage, filled beforehand out of the clock, and decode it.
+ */
+function plainPictures(
+  page: Page,
+  pictures: string[],
+  token: string,
+  cached: boolean,
+): Promise<number> {
   return page.evaluate(
-    async ({ urls, authorization }) => {
+    async ({ urls, authorization, fromCache }) => {
+      const store = await caches.open('bench-plain-pictures');
+      if (fromCache) {
+        await Promise.all(
+          urls.map(async (url) => {
+            const answer = await fetch(url, { headers: { authorization }, cache: 'no-store' });
+            await store.put(url, answer);
+          }),
+        );
+      }
       const start = performance.now();
       await Promise.all(
         urls.map(async (url) => {
-          const answer = await fetch(url, { headers: { authorization }, cache: 'no-store' });
+          const answer = fromCache
+            ? await store.match(url)
+            : await fetch(url, { headers: { authorization }, cache: 'no-store' });
+          if (!answer) throw new Error(`${url} is not in the cache`);
           (await createImageBitmap(await answer.blob())).close();
         }),
       );
-      return performance.now() - start;
+      const elapsed = performance.now() - start;
+      await caches.delete('bench-plain-pictures');
+      return elapsed;
     },
-    { urls: pictures, authorization: token },
+    { urls: pictures, authorization: token, fromCache: cached },
   );
 }
 
@@ -158,7 +183,7 @@ interface Keys {
 }
 
 /** Times a few keys typed into the field; `field` null: a bare input, with no list. */
-async function keystrokes(page: Page, field: string | null): Promise<Keys> {
+export async function keystrokes(page: Page, field: string | null): Promise<Keys> {
   const selector = field ?? '#bench-bare-input';
   if (field === null) {
     await page.evaluate(() => {
@@ -207,7 +232,7 @@ async function keystrokes(page: Page, field: string | null): Promise<Keys> {
 }
 
 /** From choosing "Last Name" to the list shown again, with the icons made again meanwhile. */
-async function sortChange(page: Page): Promise<number> {
+export async function sortChange(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Sort by' }).click();
   await page.evaluate(() => {
     document.addEventListener(
@@ -235,7 +260,10 @@ async function sortChange(page: Page): Promise<number> {
 }
 
 export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
-  const fixture = await programme(MEMBERS, { sharing: SHARING, pictures: true });
+  const fixture = await programme(MEMBERS, {
+    sharing: SHARING,
+    pictures: UPLOAD_PICTURE_SIZE,
+  });
   const server = await startServer(fixture.dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const figures: Figure[] = [];
@@ -245,6 +273,7 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
         first: [] as number[],
         cached: [] as number[],
         floor: [] as number[],
+        cachedFloor: [] as number[],
         longest: [] as number[],
         iconsLongest: [] as number[],
         keystroke: [] as number[],
@@ -271,7 +300,12 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
           await session.page.locator('input[aria-label="Search users..."]').fill('');
           runs.sort.push(await sortChange(session.page));
           runs.bareKeystroke.push((await keystrokes(session.page, null)).nextFrameMs);
-          runs.floor.push(await plainPictures(session.page, session.pictures, session.token));
+          runs.floor.push(
+            await plainPictures(session.page, session.pictures, session.token, false),
+          );
+          runs.cachedFloor.push(
+            await plainPictures(session.page, session.pictures, session.token, true),
+          );
         } finally {
           await session.close();
         }
@@ -290,7 +324,7 @@ export async function runDirectoryBench(): Promise<{ figures: Figure[] }> {
           `Tab tap to ${SHARING} markers drawn, pictures cached${speed}`,
           'ms',
           spread(runs.cached),
-          spread(runs.floor),
+          spread(runs.cachedFloor),
           limit(TARGETS.cachedVisitMs),
         ),
         withinLimit(

@@ -1,5 +1,7 @@
 // The benchmark programme: the demo programme grown to a given number of members, in a data folder that
 // the reference server then starts on as it would in use (an existing folder, not a first start).
+// `scaledProgramme` grows it to 5,000, 20,000 or 50,000 members, nine in ten of them sharing a
+// location, each sharer with a small profile picture of their own (PNG, drawn from their name).
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -14,6 +16,9 @@ import { cityLabel, worldCities } from '../server/src/geo/cities';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const MEMBERS = 5000;
+/** The programme sizes the benches at scale run on. */
+export const SCALES = [5000, 20_000, 50_000] as const;
+export type Scale = (typeof SCALES)[number];
 
 export interface SignIn {
   readonly email: string;
@@ -114,17 +119,56 @@ export async function startServer(
   };
 }
 
+/**
+ * `npm start` as the README runs it (it builds the app and the server, then starts the server), on
+ * `dataDir` and a free port: milliseconds from the command to the server's banner.
+ */
+export async function timeNpmStart(dataDir: string): Promise<number> {
+  const started = performance.now();
+  // a process group of its own, so the stop reaches the server under npm and its shell
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, KINLOOP_PORT: '0', KINLOOP_DATA: dataDir, KINLOOP_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
+  try {
+    await new Promise<void>((done, fail) => {
+      let seen = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        seen += chunk.toString('utf8');
+        if (/running at /.test(seen) && /Data folder: .*\n/.test(seen)) done();
+      });
+      void exited.then(() => {
+        fail(new Error(`npm start stopped before the server listened:\n${seen}`));
+      });
+    });
+    return performance.now() - started;
+  } finally {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  }
+}
+
 export interface GrowthOptions {
   /**
    * Members listed with a shown location in all (the demo's own count towards it), the first
    * generated members sharing; unset: nine in ten generated members share.
    */
   readonly sharing?: number;
-  /** Each generated sharing member gets a picture of their own, 500 by 500. */
-  readonly pictures?: boolean;
+  /** Each generated sharing member gets a picture of their own, this many pixels square. */
+  readonly pictures?: number;
 }
 
-const PICTURE_SIZE = 500;
+/** As a member's upload is stored: the editor scales it to 500 by 500. */
+export const UPLOAD_PICTURE_SIZE = 500;
+/** Small enough for 45,000 to be drawn in under a minute, and as large as a marker shows one. */
+const SCALED_PICTURE_SIZE = 128;
 
 /** A stored profile picture of the member's own, as an upload would leave it. */
 function storePicture(
@@ -132,9 +176,10 @@ function storePicture(
   dataDir: string,
   owner: string,
   seed: number,
+  size: number,
 ): string {
   const id = randomUUID().replaceAll('-', '').slice(0, 22);
-  const bytes = profilePicture(`Member ${seed} Example`, seed, PICTURE_SIZE);
+  const bytes = profilePicture(`Member ${seed} Example`, seed, size);
   writeFileSync(join(dataDir, 'media', 'pfp', id), bytes, { mode: 0o600 });
   media.run(id, owner, bytes.length, Date.now());
   return id;
@@ -192,8 +237,8 @@ function addMembers(dataDir: string, count: number, options: GrowthOptions = {})
           shareEmail: i % 4 === 0 ? 0 : 1,
           shareLocation: shares(i) ? 1 : 0,
           picture:
-            options.pictures && shares(i)
-              ? storePicture(media, dataDir, id, i)
+            options.pictures !== undefined && shares(i)
+              ? storePicture(media, dataDir, id, i, options.pictures)
               : randomUUID().replaceAll('-', '').slice(0, 22),
         });
         const cohort = cohorts[i % Math.max(1, cohorts.length)];
@@ -234,17 +279,34 @@ export async function programme(
 }
 
 let shared: Promise<Programme> | undefined;
+const scaled = new Map<Scale, Promise<Programme>>();
+
+function removedAtExit(made: Promise<Programme>): Promise<Programme> {
+  void made.then((programme) => {
+    process.once('exit', () => {
+      rmSync(programme.dataDir, { recursive: true, force: true });
+    });
+  });
+  return made;
+}
+
+/**
+ * The programme at one of the scales, nine in ten members sharing a location, each sharer with a
+ * picture of their own; made once per run (50,000 members take about a minute) and removed when it
+ * ends. Benches that change it (a member's own record aside) make their own.
+ */
+export function scaledProgramme(members: Scale): Promise<Programme> {
+  let made = scaled.get(members);
+  if (!made) {
+    made = removedAtExit(programme(members, { pictures: SCALED_PICTURE_SIZE }));
+    scaled.set(members, made);
+  }
+  return made;
+}
 
 /** One programme for every benchmark of a run, removed when the run ends. */
 export function sharedProgramme(): Promise<Programme> {
-  if (!shared) {
-    shared = programme(MEMBERS);
-    void shared.then((made) => {
-      process.once('exit', () => {
-        rmSync(made.dataDir, { recursive: true, force: true });
-      });
-    });
-  }
+  shared ??= removedAtExit(programme(MEMBERS));
   return shared;
 }
 

@@ -1,5 +1,6 @@
 // The floor for the server figures: the same answer bytes from a bare node:http server, read once from
-// the folder given on the command line (users.json, and users.json.gz sent as gzip to those that take it).
+// the folder given on the command line (users.json, and users.json.gz sent as gzip to those that take it);
+// /empty answers an empty 200, for the load generator's own ceiling.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -9,6 +10,10 @@ const plain = readFileSync(join(folder, 'users.json'));
 const gzip = readFileSync(join(folder, 'users.json.gz'));
 
 const server = createServer((request, response) => {
+  if (request.url === '/empty') {
+    response.writeHead(200, { 'content-length': 0 }).end();
+    return;
+  }
   const zipped = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
   const body = zipped ? gzip : plain;
   response.writeHead(200, {

@@ -11,40 +11,53 @@ import { ROOT } from './fixture';
 
 const PAGES = join(ROOT, 'bench', 'pages');
 
+/** A production build of the pages `input` (name to HTML file) under `root`, as the app is built. */
+async function productionBuild(root: string, input: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kinloop-bench-pages-'));
+  // Something else in the run may have left NODE_ENV at "development", and the build would follow
+  // it: React's development build, twice the bytes and slower.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react(), precompress()],
+      worker: { format: 'es' },
+      // the bench pages bundle the app's code whole: their size is not what is measured
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 4096,
+        rolldownOptions: { input },
+      },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
 let built: Promise<string> | undefined;
 
 /** The pages' production build (once per run), each page at ./<name>.html. */
 export function builtPages(): Promise<string> {
-  built ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'kinloop-bench-pages-'));
-    // A development server started earlier in the run (the receipt bench's) leaves NODE_ENV at
-    // "development", and the build follows it: React's development build, twice the bytes and slower.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        configFile: false,
-        root: PAGES,
-        base: './',
-        mode: 'production',
-        logLevel: 'warn',
-        plugins: [react(), precompress()],
-        build: {
-          outDir,
-          emptyOutDir: true,
-          target: 'es2022',
-          rolldownOptions: {
-            input: { client: join(PAGES, 'client.html'), floor: join(PAGES, 'floor.html') },
-          },
-        },
-      });
-    } finally {
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
-    }
-    return outDir;
-  })();
+  built ??= productionBuild(PAGES, {
+    client: join(PAGES, 'client.html'),
+    floor: join(PAGES, 'floor.html'),
+  });
   return built;
+}
+
+/** The receipt bench's page (receipt/index.html), built for production, at ./index.html. */
+export function builtReceiptPage(): Promise<string> {
+  const root = join(ROOT, 'bench', 'receipt');
+  return productionBuild(root, { index: join(root, 'index.html') });
 }
 
 const TYPES: Record<string, string> = {
@@ -52,6 +65,9 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
 };
 
 /** Serves `folder` and `extra` (path to bytes) on loopback. */

@@ -1,5 +1,6 @@
 // A new profile picture from a 12 MP photo, on the production build served by the reference server:
-// from the pick to the crop dialog showing the photo, and on to the cropped 500 by 500 file, with
+// from the pick (the input's change event) to the crop dialog showing the photo, and from the press
+// of "Crop Image" (its click event) on to the cropped 500 by 500 file, with
 // the longest main-thread task meanwhile. The floor does the same decode, cut, scale and PNG encode
 // the plainest way: on the main thread of a blank page of the same origin.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -120,7 +121,20 @@ async function appRun(
   // Only the measured part runs slowed down.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const start = await page.evaluate(() => performance.now());
+  // The clocks start at the page's own input events (the picked file's "change", the button's
+  // "click"), not when the harness sends them.
+  await page.evaluate(() => {
+    const root = document.documentElement;
+    delete root.dataset.pickedAt;
+    delete root.dataset.cropPressedAt;
+    window.addEventListener(
+      'change',
+      () => {
+        root.dataset.pickedAt = String(performance.now());
+      },
+      { capture: true, once: true },
+    );
+  });
   // A file on disk reaches the input through the browser itself; a buffer would be rebuilt by
   // script in the page, a long task of the harness's own.
   await picked.setFiles(photo);
@@ -133,7 +147,16 @@ async function appRun(
     { polling: 'raf', timeout: 60_000 },
   );
   const shownAt = Number(await shown.jsonValue());
-  const cropStart = await page.evaluate(() => performance.now());
+  const start = Number(await page.evaluate(() => document.documentElement.dataset.pickedAt));
+  await page.evaluate(() => {
+    window.addEventListener(
+      'click',
+      () => {
+        document.documentElement.dataset.cropPressedAt = String(performance.now());
+      },
+      { capture: true, once: true },
+    );
+  });
   await page.getByRole('button', { name: 'Crop Image' }).click();
   const stored = await page.waitForFunction(
     () =>
@@ -145,6 +168,12 @@ async function appRun(
     { polling: 'raf', timeout: 60_000 },
   );
   const storedAt = Number(await stored.jsonValue());
+  const cropStart = Number(
+    await page.evaluate(() => document.documentElement.dataset.cropPressedAt),
+  );
+  if (!Number.isFinite(start) || !Number.isFinite(cropStart)) {
+    throw new Error('The page saw no pick or no press of "Crop Image"');
+  }
   const longestTaskMs = await longestTaskSince(page, start);
   await page.context().close();
   // The member's time: picking, and pressing "Crop Image" once the photo is there.

@@ -1,15 +1,15 @@
 // A 12 MP receipt photo from the pick to its uploaded id, as the item editor handles it, against
 // the bare decode-and-encode of the same photo in a worker, interleaved in one page, at normal speed
-// and with the CPU slowed 4 times; and the longest main-thread task while the pipeline runs.
+// and with the CPU slowed 4 times; and the longest main-thread task while the pipeline runs. The
+// page is a production build, served as the app is.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright';
-import { createServer as createViteServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { builtReceiptPage, servePages } from './pages';
 import { againstFloor, interleaved, round, spread, withinLimit, type Figure } from './stats';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 export const RECEIPT_TARGETS = { ratioToBare: 1.2, longestMainTaskMs: 50 } as const;
 
@@ -38,7 +38,8 @@ async function uploadSink(): Promise<{ origin: string; close(): Promise<void> }>
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const cors = {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Allow-Headers':
+        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
       'Access-Control-Allow-Methods': 'POST, OPTIONS',
     };
     if (request.method === 'OPTIONS') {
@@ -102,20 +103,13 @@ async function measure(page: Page, cpu: number): Promise<Figure[]> {
 
 export async function runReceiptBench(): Promise<ReceiptFigures> {
   const sink = await uploadSink();
-  const vite = await createViteServer({
-    root: fileURLToPath(new URL('./receipt/', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] } },
-  });
-  await vite.listen();
-  const url = vite.resolvedUrls?.local[0];
+  // the production build, as the app's own pipeline is shipped
+  const folder = await builtReceiptPage();
+  const site = await servePages(folder);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    if (!url) throw new Error('The bench page server has no address');
     const page = await browser.newPage();
-    await page.goto(url);
+    await page.goto(`${site.origin}/index.html`);
     await page.waitForFunction(() => 'receiptBench' in window, undefined, { timeout: 60_000 });
     await page.evaluate((origin) => {
       window.receiptBench.useBackend(origin);
@@ -126,7 +120,8 @@ export async function runReceiptBench(): Promise<ReceiptFigures> {
     return { photoMegabytes: round(photoBytes / 1e6), figures };
   } finally {
     await browser.close();
-    await vite.close();
+    await site.close();
     await sink.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }

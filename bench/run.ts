@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { runClientBench } from './client.bench';
 import { runConsoleBench } from './console.bench';
 import { runDirectoryBench } from './directory.bench';
+import { runDirectoryScaleBench } from './directory_scale.bench';
 import { MEMBERS } from './fixture';
+import { runLatencyBench } from './latency.bench';
 import { runPictureBench } from './picture.bench';
 import { runPodcastBench } from './podcast.bench';
 import { runReceiptBench } from './receipt.bench';
@@ -31,6 +33,11 @@ const BENCHMARKS: Record<string, Benchmark> = {
   client: { title: `App code in Chromium, ${MEMBERS} members`, run: runClientBench },
   ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
   directory: { title: `The directory, ${MEMBERS} members`, run: runDirectoryBench },
+  directory50k: { title: 'The directory, 50,000 members', run: runDirectoryScaleBench },
+  latency: {
+    title: 'Sign-in and reopening at 50,000 members over a slower network',
+    run: runLatencyBench,
+  },
   console: { title: "The console's members table, 50,000 members", run: runConsoleBench },
 };
 

@@ -1,7 +1,6 @@
 // The reference server on loopback with the benchmark programme (5,000 members), each figure beside a
 // floor measured in the same run: the same answer bytes from a bare node:http server
 // (floor_server.mjs), a bare Node process for memory and start, brotli at a high setting for size.
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -15,17 +14,22 @@ import {
   sharedProgramme,
   residentMb,
   startServer,
+  timeNpmStart,
   type RunningServer,
 } from './fixture';
+import { requestsPerSecond } from './load';
 import { againstFloor, interleaved, single, spread, withinLimit, type Figure } from './stats';
 
 const ROUNDS = 16;
 const REQUESTS_PER_ROUND = 40;
 const THROUGHPUT_ROUNDS = 3;
 const THROUGHPUT_SECONDS = 3;
-const CONNECTIONS = 8;
+const CONNECTIONS = 16;
+/** Threads of the load generator: it must out-run both servers, or it measures itself. */
+const LOAD_THREADS = 4;
 const CHANGES = 30;
 const START_ROUNDS = 5;
+const NPM_START_ROUNDS = 3;
 const IDLE_MS = 3000;
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
@@ -78,17 +82,14 @@ async function timedGets(agent: Agent, target: Target, count: number): Promise<n
 
 const median = (values: readonly number[]): number => spread(values).median;
 
-async function throughput(target: Target): Promise<number> {
-  const result = await autocannon({
-    url: `${target.origin}/users/all`,
-    connections: CONNECTIONS,
-    duration: THROUGHPUT_SECONDS,
+function throughput(target: Target, path = '/users/all'): Promise<number> {
+  return requestsPerSecond({
+    url: `${target.origin}${path}`,
     headers: { ...target.headers, 'accept-encoding': BROWSER_ENCODINGS },
+    connections: CONNECTIONS,
+    threads: LOAD_THREADS,
+    seconds: THROUGHPUT_SECONDS,
   });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return result.requests.average;
 }
 
 async function patchBio(origin: string, token: string, bio: string): Promise<void> {
@@ -218,9 +219,19 @@ export async function runServerBench(): Promise<ServerFigures> {
       now: () => throughput(ours()),
       floor: () => throughput(floorTarget),
     });
+    // what the generator reaches against a server that does nothing: well above both, or the
+    // figures above are its own
+    const ceiling = await throughput(floorTarget, '/empty');
     figures.push(
+      withinLimit(
+        `load generator's ceiling, ${LOAD_THREADS} threads: empty answers from bare node:http`,
+        'req/s',
+        single(ceiling),
+        null,
+        null,
+      ),
       againstFloor(
-        `GET /users/all throughput, ${CONNECTIONS} connections`,
+        `GET /users/all throughput, ${CONNECTIONS} connections over ${LOAD_THREADS} threads`,
         'req/s',
         spread(loaded.now),
         spread(loaded.floor),
@@ -259,9 +270,28 @@ export async function runServerBench(): Promise<ServerFigures> {
         return floor.startMs;
       },
     });
+    // the server is stopped here: `npm start` compiles it anew, which a running one would not mind,
+    // but it starts one of its own on the same folder
+    await server.stop();
+    const npmStarts = await interleaved(NPM_START_ROUNDS, {
+      now: () => timeNpmStart(fixture.dataDir),
+      floor: async () => {
+        await floor?.stop();
+        floor = await startFloor(floorFolder);
+        return floor.startMs;
+      },
+    });
+    server = await startServer(fixture.dataDir);
     figures.push(
       withinLimit(
-        'server start on an existing data folder (floor: bare node:http)',
+        '`npm start` to the banner, app and server built anew (floor: bare node:http)',
+        'ms',
+        spread(npmStarts.now),
+        spread(npmStarts.floor),
+        null,
+      ),
+      withinLimit(
+        'server start on an existing data folder, spawn to banner (floor: bare node:http)',
         'ms',
         spread(starts.now),
         spread(starts.floor),

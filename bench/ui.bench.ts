@@ -1,6 +1,6 @@
 // The app's start-up and sign-in on its production build, served by the reference server with the
 // benchmark programme (5,000 members), beside the floor page (pages/floor.tsx: React + MUI, one
-// button, the same sign-in and member list the plainest way) served by the same server:
+// button, the same requests the app must make, each as soon as it can go) served by the same server:
 // - the login screen's JavaScript and CSS as sent, against the floor page's;
 // - a cold start to an interactive login;
 // - pressing "Log In" to the Home tab, normal and with the CPU slowed 4 times, and on to the whole
@@ -48,11 +48,11 @@ class SignInPace {
   }
 }
 
-type Subject = 'now' | 'floor';
+export type Subject = 'now' | 'floor';
 type Moment = 'login' | 'home' | 'settled home';
 
 /** The built app with the floor page beside it, so both come from the same file handler. */
-async function servedFolder(): Promise<string> {
+export async function servedFolder(): Promise<string> {
   if (!existsSync(join(BUILT_APP, 'index.html'))) {
     throw new Error('No production build: run "npm run build -w app" first');
   }
@@ -96,13 +96,20 @@ interface SignInTimes {
   settled: number;
 }
 
-class Site {
+/** A slower network, as Chromium emulates it for a page: time added to each round trip, and a rate. */
+export interface Network {
+  readonly addedRoundTripMs: number;
+  readonly megabitsPerSecond: number;
+}
+
+export class Site {
   private readonly pace = new SignInPace();
 
   constructor(
     private readonly browser: Browser,
     readonly origin: string,
     private readonly signIn: SignIn,
+    private readonly network: Network | null = null,
   ) {}
 
   url(subject: Subject): string {
@@ -124,9 +131,19 @@ class Site {
 
   async page(context: BrowserContext, cpuSlowdown: number): Promise<Page> {
     const page = await context.newPage();
-    if (cpuSlowdown > 1) {
+    if (cpuSlowdown > 1 || this.network) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (this.network) {
+        const bytesPerSecond = (this.network.megabitsPerSecond * 1e6) / 8;
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: this.network.addedRoundTripMs,
+          downloadThroughput: bytesPerSecond,
+          uploadThroughput: bytesPerSecond,
+        });
+      }
     }
     return page;
   }
@@ -205,11 +222,14 @@ class Site {
   async relaunch(
     context: BrowserContext,
     subject: Subject,
+    /** Looks at the page once it shows Home. */
+    seen?: (page: Page) => Promise<void>,
   ): Promise<{ ms: number; revalidated: boolean }> {
     const page = await this.page(context, 1);
     try {
       await page.goto(this.url(subject), { waitUntil: 'commit' });
       const ms = await timeToFrame(page, subject, 'home');
+      await seen?.(page);
       // a 304 carries headers only: far fewer bytes on the wire than the body it stands for
       const revalidated = await page.evaluate(() =>
         performance

@@ -1,5 +1,5 @@
-// The app's decoder and disk cache in the browser, each beside its floor: JSON.parse with the same
-// records, and raw Cache Storage.
+// The app's decoder and disk cache in the browser, each beside its floor: JSON.parse with a plain
+// copy of each member object, and raw Cache Storage.
 import { decodeJson } from '../../app/src/models/json_text';
 import { User } from '../../app/src/models/user';
 import { browserDiskCaches } from '../../app/src/platform/disk_cache/browser';
@@ -13,6 +13,22 @@ function records(value: unknown): User[] {
   return users.map((user) => User.fromJson(user));
 }
 
+type Plain = Record<string, unknown>;
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? [...(value as unknown[])] : []);
+
+/** The least a reader must do: a copy of each member, its places and lists copied too. */
+function plainCopies(value: unknown): Plain[] {
+  const users = (value as { users: Plain[] }).users;
+  return users.map((user) => ({
+    ...user,
+    address: { ...(user.address as Plain) },
+    location: { ...(user.location as Plain) },
+    cohorts: list(user.cohorts),
+    adminCohorts: list(user.adminCohorts),
+  }));
+}
+
 async function loadText(): Promise<number> {
   text = await (await fetch('./users.json')).text();
   return text.length;
@@ -20,9 +36,9 @@ async function loadText(): Promise<number> {
 
 function decode(subject: Subject): number {
   const started = performance.now();
-  const list = records(subject === 'now' ? decodeJson(text) : JSON.parse(text));
+  const read = subject === 'now' ? records(decodeJson(text)) : plainCopies(JSON.parse(text));
   const elapsed = performance.now() - started;
-  if (list.length === 0) throw new Error('no members decoded');
+  if (read.length === 0) throw new Error('no members decoded');
   return elapsed;
 }
 

@@ -1,30 +1,54 @@
-// The floor for start-up and sign-in: a React + MUI page with one button that does the same work the
-// plainest way: sign in with the same service, fetch the member list, read its records, show "Home".
+// The floor for start-up and sign-in: a React + MUI page with one button that makes the requests the
+// app must make, the plainest way and each as soon as what it needs is there: the password check,
+// then all at once the service's account lookup, the member's record, the version check and the three
+// lists; on a reopening, all of those at once with the kept token. It reads the lists with JSON.parse
+// and shows "Home".
 import Button from '@mui/material/Button';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { User } from '../../app/src/models/user';
 
 const TOKEN = 'floor-token';
+const SERVICE = '/identitytoolkit.googleapis.com/v1';
 
-async function memberList(token: string): Promise<User[]> {
-  const answer = await fetch('/users/all', { headers: { Authorization: `Bearer ${token}` } });
-  const body = JSON.parse(await answer.text()) as { users: unknown[] };
-  return body.users.map((user) => User.fromJson(user));
+function api(path: string, token: string, body?: unknown): Promise<unknown> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  return fetch(path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? null : JSON.stringify(body),
+  }).then((answer) => {
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return answer.json() as Promise<unknown>;
+  });
+}
+
+/** Everything the start-up needs once the token is there, all at once; answers the member count. */
+async function startUp(token: string): Promise<number> {
+  const [, , , , members] = await Promise.all([
+    fetch(`${SERVICE}/accounts:lookup?key=floor`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: token }),
+    }).then((answer) => answer.json() as Promise<unknown>),
+    api('/users/', token),
+    api('/version/', token, { version: '1.0.0', build: '1', channel: 'beta', platform: 'android' }),
+    api('/cohorts/', token),
+    api('/users/all', token),
+    api('/quotes/all', token),
+  ]);
+  return (members as { users: unknown[] }).users.length;
 }
 
 async function signIn(): Promise<string> {
   const { email = '', password = '' } = JSON.parse(
     decodeURIComponent(location.hash.slice(1)) || '{}',
   ) as { email?: string; password?: string };
-  const answer = await fetch(
-    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=floor',
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
+  const answer = await fetch(`${SERVICE}/accounts:signInWithPassword?key=floor`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
   const { idToken = '' } = (await answer.json()) as { idToken?: string };
   localStorage.setItem(TOKEN, idToken);
   return idToken;
@@ -36,8 +60,8 @@ function Floor() {
   useEffect(() => {
     const token = localStorage.getItem(TOKEN);
     if (token)
-      void memberList(token).then((list) => {
-        setMembers(list.length);
+      void startUp(token).then((count) => {
+        setMembers(count);
       });
   }, []);
   if (members !== null) {
@@ -56,9 +80,9 @@ function Floor() {
       onClick={() => {
         setBusy(true);
         void signIn()
-          .then(memberList)
-          .then((list) => {
-            setMembers(list.length);
+          .then(startUp)
+          .then((count) => {
+            setMembers(count);
           });
       }}
     >
