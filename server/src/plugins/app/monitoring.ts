@@ -1,8 +1,9 @@
 // Readiness of the data folder, and, when the settings ask for them, Prometheus metrics: requests by
-// route pattern and status with their times, the password-hash queue, the database and the disk.
+// route pattern and status with their times, the password-hash queue, the database and the disk. The
+// metrics library is loaded only by a server that serves them.
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Registry } from 'prom-client';
 import { join } from 'node:path';
 import { HealthStore, type ReadinessPart } from '../../health/store';
 import { hashingStats } from '../../identity/passwords';
@@ -31,7 +32,9 @@ function isDiskError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'syscall' in error;
 }
 
-function metricsOf(registry: Registry) {
+type Prometheus = typeof import('prom-client');
+
+function metricsOf({ Counter, Histogram, collectDefaultMetrics }: Prometheus, registry: Registry) {
   collectDefaultMetrics({ register: registry });
   return {
     requests: new Histogram({
@@ -62,9 +65,10 @@ function metricsOf(registry: Registry) {
 }
 
 export default fp(
-  (app, _options, done) => {
-    const registry = app.settings.metrics ? new Registry() : undefined;
-    const metrics = registry && metricsOf(registry);
+  async (app) => {
+    const prometheus = app.settings.metrics ? await import('prom-client') : undefined;
+    const registry = prometheus && new prometheus.Registry();
+    const metrics = prometheus && registry && metricsOf(prometheus, registry);
     const failed = (part: ReadinessPart, e: unknown) => {
       app.log.error({ err: e }, `readiness: the ${part} check failed`);
       metrics?.readiness.inc({ part });
@@ -78,10 +82,8 @@ export default fp(
     );
     app.decorate('health', health);
     app.decorate('metrics', registry);
-    if (!registry || !metrics) {
-      done();
-      return;
-    }
+    if (!prometheus || !registry || !metrics) return;
+    const { Counter, Gauge } = prometheus;
 
     const { requests } = metrics;
     app.addHook('onResponse', (request, reply, next) => {
@@ -139,7 +141,6 @@ export default fp(
         this.set(health.databaseBytes());
       },
     });
-    done();
   },
   { name: 'monitoring', dependencies: ['db'] },
 );
