@@ -148,6 +148,8 @@ export class MarkerScene {
     const view = this.view;
     if (!view || !this.set) return;
     const ticket = ++this.ticket;
+    // What is drawn is of the view before until the answer for this one is in.
+    this.drawing = { ...this.drawing, settled: false };
     await this.loaded;
     if (ticket !== this.ticket) return;
     const found = await this.index.query(withMargin(view), view.zoom);
