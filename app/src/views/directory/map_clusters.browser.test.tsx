@@ -16,22 +16,26 @@ const PARIS = { latitude: 48.85, longitude: 2.35 };
 
 const at = (lat: number, long: number): Address => new Address({ address: '', lat, long });
 
-function person(id: string, name: string, lat: number, long: number): User {
+function person(
+  id: string,
+  name: string,
+  lat: number,
+  long: number,
+  fields: Partial<User> = {},
+): User {
   // Every member has a picture of their own, so each drawn marker asks the workers for one.
   return new User({
     id: memberId(id),
     name,
     location: at(lat, long),
     profilePicture: mediaId(`pic-${id}`),
+    ...fields,
   });
 }
 
 // Around Paris: four members a kilometre or so apart (one of them the member), a member in
 // Versailles, two at exactly the same spot to the north-east, and one far off in Lyon.
-const me = new User({
-  ...person('me', 'Ada Me', PARIS.latitude, PARIS.longitude),
-  userOnboarded: true,
-});
+const me = person('me', 'Ada Me', PARIS.latitude, PARIS.longitude, { userOnboarded: true });
 const members = [
   me,
   person('east', 'Eve East', 48.85, 2.365),
