@@ -2,8 +2,11 @@
 
 /** Markers closer than this many points on the screen are drawn as one cluster. */
 export const CLUSTER_RADIUS = 60;
-/** The last zoom at which markers are clustered; from the next one on each stands on its own. */
-export const CLUSTER_MAX_ZOOM = 17;
+/**
+ * The map's closest zoom, and the last at which markers are clustered: markers still together
+ * there never come apart on the map.
+ */
+export const CLUSTER_MAX_ZOOM = 18;
 
 export type ClusterRequest =
   /** Longitude, latitude pairs, one per marker. */

@@ -65,7 +65,7 @@ function answer(request: ClusterRequest): ClusterAnswer {
     }
     case 'expand': {
       const zoom = loaded().getClusterExpansionZoom(request.cluster);
-      // Still one cluster at the last zoom that clusters: its markers stand on the same spot.
+      // Still one cluster at the map's closest zoom: its markers stand on the same spot.
       const together =
         zoom > CLUSTER_MAX_ZOOM
           ? loaded()

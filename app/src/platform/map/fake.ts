@@ -37,6 +37,7 @@ export class FakeMapView implements MapView {
   destroyed = false;
   animationFailure: Error | null = null;
   private readonly scene = new MarkerScene(() => undefined);
+  private set: MarkerSet | null = null;
 
   constructor(
     readonly settings: MapSettings,
@@ -54,6 +55,7 @@ export class FakeMapView implements MapView {
 
   setMarkers<M extends MapMarker>(set: MarkerSet<M>): void {
     this.markers = set.markers;
+    this.set = set;
     this.scene.setMarkers({
       ...set,
       icon: (marker: M) => {
@@ -81,10 +83,11 @@ export class FakeMapView implements MapView {
     this.scene.close();
   }
 
-  /** Taps the marker with this id, as a finger on it would. */
+  /** Taps the marker with this id, as a finger on it would once the map shows it on its own. */
   tap(id: string): void {
-    if (!this.markers.some((m) => m.id === id)) throw new Error(`No marker ${id} on the map`);
-    this.scene.tapMarker(id);
+    const marker = this.set?.markers.find((m) => m.id === id);
+    if (!marker) throw new Error(`No marker ${id} on the map`);
+    this.set?.onTap(marker);
   }
 
   /** Taps the drawn cluster of this many markers: the map zooms in or hands them over. */

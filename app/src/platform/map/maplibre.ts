@@ -250,6 +250,13 @@ class MapLibreView implements MapView {
     const dataset = this.map.getContainer().dataset;
     dataset.markerIds = drawing.markers.map((d) => d.marker.id).join(' ');
     dataset.clusterCounts = drawing.clusters.map((c) => String(c.count)).join(' ');
+    // Where each cluster stands in the container, as "count@x,y", for tools that tap them.
+    dataset.clusterPoints = drawing.clusters
+      .map((c) => {
+        const { x, y } = this.map.project([c.longitude, c.latitude]);
+        return `${String(c.count)}@${x.toFixed(0)},${y.toFixed(0)}`;
+      })
+      .join(' ');
     dataset.markersDrawn = 'false';
     this.map.triggerRepaint();
   }
@@ -363,8 +370,8 @@ export const mapLibre = {
         maxPitch: 60,
         // Markers stand at full opacity from their first frame.
         fadeDuration: 0,
-        // Beyond the last zoom that clusters, markers that still overlap never come apart.
-        maxZoom: libreZoom(CLUSTER_MAX_ZOOM + 1),
+        // Markers are clustered at every zoom the map reaches, so none ever pile up unclustered.
+        maxZoom: libreZoom(CLUSTER_MAX_ZOOM),
       });
       const made = new MapLibreView(map, settings);
       map.setPadding({ top: 0, left: 0, right: 0, bottom: settings.bottomPadding });

@@ -43,6 +43,14 @@ export interface ClusterTarget {
   readonly zoom: number;
 }
 
+/** Markers sorted out between two pauses for the page. */
+const BATCH = 5000;
+
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
 const EMPTY: SceneDrawing = { markers: [], clusters: [], settled: false };
 const MAX_LATITUDE = 85.0511;
 
@@ -71,7 +79,6 @@ export class MarkerScene {
   /** The clustered markers, by their index in the cluster worker. */
   private clustered: MapMarker[] = [];
   private beneath: MapMarker[] = [];
-  private byId = new Map<string, MapMarker>();
   private loaded: Promise<void> = Promise.resolve();
   private view: SceneView | null = null;
   private found: {
@@ -95,19 +102,32 @@ export class MarkerScene {
     this.found = null;
     this.clustered = [];
     this.beneath = [];
-    this.byId = new Map();
-    for (const marker of set.markers) {
-      this.byId.set(marker.id, marker);
-      (marker.beneath ? this.beneath : this.clustered).push(marker);
-    }
-    const positions = new Float64Array(this.clustered.length * 2);
-    this.clustered.forEach((marker, i) => {
-      positions[i * 2] = marker.longitude;
-      positions[i * 2 + 1] = marker.latitude;
-    });
-    this.loaded = this.index.load(positions);
+    this.loaded = this.load(set);
     this.compose();
     void this.refresh();
+  }
+
+  /** Sorts the markers out and hands their positions to the worker, a batch per task. */
+  private async load(set: MarkerSet): Promise<void> {
+    const clustered: MapMarker[] = [];
+    const beneath: MapMarker[] = [];
+    const positions = new Float64Array(set.markers.length * 2);
+    for (let start = 0; start < set.markers.length; start += BATCH) {
+      if (start > 0) await nextTask();
+      if (set !== this.set) return;
+      for (const marker of set.markers.slice(start, start + BATCH)) {
+        if (marker.beneath) {
+          beneath.push(marker);
+        } else {
+          positions[clustered.length * 2] = marker.longitude;
+          positions[clustered.length * 2 + 1] = marker.latitude;
+          clustered.push(marker);
+        }
+      }
+    }
+    this.clustered = clustered;
+    this.beneath = beneath;
+    await this.index.load(positions.slice(0, clustered.length * 2));
   }
 
   setView(view: SceneView): void {
@@ -115,10 +135,10 @@ export class MarkerScene {
     void this.refresh();
   }
 
-  /** A tap on a marker drawn on its own. */
+  /** A tap on a marker drawn on its own (or beneath the others). */
   tapMarker(id: string): void {
-    const marker = this.byId.get(id);
-    if (marker) this.set?.onTap(marker);
+    const drawn = this.drawing.markers.find((d) => d.marker.id === id);
+    if (drawn) this.set?.onTap(drawn.marker);
   }
 
   /**
