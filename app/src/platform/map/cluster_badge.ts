@@ -1,15 +1,16 @@
 // A cluster's badge: its count in white on a disc of the given colour, drawn as an image so the
 // map needs no glyph server.
 
-/** The disc grows a little with the count's digits. */
-const diameterFor = (count: number): number => 36 + 6 * Math.min(4, String(count).length);
+/** The disc's diameter in points: it grows a little with the count's digits. */
+export const clusterBadgeDiameter = (count: number): number =>
+  36 + 6 * Math.min(4, String(count).length);
 const BORDER = 3;
 
 /** Image names of cluster badges start with this; the rest is the count. */
 export const CLUSTER_BADGE_PREFIX = 'cluster:';
 
 export function clusterBadgePixels(count: number, colour: string, pixelRatio: number): ImageData {
-  const size = Math.ceil(diameterFor(count) * pixelRatio);
+  const size = Math.ceil(clusterBadgeDiameter(count) * pixelRatio);
   const canvas = new OffscreenCanvas(size, size);
   const g = canvas.getContext('2d');
   if (!g) throw new Error('No 2D drawing here');

@@ -132,8 +132,8 @@ describe('markers', () => {
     expect(element.dataset.markerIds).toBe('far');
     const canvas = element.querySelector('canvas');
     if (!canvas) throw new Error('No canvas');
-    // The badge stands centred on its point.
-    await page.elementLocator(canvas).click({ position: { x: SIZE / 2, y: SIZE / 2 } });
+    // The badge stands on its point, as a marker does.
+    await page.elementLocator(canvas).click({ position: { x: SIZE / 2, y: SIZE / 2 - 15 } });
     await expect.poll(() => taps.groups).toEqual([['ana', 'ben']]);
     expect(taps.markers).toEqual([]);
   });

@@ -25,7 +25,7 @@ import {
 } from './offline_style';
 import { placeLabelPixels } from './place_label';
 import { loadPlaces } from './places';
-import { CLUSTER_BADGE_PREFIX, clusterBadgePixels } from './cluster_badge';
+import { CLUSTER_BADGE_PREFIX, clusterBadgeDiameter, clusterBadgePixels } from './cluster_badge';
 import { CLUSTER_MAX_ZOOM } from './cluster_messages';
 import { MarkerScene } from './marker_scene';
 import type {
@@ -93,7 +93,8 @@ const MARKER_LAYERS: SymbolLayerSpecification[] = [
     type: 'symbol',
     source: SOURCE,
     filter: ['has', 'cluster'],
-    layout: { ...MARKER_LAYOUT, 'icon-anchor': 'center' },
+    // Standing on its point as a marker does, so a cluster and a marker beside it never overlap.
+    layout: MARKER_LAYOUT,
   },
 ];
 
@@ -250,13 +251,15 @@ class MapLibreView implements MapView {
     const dataset = this.map.getContainer().dataset;
     dataset.markerIds = drawing.markers.map((d) => d.marker.id).join(' ');
     dataset.clusterCounts = drawing.clusters.map((c) => String(c.count)).join(' ');
-    // Where each cluster stands in the container, as "count@x,y", for tools that tap them.
+    // The middle of each cluster's badge in the container, as "count@x,y", for tools that tap them.
     dataset.clusterPoints = drawing.clusters
       .map((c) => {
         const { x, y } = this.map.project([c.longitude, c.latitude]);
-        return `${String(c.count)}@${x.toFixed(0)},${y.toFixed(0)}`;
+        const middle = y - clusterBadgeDiameter(c.count) / 2;
+        return `${String(c.count)}@${x.toFixed(0)},${middle.toFixed(0)}`;
       })
       .join(' ');
+    dataset.zoom = portZoom(this.map.getZoom()).toFixed(2);
     dataset.markersDrawn = 'false';
     this.map.triggerRepaint();
   }
