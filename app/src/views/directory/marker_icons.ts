@@ -8,6 +8,12 @@ import { Constants } from '../../providers/constants';
 import { createUserMapMarkerIcon } from '../../widgets/create_user_map_marker_icon';
 import type { MarkerIconPool } from '../../widgets/marker_icon/pool';
 
+/**
+ * Icons kept at most (each is 90 kB of pixels): the ones last used stay, so panning across a
+ * programme of tens of thousands cannot fill the phone's memory.
+ */
+const KEPT_ICONS = 500;
+
 let kept: {
   readonly period: Period;
   readonly icons: Map<string, Promise<MarkerBitmap | null>>;
@@ -28,9 +34,18 @@ export function memberMarkerIcon(
   const icons = kept.icons;
   const key = `${user.id}\u0000${user.profilePicture}\u0000${String(isTemp)}`;
   const known = icons.get(key);
-  if (known) return known;
+  if (known) {
+    // Last used now: moved to the end of the order in which they are let go.
+    icons.delete(key);
+    icons.set(key, known);
+    return known;
+  }
   const made = createUserMapMarkerIcon(Constants.pfpBaseUrl + user.profilePicture, isTemp, pool());
   icons.set(key, made);
+  for (const oldest of icons.keys()) {
+    if (icons.size <= KEPT_ICONS) break;
+    icons.delete(oldest);
+  }
   made.catch(() => {
     if (icons.get(key) === made) icons.delete(key);
   });
