@@ -108,10 +108,9 @@ async function tabToMarkers(page: Page): Promise<Visit> {
   const handle = await page.waitForFunction(
     (sharing: number) => {
       const map = document.querySelector<HTMLElement>('[data-testid="directory-map"]');
-      const ids = map?.dataset.markerIds?.split(' ') ?? [];
-      return map?.dataset.markersDrawn === 'true' && ids.length >= sharing
-        ? performance.now()
-        : false;
+      // The map holds every sharing member; it draws the ones in view.
+      const held = Number(map?.dataset.markerCount ?? 0);
+      return map?.dataset.markersDrawn === 'true' && held >= sharing ? performance.now() : false;
     },
     SHARING,
     { polling: 'raf', timeout: 120_000 },

@@ -30,7 +30,6 @@ import { finishOnboarding } from './views/onboarding/operations';
 import { startWizard } from './views/onboarding/step_machine';
 import { changeSharing, saveProfile, signOut } from './views/profile/operations';
 import { signIn } from './views/start/operations';
-import { MarkerIconPool } from './widgets/marker_icon/pool';
 
 const h = clientHarness();
 
@@ -297,8 +296,7 @@ describe('the directory load', () => {
     slow.position = { latitude: 48.85, longitude: 2.35 };
     installPorts({ geolocation: slow });
     h.server.reply('GET', '/users/all', { json: { users: [] } });
-    const pool = new MarkerIconPool(1); // no member has a picture, so it starts no worker
-    const loading = getUsersAndBuildMarkers(INITIAL_SORT, DEFAULT_CAMERA, pool);
+    const loading = getUsersAndBuildMarkers(INITIAL_SORT, DEFAULT_CAMERA);
     await vi.waitFor(() => {
       expect(slow.asked).toBe(true);
     });

@@ -71,7 +71,7 @@ async function tapMarker(page: Page, at: { x: number; y: number }): Promise<void
 }
 
 test.describe('the directory', () => {
-  test('maps every sharing member, opens sheets from markers, and leads to the profile', async ({
+  test('holds every sharing member on the map, opens sheets from markers, and leads to the profile', async ({
     page,
     programme,
   }) => {
@@ -90,9 +90,11 @@ test.describe('the directory', () => {
     await page.context().setGeolocation({ latitude: device.lat, longitude: device.long });
 
     const map = await openDirectory(page);
-    const shown = ((await map.getAttribute('data-marker-ids')) ?? '').split(' ');
+    // The map holds every sharing member and the own position; it draws those in view.
     const sharing = members.filter((m) => !m.hidden && m.shareLocation).map((m) => m.id);
-    expect(new Set(shown)).toEqual(new Set([...sharing, `${me.id}-current`]));
+    await expect(map).toHaveAttribute('data-marker-count', String(sharing.length + 1));
+    const shown = ((await map.getAttribute('data-marker-ids')) ?? '').split(' ');
+    expect(shown).toEqual(expect.arrayContaining([kenji.id, `${me.id}-current`]));
     expect(shown).not.toContain(oliver.id);
     await saveScreenshot(page, 'directory-map');
     await expectNoSeriousViolations(page, 'the directory map');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mapLibre } from './maplibre';
-import type { MapCamera, MapMarker, MapView } from './types';
+import type { MapCamera, MapMarker, MapView, MarkerSet } from './types';
 
 const SIZE = 400;
 const camera = (latitude: number, longitude: number, zoom: number): MapCamera => ({
@@ -28,12 +28,28 @@ function container(): HTMLDivElement {
   return element;
 }
 
-async function mapAt(where: MapCamera, markers: readonly MapMarker[] = []) {
+interface Taps {
+  readonly markers: string[];
+  readonly groups: string[][];
+}
+
+/** Markers with the default bitmap, whose taps are written down. */
+function markerSet(markers: readonly MapMarker[], taps: Taps): MarkerSet {
+  return {
+    markers,
+    icon: () => Promise.resolve(null),
+    onTap: (marker) => taps.markers.push(marker.id),
+    onGroupTap: (together) => taps.groups.push(together.map((m) => m.id)),
+  };
+}
+
+async function mapAt(where: MapCamera, markers: readonly MapMarker[] = [], taps?: Taps) {
   const element = container();
   const view: MapView = await mapLibre.create(element, {
     camera: where,
     bottomPadding: 0,
-    markers,
+    markers: markerSet(markers, taps ?? { markers: [], groups: [] }),
+    clusterColour: '#123456',
   });
   made.unshift(view);
   return element;
@@ -65,13 +81,11 @@ describe('the offline map', () => {
 });
 
 describe('markers', () => {
-  const marker = (id: string, beneath: boolean, taps: string[], south = 0): MapMarker => ({
+  const marker = (id: string, beneath: boolean, south = 0): MapMarker => ({
     id,
     latitude: LINCOLN.latitude - south,
     longitude: LINCOLN.longitude,
-    icon: null,
     beneath,
-    onTap: () => taps.push(id),
   });
 
   /** Taps a marker standing on the map's centre: its pin rises above the point. */
@@ -82,21 +96,45 @@ describe('markers', () => {
   }
 
   it('leaves a tap where a marker beneath is overlapped to the marker over it', async () => {
-    const taps: string[] = [];
+    const taps: Taps = { markers: [], groups: [] };
     // The own position comes last, as the directory gives it.
-    const element = await mapAt(LINCOLN, [
-      marker('kenji', false, taps),
-      // A few points south: lower on the screen, which would put it on top.
-      marker('me-current', true, taps, 0.006),
-    ]);
+    const element = await mapAt(
+      LINCOLN,
+      [
+        marker('kenji', false),
+        // A few points south: lower on the screen, which would put it on top.
+        marker('me-current', true, 0.006),
+      ],
+      taps,
+    );
+    await expect.poll(() => element.dataset.markersDrawn, { timeout: 15_000 }).toBe('true');
     await tapMarkerAtCentre(element);
-    await expect.poll(() => taps).toEqual(['kenji']);
+    await expect.poll(() => taps.markers).toEqual(['kenji']);
   });
 
   it('gives a marker beneath the taps where nothing covers it', async () => {
-    const taps: string[] = [];
-    const element = await mapAt(LINCOLN, [marker('me-current', true, taps)]);
+    const taps: Taps = { markers: [], groups: [] };
+    const element = await mapAt(LINCOLN, [marker('me-current', true)], taps);
+    await expect.poll(() => element.dataset.markersDrawn, { timeout: 15_000 }).toBe('true');
     await tapMarkerAtCentre(element);
-    await expect.poll(() => taps).toEqual(['me-current']);
+    await expect.poll(() => taps.markers).toEqual(['me-current']);
+  });
+
+  it('draws markers on one spot as one cluster, whose tap hands them over', async () => {
+    const taps: Taps = { markers: [], groups: [] };
+    const element = await mapAt(
+      LINCOLN,
+      [marker('ana', false), marker('ben', false), marker('far', false, 0.2)],
+      taps,
+    );
+    await expect.poll(() => element.dataset.markersDrawn, { timeout: 15_000 }).toBe('true');
+    expect(element.dataset.clusterCounts).toBe('2');
+    expect(element.dataset.markerIds).toBe('far');
+    const canvas = element.querySelector('canvas');
+    if (!canvas) throw new Error('No canvas');
+    // The badge stands on its point, as a marker does.
+    await page.elementLocator(canvas).click({ position: { x: SIZE / 2, y: SIZE / 2 - 15 } });
+    await expect.poll(() => taps.groups).toEqual([['ana', 'ben']]);
+    expect(taps.markers).toEqual([]);
   });
 });

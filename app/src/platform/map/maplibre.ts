@@ -25,7 +25,18 @@ import {
 } from './offline_style';
 import { placeLabelPixels } from './place_label';
 import { loadPlaces } from './places';
-import type { MapCamera, MapMarker, MapPort, MapSettings, MapView } from './types';
+import { CLUSTER_BADGE_PREFIX, clusterBadgeDiameter, clusterBadgePixels } from './cluster_badge';
+import { CLUSTER_MAX_ZOOM } from './cluster_messages';
+import { MarkerScene } from './marker_scene';
+import type {
+  MapCamera,
+  MapMarker,
+  MapPort,
+  MapSettings,
+  MapView,
+  MarkerBitmap,
+  MarkerSet,
+} from './types';
 
 setWorkerUrl(workerUrl);
 
@@ -33,12 +44,16 @@ const SOURCE = 'members';
 const LAYER = 'members';
 /** Markers drawn beneath the others: below them in the picture and in which one a tap finds. */
 const BENEATH_LAYER = 'members-beneath';
+const CLUSTER_LAYER = 'member-clusters';
 const DEFAULT_ICON = 'default-marker';
 /** Marker bitmaps are drawn at this many pixels per point at least, so a 150 px one is 60 points. */
 const MIN_PIXEL_RATIO = 2.5;
+/** Bitmaps the map may hold beyond the drawn ones before those no longer drawn are let go. */
+const SPARE_IMAGES = 300;
 
 /** MapLibre's tiles are 512 points, so its zoom is one less for the same ground. */
 const libreZoom = (zoom: number): number => zoom - 1;
+const portZoom = (zoom: number): number => zoom + 1;
 
 function cameraOptions(camera: MapCamera) {
   return {
@@ -70,103 +85,223 @@ const MARKER_LAYERS: SymbolLayerSpecification[] = [
     id: LAYER,
     type: 'symbol',
     source: SOURCE,
-    filter: ['!=', ['get', 'beneath'], true],
+    filter: ['all', ['!=', ['get', 'beneath'], true], ['!', ['has', 'cluster']]],
+    layout: MARKER_LAYOUT,
+  },
+  {
+    id: CLUSTER_LAYER,
+    type: 'symbol',
+    source: SOURCE,
+    filter: ['has', 'cluster'],
+    // Standing on its point as a marker does, so a cluster and a marker beside it never overlap.
     layout: MARKER_LAYOUT,
   },
 ];
 
 type MarkerFeatures = GeoJSON.FeatureCollection<
   GeoJSON.Point,
-  { id: string; icon: string; beneath: boolean }
+  { id: string; icon: string; beneath: boolean } | { cluster: number; icon: string }
 >;
 
-/** The style with the markers' source and layer in it, so the first frames already show them. */
-function withMarkers(style: StyleSpecification, data: MarkerFeatures): StyleSpecification {
+const NO_FEATURES: MarkerFeatures = { type: 'FeatureCollection', features: [] };
+
+/** The style with the markers' source and layers in it, empty until the scene has drawn. */
+function withMarkers(style: StyleSpecification): StyleSpecification {
   return {
     ...style,
-    sources: { ...style.sources, [SOURCE]: { type: 'geojson', data } },
+    sources: { ...style.sources, [SOURCE]: { type: 'geojson', data: NO_FEATURES } },
     layers: [...style.layers, ...MARKER_LAYERS],
   };
 }
 
 class MapLibreView implements MapView {
-  private markers = new Map<string, MapMarker>();
-  /** Each marker's bitmap by image name; the map is given one only when a tile it draws needs it. */
-  private icons = new Map<string, ImageData>();
-  private added: string[] = [];
-  /** Names change with every set of markers, so a tile made for an old set never shows a new one. */
-  private generation = 0;
+  private readonly scene: MarkerScene;
+  /** The image name of each bitmap handed to the map. */
+  private names = new WeakMap<MarkerBitmap, string>();
+  private added = new Set<string>();
+  private nextName = 0;
   private readonly pixelRatio = Math.max(window.devicePixelRatio || 1, MIN_PIXEL_RATIO);
   private released = false;
+  private drawFrame = 0;
+  private viewFrame = 0;
 
-  constructor(private readonly map: MapLibreMap) {
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly settings: MapSettings,
+  ) {
+    this.scene = new MarkerScene(() => {
+      this.drawSoon();
+    });
     map.addImage(DEFAULT_ICON, defaultMarkerPixels(), { pixelRatio: 2 });
-    // Handing a thousand bitmaps over at once holds the page for a long moment, and the markers
-    // in view need only a few of them.
+    // Labels and badges are drawn when a tile first needs them.
     map.setMissingStyleImageResolver((name) => {
       if (name.startsWith(PLACE_LABEL_PREFIX)) {
         const label = name.slice(PLACE_LABEL_PREFIX.length);
         map.addImage(name, placeLabelPixels(label, this.pixelRatio), {
           pixelRatio: this.pixelRatio,
         });
-        return;
-      }
-      const pixels = this.icons.get(name);
-      if (pixels && !map.hasImage(name)) {
-        map.addImage(name, pixels, { pixelRatio: this.pixelRatio });
-        this.added.push(name);
+      } else if (name.startsWith(CLUSTER_BADGE_PREFIX)) {
+        const count = Number(name.slice(CLUSTER_BADGE_PREFIX.length));
+        map.addImage(
+          name,
+          clusterBadgePixels(count, this.settings.clusterColour, this.pixelRatio),
+          {
+            pixelRatio: this.pixelRatio,
+          },
+        );
       }
     });
     // The tap is only looked at: the map goes on to handle the gesture as usual.
     map.on('click', (event: MapMouseEvent) => {
       // A marker beneath the others takes a tap only where none of them is.
-      const [top] = map.queryRenderedFeatures(event.point, { layers: [LAYER] });
+      const [top] = map.queryRenderedFeatures(event.point, { layers: [CLUSTER_LAYER, LAYER] });
       const [beneath] = top
         ? []
         : map.queryRenderedFeatures(event.point, { layers: [BENEATH_LAYER] });
-      const marker = this.markerOf(top ?? beneath);
-      marker?.onTap();
+      this.tapped(top ?? beneath);
     });
+    map.on('move', () => {
+      this.viewSoon();
+    });
+    map.on('moveend', () => {
+      this.updateView();
+    });
+    map.on('idle', () => {
+      this.markDrawn();
+    });
+    this.setMarkers(settings.markers);
+    this.updateView();
   }
 
-  private markerOf(found: MapGeoJSONFeature | undefined): MapMarker | undefined {
+  private tapped(found: MapGeoJSONFeature | undefined): void {
     const id: unknown = found?.properties.id;
-    return typeof id === 'string' ? this.markers.get(id) : undefined;
-  }
-
-  /** Takes these markers as the shown ones and yields their features for the source. */
-  features(markers: readonly MapMarker[]): MarkerFeatures {
-    for (const name of this.added) this.map.removeImage(name);
-    this.added = [];
-    this.icons = new Map();
-    this.generation++;
-    this.markers = new Map(markers.map((m) => [m.id, m]));
-    // What the map shows, for tools that cannot look into its canvas.
-    const container = this.map.getContainer();
-    container.dataset.markerIds = markers.map((m) => m.id).join(' ');
-    container.dataset.markersDrawn = 'false';
-    this.map.once('idle', () => {
-      container.dataset.markersDrawn = 'true';
+    const cluster: unknown = found?.properties.cluster;
+    if (typeof id === 'string') this.scene.tapMarker(id);
+    if (typeof cluster !== 'number') return;
+    void this.scene.tapCluster(cluster).then((target) => {
+      if (!target || this.released) return;
+      this.map.easeTo({
+        center: [target.longitude, target.latitude],
+        zoom: libreZoom(target.zoom),
+        duration: 500,
+      });
     });
-    return {
-      type: 'FeatureCollection',
-      features: markers.map((marker, index) => {
-        let icon = DEFAULT_ICON;
-        if (marker.icon) {
-          icon = `marker-${this.generation}-${index}`;
-          this.icons.set(icon, marker.icon.pixels);
-        }
-        return {
-          type: 'Feature',
-          properties: { id: marker.id, icon, beneath: marker.beneath },
-          geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
-        };
-      }),
-    };
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
-    void this.map.getSource<GeoJSONSource>(SOURCE)?.setData(this.features(markers));
+  private viewSoon(): void {
+    if (this.viewFrame !== 0) return;
+    this.viewFrame = requestAnimationFrame(() => {
+      this.viewFrame = 0;
+      this.updateView();
+    });
+  }
+
+  private updateView(): void {
+    if (this.released) return;
+    const bounds = this.map.getBounds();
+    this.scene.setView({
+      west: bounds.getWest(),
+      south: bounds.getSouth(),
+      east: bounds.getEast(),
+      north: bounds.getNorth(),
+      zoom: portZoom(this.map.getZoom()),
+    });
+  }
+
+  private drawSoon(): void {
+    if (this.drawFrame !== 0) return;
+    this.drawFrame = requestAnimationFrame(() => {
+      this.drawFrame = 0;
+      this.draw();
+    });
+  }
+
+  /** Hands the map the scene's drawing: only the bitmaps of the markers drawn. */
+  private draw(): void {
+    const source = this.map.getSource<GeoJSONSource>(SOURCE);
+    if (this.released || !source) return;
+    const drawing = this.scene.drawing;
+    const drawn = new Set<string>();
+    const features: MarkerFeatures['features'] = [];
+    for (const { marker, icon } of drawing.markers) {
+      let name = DEFAULT_ICON;
+      if (icon) {
+        name = this.imageName(icon);
+        drawn.add(name);
+      }
+      features.push({
+        type: 'Feature',
+        properties: { id: marker.id, icon: name, beneath: marker.beneath },
+        geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
+      });
+    }
+    for (const cluster of drawing.clusters) {
+      features.push({
+        type: 'Feature',
+        properties: {
+          cluster: cluster.cluster,
+          icon: CLUSTER_BADGE_PREFIX + String(cluster.count),
+        },
+        geometry: { type: 'Point', coordinates: [cluster.longitude, cluster.latitude] },
+      });
+    }
+    void source.setData({ type: 'FeatureCollection', features });
+    this.letGo(drawn);
+    // What the map shows, for tools that cannot look into its canvas.
+    const dataset = this.map.getContainer().dataset;
+    dataset.markerIds = drawing.markers.map((d) => d.marker.id).join(' ');
+    dataset.clusterCounts = drawing.clusters.map((c) => String(c.count)).join(' ');
+    // The middle of each cluster's badge in the container, as "count@x,y", for tools that tap them.
+    dataset.clusterPoints = drawing.clusters
+      .map((c) => {
+        const { x, y } = this.map.project([c.longitude, c.latitude]);
+        const middle = y - clusterBadgeDiameter(c.count) / 2;
+        return `${String(c.count)}@${x.toFixed(0)},${middle.toFixed(0)}`;
+      })
+      .join(' ');
+    dataset.zoom = portZoom(this.map.getZoom()).toFixed(2);
+    dataset.markersDrawn = 'false';
+    this.map.triggerRepaint();
+  }
+
+  private imageName(icon: MarkerBitmap): string {
+    let name = this.names.get(icon);
+    if (name === undefined) {
+      name = `marker-${String(this.nextName++)}`;
+      this.names.set(icon, name);
+    }
+    if (!this.map.hasImage(name)) {
+      this.map.addImage(name, icon.pixels, { pixelRatio: this.pixelRatio });
+      this.added.add(name);
+    }
+    return name;
+  }
+
+  /** Lets go of bitmaps no longer drawn once the map holds many more than it draws. */
+  private letGo(drawn: ReadonlySet<string>): void {
+    if (this.added.size <= drawn.size + SPARE_IMAGES) return;
+    for (const name of this.added) {
+      if (drawn.has(name)) continue;
+      this.map.removeImage(name);
+      this.added.delete(name);
+    }
+  }
+
+  /** Draws what the scene has at once: the style has just loaded its source. */
+  drawNow(): void {
+    this.draw();
+  }
+
+  private markDrawn(): void {
+    if (this.released || !this.scene.drawing.settled || this.drawFrame !== 0) return;
+    this.map.getContainer().dataset.markersDrawn = 'true';
+  }
+
+  setMarkers<M extends MapMarker>(markers: MarkerSet<M>): void {
+    const dataset = this.map.getContainer().dataset;
+    dataset.markerCount = String(markers.markers.length);
+    dataset.markersDrawn = 'false';
+    this.scene.setMarkers(markers);
   }
 
   animateCamera(camera: MapCamera): Promise<void> {
@@ -203,6 +338,9 @@ class MapLibreView implements MapView {
 
   destroy(): void {
     this.released = true;
+    cancelAnimationFrame(this.drawFrame);
+    cancelAnimationFrame(this.viewFrame);
+    this.scene.close();
     this.map.remove();
   }
 }
@@ -220,13 +358,11 @@ export const mapLibre = {
     const offline = config.mapStyleUrl === '';
     const style = offline ? await offlineStyle() : config.mapStyleUrl;
     return new Promise((resolve, reject) => {
-      let view: MapLibreView | null = null;
       const map: MapLibreMap = new MapLibreMap({
         container,
         style,
-        // The markers come with the style, so the map is ready once they are drawn.
-        transformStyle: (_previous, next): StyleSpecification =>
-          view ? withMarkers(next, view.features(settings.markers)) : next,
+        // The markers' layers come with the style; the scene fills them as it draws.
+        transformStyle: (_previous, next): StyleSpecification => withMarkers(next),
         ...cameraOptions(settings.camera),
         attributionControl: false,
         dragRotate: true,
@@ -237,9 +373,10 @@ export const mapLibre = {
         maxPitch: 60,
         // Markers stand at full opacity from their first frame.
         fadeDuration: 0,
+        // Markers are clustered at every zoom the map reaches, so none ever pile up unclustered.
+        maxZoom: libreZoom(CLUSTER_MAX_ZOOM),
       });
-      const made = new MapLibreView(map);
-      view = made;
+      const made = new MapLibreView(map, settings);
       map.setPadding({ top: 0, left: 0, right: 0, bottom: settings.bottomPadding });
       map.addControl(
         new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
@@ -247,7 +384,8 @@ export const mapLibre = {
       );
       map.once('load', () => {
         resolve(made);
-        // The places come once the markers are drawn: they never hold the markers up.
+        made.drawNow();
+        // The places come once the first frames are drawn: they never hold the markers up.
         if (offline) {
           map.once('idle', () => {
             made.showPlaces();

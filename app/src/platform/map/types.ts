@@ -1,4 +1,4 @@
-// The map view: markers given as bitmaps, marker taps and camera moves.
+// The map view: markers given as bitmaps, clustered where they overlap, marker taps and camera moves.
 
 /** Where the map looks. Zoom counts 256-point tiles: at zoom 10 a tile spans 1/1024 of the world. */
 export interface MapCamera {
@@ -16,19 +16,31 @@ export interface MarkerBitmap {
   png(): Promise<Blob>;
 }
 
+/** A point the map holds: only its place and id until it is drawn on its own. */
 export interface MapMarker {
   readonly id: string;
   readonly latitude: number;
   readonly longitude: number;
-  /** null: the map's own default marker. */
-  readonly icon: MarkerBitmap | null;
   /**
-   * Drawn beneath the markers without it, which take the taps where they overlap it: the own
-   * position never hides the member standing under it.
+   * Drawn beneath the other markers, which take the taps where they overlap it, and never
+   * clustered: the own position never hides the member standing under it.
    */
   readonly beneath: boolean;
-  /** Called on a tap; the map still handles the gesture itself. */
-  readonly onTap: () => void;
+}
+
+/** The markers of a map and what it asks of their owner. */
+export interface MarkerSet<M extends MapMarker = MapMarker> {
+  readonly markers: readonly M[];
+  /**
+   * The bitmap of a marker drawn on its own, asked for when the marker comes in or near the view;
+   * null, or a failure, draws the map's default marker. It stands with its bottom centre on its
+   * position.
+   */
+  icon(marker: M): Promise<MarkerBitmap | null>;
+  /** Called on a tap of a marker; the map still handles the gesture itself. */
+  onTap(marker: M): void;
+  /** A tap on a cluster whose markers cannot come apart on this map: all of them, in set order. */
+  onGroupTap(markers: readonly M[]): void;
 }
 
 export interface MapSettings {
@@ -36,12 +48,14 @@ export interface MapSettings {
   /** Points of the view kept clear of content at the bottom. */
   readonly bottomPadding: number;
   /** The markers it opens with; `setMarkers` replaces them later. */
-  readonly markers: readonly MapMarker[];
+  readonly markers: MarkerSet;
+  /** The colour of a cluster's badge, behind its count. */
+  readonly clusterColour: string;
 }
 
 export interface MapView {
-  /** Shows exactly these markers, each standing with its bottom centre on its position. */
-  setMarkers(markers: readonly MapMarker[]): void;
+  /** Holds exactly these markers from now on. */
+  setMarkers<M extends MapMarker>(markers: MarkerSet<M>): void;
   animateCamera(camera: MapCamera): Promise<void>;
   /** Releases the view and everything it holds. */
   destroy(): void;
@@ -53,6 +67,9 @@ export interface MapPort {
    * map made later opens sooner; the call given back lets them go.
    */
   prepare(): () => void;
-  /** A map drawn into `container`, ready once its markers are drawn; fails when the device cannot draw one. */
+  /**
+   * A map drawn into `container`, ready once its base map is drawn: markers come as they are
+   * ready. Fails when the device cannot draw one.
+   */
   create(container: HTMLElement, settings: MapSettings): Promise<MapView>;
 }

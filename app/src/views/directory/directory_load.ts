@@ -4,14 +4,12 @@ import type { Cohort } from '../../models/cohort';
 import type { Position } from '../../models/position';
 import type { User } from '../../models/user';
 import { distanceBetween } from '../../platform/geolocation/distance';
-import type { MapCamera, MarkerBitmap } from '../../platform/map/types';
+import type { MapCamera, MapMarker } from '../../platform/map/types';
 import { appState } from '../../providers/app_state';
 import { Backend } from '../../providers/backend';
 import { Constants } from '../../providers/constants';
 import { LocationProvider } from '../../providers/location_provider';
 import { TempCache } from '../../providers/temp_cache';
-import { createUserMapMarkerIcon } from '../../widgets/create_user_map_marker_icon';
-import type { MarkerIconPool } from '../../widgets/marker_icon/pool';
 import { performSorting, type SortSettings } from './sorting';
 
 export const DEFAULT_CAMERA: MapCamera = {
@@ -26,17 +24,13 @@ export const DEFAULT_CAMERA: MapCamera = {
 const CURRENT_MARKER_METRES = 3600;
 const CURRENT_SUFFIX = '-current';
 
-/** Icons being downloaded or drawn at once: enough to keep the workers fed. */
-const ICONS_IN_FLIGHT = 32;
+/** Members turned into markers between two yields to the page. */
+const MARKER_BATCH = 5000;
 
-export interface DirectoryMarker {
-  readonly id: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** null: the map's default marker. */
-  readonly icon: MarkerBitmap | null;
-  /** Whose sheet a tap opens, and whether as the own current-position sheet. */
+/** A member's point on the map, and whose sheet a tap on it opens. */
+export interface DirectoryMarker extends MapMarker {
   readonly user: User;
+  /** The own current-position marker: drawn beneath, and its sheet may offer a location update. */
   readonly isTempLocation: boolean;
 }
 
@@ -56,51 +50,41 @@ async function devicePosition(): Promise<Position | null> {
   }
 }
 
-/** Runs `work` on every item with at most `limit` running at once; results in item order. */
-async function inOrder<T, R>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const runner = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, runner));
-  return results;
-}
+/** Lets the page draw and take input before the next stretch of work. */
+const yieldToPage = (): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
 
-/** A member without a picture has nothing to download: the default marker at once. */
-function iconFor(user: User, isTemp: boolean, pool: MarkerIconPool): Promise<MarkerBitmap | null> {
-  if (user.profilePicture === '') return Promise.resolve(null);
-  return createUserMapMarkerIcon(Constants.pfpBaseUrl + user.profilePicture, isTemp, pool);
-}
+const markerOf = (user: User): DirectoryMarker => ({
+  id: user.id,
+  latitude: user.location.lat,
+  longitude: user.location.long,
+  beneath: false,
+  user,
+  isTempLocation: false,
+});
 
 /**
- * One marker per listed member who shares a location, in list order. The icons are made a few at
- * a time rather than one after another: the same markers, far sooner.
+ * One marker per listed member who shares a location, in list order: points only, their bitmaps
+ * are made by the map as they come into view. Made in batches, so a large programme never holds
+ * the page for long.
  */
-function loadMarkers(users: readonly User[], pool: MarkerIconPool): Promise<DirectoryMarker[]> {
-  const sharing = users.filter((user) => user.shareLocation);
-  return inOrder(sharing, ICONS_IN_FLIGHT, async (user) => ({
-    id: user.id,
-    latitude: user.location.lat,
-    longitude: user.location.long,
-    icon: await iconFor(user, false, pool),
-    user,
-    isTempLocation: false,
-  }));
+async function loadMarkers(users: readonly User[]): Promise<DirectoryMarker[]> {
+  const markers: DirectoryMarker[] = [];
+  for (let start = 0; start < users.length; start += MARKER_BATCH) {
+    if (start > 0) await yieldToPage();
+    for (const user of users.slice(start, start + MARKER_BATCH)) {
+      if (user.shareLocation) markers.push(markerOf(user));
+    }
+  }
+  return markers;
 }
 
 /** The whole load; fails when the member list (or a picture's token) cannot be had. */
 export async function getUsersAndBuildMarkers(
   sort: SortSettings,
   camera: MapCamera,
-  pool: MarkerIconPool,
 ): Promise<DirectoryData> {
   const period = appState.period();
   const position = await devicePosition();
@@ -118,11 +102,12 @@ export async function getUsersAndBuildMarkers(
     return [];
   });
   const all = await backend.users.getAllUsers();
-  const users = performSorting(
-    all.filter((user) => !user.hidden),
-    sort,
-  );
-  const markers = await loadMarkers(users, pool);
+  await yieldToPage();
+  const listed = all.filter((user) => !user.hidden);
+  await yieldToPage();
+  const users = performSorting(listed, sort);
+  await yieldToPage();
+  const markers = await loadMarkers(users);
   if (position) {
     const me = Constants.userData;
     const shown = { latitude: me.location.lat, longitude: me.location.long };
@@ -131,7 +116,7 @@ export async function getUsersAndBuildMarkers(
         id: me.id + CURRENT_SUFFIX,
         latitude: position.latitude,
         longitude: position.longitude,
-        icon: await iconFor(me, true, pool),
+        beneath: true,
         user: me,
         isTempLocation: true,
       });

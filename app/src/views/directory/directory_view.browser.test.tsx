@@ -307,14 +307,13 @@ describe('the list', () => {
 
 describe('the loading indicator', () => {
   it('turns a whole arc while the directory loads, so a busy page never leaves just a dot', async () => {
-    // a picture on a slow line keeps the load going
-    await h.backend.answer('GET', '/media/pfp/slow', {
+    // the member list on a slow line keeps the load going
+    TempCache.setUsers([]);
+    await h.backend.answer('GET', '/users/all', {
       status: 200,
-      raw: 'not a picture',
-      contentType: 'image/png',
+      json: { users: [me.toJSON()] },
       delayMs: 3_000,
     });
-    TempCache.setUsers([me, person('s', 'Slow Picture', { profilePicture: mediaId('slow') })]);
     const screen = await renderApp(() => (
       <Box sx={{ height: '100dvh' }}>
         <DirectoryView onTabTapped={() => undefined} />

@@ -11,8 +11,10 @@ import { useListLoad, type LoadState } from '../../providers/list_load';
 import { MarkerIconPool } from '../../widgets/marker_icon/pool';
 import { contactLink, type ContactScheme } from './contact_links';
 import { DEFAULT_CAMERA, getUsersAndBuildMarkers, type DirectoryData } from './directory_load';
+import { ClusterSheet } from './cluster_sheet';
 import { ListPage } from './list_page';
 import { MapPage } from './map_page';
+import { memberMarkerIcon } from './marker_icons';
 import { MemberSheet } from './member_sheet';
 import { updateLocation } from './operations';
 import { SearchQuery } from './search_query';
@@ -35,12 +37,10 @@ function useDirectoryLoad(sort: RefObject<SortSettings>): {
   readonly state: LoadState<DirectoryData>;
   readonly reload: () => void;
 } {
-  const pool = useRef<MarkerIconPool | null>(null);
   const camera = useRef(DEFAULT_CAMERA);
   const { state, load } = useListLoad(async () => {
-    const icons = (pool.current ??= new MarkerIconPool());
     try {
-      const loaded = await getUsersAndBuildMarkers(sort.current, camera.current, icons);
+      const loaded = await getUsersAndBuildMarkers(sort.current, camera.current);
       camera.current = loaded.camera;
       return loaded;
     } catch (error: unknown) {
@@ -50,17 +50,9 @@ function useDirectoryLoad(sort: RefObject<SortSettings>): {
   });
 
   useEffect(() => {
-    // Shown again after its icons were released (development mounts a page twice): a load still
-    // running draws with the released ones, so it starts over.
-    if (!pool.current && load.snapshot().status === 'loading') void load.load();
-    // The map's own start-up runs while the icons are made.
-    const releaseMap = ports().map.prepare();
-    return () => {
-      pool.current?.close();
-      pool.current = null;
-      releaseMap();
-    };
-  }, [load]);
+    // The map's own start-up runs while the members are loaded.
+    return ports().map.prepare();
+  }, []);
 
   const reload = useCallback(() => {
     void load.load();
@@ -68,12 +60,28 @@ function useDirectoryLoad(sort: RefObject<SortSettings>): {
   return { state, reload };
 }
 
+/** The icon workers, started when the map first needs an icon and stopped when the tab is left. */
+function useIconPool(): () => MarkerIconPool {
+  const pool = useRef<MarkerIconPool | null>(null);
+  useEffect(
+    () => () => {
+      pool.current?.close();
+      pool.current = null;
+    },
+    [],
+  );
+  return useCallback(() => (pool.current ??= new MarkerIconPool()), []);
+}
+
 /** Opens a member's sheet, with its contact, edit and location actions. */
 function useMemberSheet(
   onTabTapped: (index: number) => void,
   reload: () => void,
   otherCohorts: readonly Cohort[],
-): (user: User, isTempLocation?: boolean) => void {
+): {
+  readonly showUser: (user: User, isTempLocation?: boolean) => void;
+  readonly showGroup: (users: readonly User[]) => void;
+} {
   const navigator = useNavigator();
   const messages = useMessages();
 
@@ -99,7 +107,7 @@ function useMemberSheet(
     );
   };
 
-  return (user: User, isTempLocation = false): void => {
+  const showUser = (user: User, isTempLocation = false): void => {
     void showBottomSheet(navigator, (page: PageHandle) => (
       <PageSheet label={user.name === '' ? 'Member' : user.name}>
         <MemberSheet
@@ -126,6 +134,21 @@ function useMemberSheet(
       </PageSheet>
     ));
   };
+  const showGroup = (users: readonly User[]): void => {
+    void showBottomSheet(navigator, (page: PageHandle) => (
+      <PageSheet label={t.together(users.length)}>
+        <ClusterSheet
+          users={users}
+          page={page}
+          otherCohorts={otherCohorts}
+          onOpen={(user) => {
+            showUser(user);
+          }}
+        />
+      </PageSheet>
+    ));
+  };
+  return { showUser, showGroup };
 }
 
 function Centred({ children }: { readonly children: ReactNode }): ReactNode {
@@ -190,7 +213,8 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
   // Kept here so the text survives loads and tab switches; typing starts no load.
   const [query] = useState(() => new SearchQuery());
   const { state, reload } = useDirectoryLoad(sortRef);
-  const _showUserBottomSheet = useMemberSheet(
+  const pool = useIconPool();
+  const { showUser: _showUserBottomSheet, showGroup } = useMemberSheet(
     onTabTapped,
     reload,
     state.status === 'loaded' ? state.value.cohortNames : NO_COHORTS,
@@ -223,6 +247,8 @@ export function DirectoryView({ onTabTapped }: DirectoryViewProps): ReactNode {
         camera={state.value.camera}
         markers={state.value.markers}
         onOpen={_showUserBottomSheet}
+        onOpenGroup={showGroup}
+        icon={(marker) => memberMarkerIcon(marker.user, marker.isTempLocation, pool)}
       />
     );
   } else {

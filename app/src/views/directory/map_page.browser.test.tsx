@@ -18,7 +18,13 @@ beforeEach(() => {
 const openMap = () =>
   renderApp(() => (
     <Box sx={{ height: '100dvh', display: 'flex' }}>
-      <MapPage camera={DEFAULT_CAMERA} markers={[]} onOpen={() => undefined} />
+      <MapPage
+        camera={DEFAULT_CAMERA}
+        markers={[]}
+        onOpen={() => undefined}
+        onOpenGroup={() => undefined}
+        icon={() => Promise.resolve(null)}
+      />
     </Box>
   ));
 

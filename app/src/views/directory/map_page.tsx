@@ -1,8 +1,8 @@
 import MyLocation from '@mui/icons-material/MyLocation';
-import { Box, Button, Fab, Typography } from '@mui/material';
+import { Box, Button, Fab, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../models/user';
-import type { MapCamera, MapMarker, MapView } from '../../platform/map/types';
+import type { MapCamera, MapView, MarkerBitmap, MarkerSet } from '../../platform/map/types';
 import { ports } from '../../platform/registry';
 import type { DirectoryMarker } from './directory_load';
 import { directoryTexts as t } from './texts';
@@ -16,29 +16,33 @@ export interface MapPageProps {
   readonly camera: MapCamera;
   readonly markers: readonly DirectoryMarker[];
   readonly onOpen: (user: User, isTempLocation: boolean) => void;
+  /** Members standing together in a cluster that does not come apart. */
+  readonly onOpenGroup: (users: readonly User[]) => void;
+  /** A marker's bitmap, made when the map first draws it. */
+  readonly icon: (marker: DirectoryMarker) => Promise<MarkerBitmap | null>;
 }
 
 /** The map of members who share a location, opened at the last load's camera. */
-export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
+export function MapPage({ camera, markers, onOpen, onOpenGroup, icon }: MapPageProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
-  // The map is made once per page; the latest markers and tap handler are read from here.
-  const latest = useRef({ camera, markers, onOpen });
+  const clusterColour = useTheme().palette.primary.main;
+  // The map is made once per page; the latest markers and handlers are read from here.
+  const latest = useRef({ camera, markers, onOpen, onOpenGroup, icon, clusterColour });
   useEffect(() => {
-    latest.current = { camera, markers, onOpen };
+    latest.current = { camera, markers, onOpen, onOpenGroup, icon, clusterColour };
   });
 
-  const mapMarkers = (shown: readonly DirectoryMarker[]): MapMarker[] =>
-    shown.map((m) => ({
-      id: m.id,
-      latitude: m.latitude,
-      longitude: m.longitude,
-      icon: m.icon,
-      beneath: m.isTempLocation,
-      onTap: () => {
-        latest.current.onOpen(m.user, m.isTempLocation);
-      },
-    }));
+  const mapMarkers = (shown: readonly DirectoryMarker[]): MarkerSet<DirectoryMarker> => ({
+    markers: shown,
+    icon: (marker) => latest.current.icon(marker),
+    onTap: (marker) => {
+      latest.current.onOpen(marker.user, marker.isTempLocation);
+    },
+    onGroupTap: (together) => {
+      latest.current.onOpenGroup(together.map((marker) => marker.user));
+    },
+  });
   // The markers the map was last given, so the ones it opened with are not given twice.
   const given = useRef<readonly DirectoryMarker[] | null>(null);
   // A map that could not be made says so; each try again makes a new one.
@@ -57,6 +61,7 @@ export function MapPage({ camera, markers, onOpen }: MapPageProps): ReactNode {
         camera: latest.current.camera,
         bottomPadding: 50,
         markers: mapMarkers(opening),
+        clusterColour: latest.current.clusterColour,
       })
       .then(
         (map) => {

@@ -21,6 +21,8 @@ export const directoryTexts = {
   updateLocationDetail: 'Would you like to update your currrent location?',
   update: 'Update',
   close: 'Close',
+  together: (count: number) => `${String(count)} Kinmates here`,
+  togetherList: 'Kinmates here',
   recenter: 'Back to my position',
   mapFailed: 'The map could not be loaded. Check your connection and try again.',
   mapRetry: 'Try Again',
