@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { Address } from '../../models/address';
+import { User } from '../../models/user';
+import { answerOf, FAILURES, MEMBERS } from '../../testing/member_list_cases';
+import { withStandardErrors } from '../http/error_mapping';
+import { decodeMemberList } from './member_list_decoder';
+
+describe('reading the member list in a worker', () => {
+  it('gives the records of reading each member on the page', async () => {
+    const text = JSON.stringify({ users: MEMBERS });
+    const bytes = new TextEncoder().encode(text);
+    // inside the four bytes of the globe, and between parts of the list
+    const answer = answerOf(text, true, [bytes.indexOf(0xf0) + 2, Math.floor(bytes.length / 2)]);
+    const users = await decodeMemberList(answer);
+    expect(users).toEqual(MEMBERS.map((json) => User.fromJson(json)));
+    expect(users.every((u) => u instanceof User && u.address instanceof Address)).toBe(true);
+    expect(users.every((u) => u.location instanceof Address)).toBe(true);
+    // handed to the worker, not copied: the page's pieces are gone
+    expect(answer.bytes?.map((piece) => piece.byteLength)).toEqual([0, 0, 0]);
+  });
+
+  it.each(FAILURES)('fails $name with the message of reading it on the page', async (c) => {
+    await expect(withStandardErrors(() => decodeMemberList(c.answer))).rejects.toThrow(c.message);
+  });
+
+  it('reads the next list after a failed one', async () => {
+    await expect(decodeMemberList(answerOf('{'))).rejects.toThrow();
+    const users = await decodeMemberList(answerOf('{"users": [{"id": "after"}]}'));
+    expect(users.map((u) => u.id)).toEqual(['after']);
+  });
+});
