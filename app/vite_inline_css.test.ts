@@ -22,13 +22,12 @@ describe('the page with its style sheet written in', () => {
   it.each([
     { name: 'at the root', base: '/', href: '/assets/index-abc.css' },
     { name: 'under a sub-path', base: '/app/', href: '/app/assets/index-abc.css' },
-  ])('holds the sheet and drops its file, $name', ({ base, href }) => {
+  ])('holds the sheet, $name', ({ base, href }) => {
     const bundle: Rolldown.OutputBundle = { 'assets/index-abc.css': asset('x', SHEET) };
     const html = `<head><link rel="stylesheet" crossorigin href="${href}"><title>K</title></head>`;
     expect(transformed(html, bundle, base)).toBe(
       `<head><style>${SHEET}</style><title>K</title></head>`,
     );
-    expect(bundle).toEqual({});
   });
 
   it('leaves a sheet that is not of the build as a link', () => {

@@ -19,11 +19,8 @@ export function inlineEntryCss(): Plugin {
         return html.replace(STYLESHEET, (tag, href: string) => {
           const name = href.startsWith(base) ? href.slice(base.length) : href;
           const sheet = bundle[name];
-          if (sheet?.type !== 'asset') return tag;
-          // No file left that nothing asks for (nor for the service worker to keep).
-          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
-          delete bundle[name];
-          return `<style>${String(sheet.source)}</style>`;
+          // The file stays: a chunk loaded later that shares the sheet's modules asks for it.
+          return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : tag;
         });
       },
     },

@@ -42,8 +42,8 @@ export async function decodeMemberList(response: HttpResponse): Promise<User[]> 
   if (typeof Worker === 'undefined') return readHere(body);
   const users: User[] = [];
   const failure = await listWorker().run(body, {
-    // the bytes move to the worker instead of being copied
-    transfer: body.pieces.map((piece) => piece.buffer),
+    // the bytes move to the worker instead of being copied (each buffer named once)
+    transfer: [...new Set(body.pieces.map((piece) => piece.buffer))],
     onPart: (part) => {
       for (const fields of part) users.push(userFrom(fields));
     },
