@@ -6,6 +6,7 @@ import { runClientBench } from './client.bench';
 import { runConsoleBench } from './console.bench';
 import { runDirectoryBench } from './directory.bench';
 import { MEMBERS } from './fixture';
+import { runLighthouseBench } from './lighthouse.bench';
 import { runPictureBench } from './picture.bench';
 import { runPodcastBench } from './podcast.bench';
 import { runReceiptBench } from './receipt.bench';
@@ -32,6 +33,10 @@ const BENCHMARKS: Record<string, Benchmark> = {
   ui: { title: `App start-up and sign-in, ${MEMBERS} members`, run: runUiBench },
   directory: { title: `The directory, ${MEMBERS} members`, run: runDirectoryBench },
   console: { title: "The console's members table, 50,000 members", run: runConsoleBench },
+  lighthouse: {
+    title: 'Lighthouse: the login page, and opening the Directory (demo programme)',
+    run: runLighthouseBench,
+  },
 };
 
 function previous(): Record<string, unknown> {
