@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Address } from '../../models/address';
 import { User } from '../../models/user';
 import { answerOf, FAILURES, MEMBERS } from '../../testing/member_list_cases';
+import { pageHarness } from '../../testing/page_harness';
+import { appState } from '../app_state';
+import { Backend } from '../backend';
 import { withStandardErrors } from '../http/error_mapping';
+import { TempCache } from '../temp_cache';
 import { decodeMemberList } from './member_list_decoder';
 
 describe('reading the member list in a worker', () => {
@@ -27,5 +31,32 @@ describe('reading the member list in a worker', () => {
     await expect(decodeMemberList(answerOf('{'))).rejects.toThrow();
     const users = await decodeMemberList(answerOf('{"users": [{"id": "after"}]}'));
     expect(users.map((u) => u.id)).toEqual(['after']);
+  });
+});
+
+describe('the member list through its route', () => {
+  const h = pageHarness();
+
+  it("is read in the worker and kept, asked for with the member's token", async () => {
+    await h.backend.answer('GET', '/users/all', { status: 200, json: { users: MEMBERS } });
+    const users = await new Backend().users.getAllUsers();
+    expect(users).toEqual(MEMBERS.map((json) => User.fromJson(json)));
+    expect(TempCache.users).toBe(users);
+    expect(await h.backend.requests()).toMatchObject([
+      { path: '/users/all', authorization: `Bearer ${h.world.token}` },
+    ]);
+  });
+
+  it('is not kept when the signed-in period that asked ends before it has come', async () => {
+    await h.backend.answer('GET', '/users/all', {
+      status: 200,
+      json: { users: MEMBERS },
+      delayMs: 500,
+    });
+    const reading = new Backend().users.getAllUsers();
+    await vi.waitUntil(async () => (await h.backend.requests()).length === 1);
+    appState.newPeriod();
+    await reading;
+    expect(TempCache.users).toEqual([]);
   });
 });

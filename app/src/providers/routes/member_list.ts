@@ -9,8 +9,11 @@ import { User } from '../../models/user';
 import { HttpClientError } from '../http/http_error';
 import { listItems } from '../http/response_body';
 
-/** Members read and handed over per message. */
-export const PART_SIZE = 1000;
+/**
+ * Members read and handed over per message: taking in a part (its copy and its models) stays well
+ * under a frame's worth of a slow phone's time.
+ */
+export const PART_SIZE = 500;
 
 /** A `User` as it crosses to the page: its data members, the addresses as plain objects too. */
 export type UserFields = Omit<RecordFields<User>, 'address' | 'location'> & {
@@ -86,6 +89,9 @@ export function failureError(failure: ListFailure): Error {
 
 /** The model over the fields a worker posted. */
 export function userFrom(fields: UserFields): User {
-  const { address, location, ...rest } = fields;
-  return new User({ ...rest, address: new Address(address), location: new Address(location) });
+  // one copy of the members, not the several of spreading them
+  const user = Object.assign(new User(), fields);
+  user.address = new Address(fields.address);
+  user.location = new Address(fields.location);
+  return user;
 }
