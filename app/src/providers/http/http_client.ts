@@ -26,6 +26,9 @@ function declaredBody(text: string): unknown {
   }
 }
 
+/** How long reading a body may hold the page before it lets other work in. */
+const READ_SLICE_MS = 10;
+
 /**
  * The body's bytes as they arrive, each piece a sign of life for the attempt's time limit. Kept
  * as pieces: they can be handed to a worker as they are, and decoding starts with the first.
@@ -34,11 +37,18 @@ async function bodyBytes(answer: Response, limit: IdleLimit): Promise<Uint8Array
   const reader = answer.body?.getReader();
   if (!reader) return [new Uint8Array(await answer.arrayBuffer())];
   const pieces: Uint8Array[] = [];
+  // Pieces that came in while the page was busy are each read at once, one after another in a
+  // single task: on a large body (the member list) the page lets a frame through now and then.
+  let slice = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     limit.touch();
     pieces.push(value);
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await new Promise((next) => setTimeout(next, 0));
+      slice = performance.now();
+    }
   }
   return pieces;
 }
