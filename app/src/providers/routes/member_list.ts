@@ -13,7 +13,7 @@ import { listItems } from '../http/response_body';
  * Members read and handed over per message: taking in a part (its copy and its models) stays well
  * under a frame's worth of a slow phone's time.
  */
-export const PART_SIZE = 500;
+const PART_SIZE = 500;
 
 /** A `User` as it crosses to the page: its data members, the addresses as plain objects too. */
 export type UserFields = Omit<RecordFields<User>, 'address' | 'location'> & {
