@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHints } from './vite_compile_hints.ts';
+import { inlineEntryCss } from './vite_inline_css.ts';
 import { installableApp } from './vite_installable.ts';
 import { precompress } from './vite_precompress.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig({
       /\/src\/platform\/shell_adapters\.ts$/,
       /\/src\/platform\/messages\/message_bar\.tsx$/,
     ]),
+    inlineEntryCss(),
     precompress(),
   ],
   worker: { format: 'es' },

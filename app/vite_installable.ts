@@ -39,7 +39,7 @@ export function installableApp(): PluginOption {
     workbox: {
       // The app is written in English: the other scripts' font files are left to the network. The
       // map's worker is an .mjs file: without it the offline map cannot draw.
-      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,ico}', 'assets/roboto-latin-*.woff2'],
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,webp,ico}', 'assets/roboto-latin-*.woff2'],
       // Compressed twins of the files are the server's business; the imported scripts come with the worker.
       globIgnores: ['**/*.br', '**/*.gz', 'push_worker.js', 'sign_in_worker.js'],
       navigateFallback: '/index.html',

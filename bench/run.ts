@@ -8,6 +8,7 @@ import { runDirectoryBench } from './directory.bench';
 import { runDirectoryScaleBench } from './directory_scale.bench';
 import { MEMBERS } from './fixture';
 import { runLatencyBench } from './latency.bench';
+import { runLighthouseBench } from './lighthouse.bench';
 import { runPictureBench } from './picture.bench';
 import { runPodcastBench } from './podcast.bench';
 import { runReceiptBench } from './receipt.bench';
@@ -39,6 +40,10 @@ const BENCHMARKS: Record<string, Benchmark> = {
     run: runLatencyBench,
   },
   console: { title: "The console's members table, 50,000 members", run: runConsoleBench },
+  lighthouse: {
+    title: 'Lighthouse: the login page, and opening the Directory (demo programme)',
+    run: runLighthouseBench,
+  },
 };
 
 function previous(): Record<string, unknown> {

@@ -120,7 +120,11 @@ export function SplashScreen(): ReactNode {
         textAlign: 'center',
       }}
     >
-      <LogoImage sx={{ height: 175, width: 'auto', maxWidth: '100%', objectFit: 'contain' }} />
+      <LogoImage
+        sx={{ height: 175, width: 'auto', maxWidth: '100%', objectFit: 'contain' }}
+        drawnWidth="175px"
+        prominent
+      />
       {failure ? (
         <Box
           role="alert"

@@ -18,6 +18,7 @@ export function AuthScreenTopImage({ title }: { readonly title: string }): React
       {/* Capped in height so that on short or landscape screens the page below it shows too. */}
       <LogoImage
         sx={{ width: '80%', height: 'auto', maxHeight: '35dvh', objectFit: 'contain', mx: 'auto' }}
+        drawnWidth="min(80vw, 35dvh)"
       />
     </Box>
   );

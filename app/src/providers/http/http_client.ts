@@ -26,24 +26,42 @@ function declaredBody(text: string): unknown {
   }
 }
 
+/** How long reading a body may hold the page before it lets other work in. */
+const READ_SLICE_MS = 10;
+
 /**
- * The body as text, decoded piece by piece as it arrives. The browser's own `text()` takes a fifth
- * longer on the member list (3 MB), and decoding a whole buffer would start only after the last byte.
- * Every piece counts as a sign of life for the attempt's time limit.
+ * The body's bytes as they arrive, each piece a sign of life for the attempt's time limit. Kept
+ * as pieces: they can be handed to a worker as they are, and decoding starts with the first.
  */
-async function bodyText(answer: Response, limit: IdleLimit): Promise<string> {
+async function bodyBytes(answer: Response, limit: IdleLimit): Promise<Uint8Array[]> {
   const reader = answer.body?.getReader();
-  if (!reader) return answer.text();
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
+  if (!reader) return [new Uint8Array(await answer.arrayBuffer())];
+  const pieces: Uint8Array[] = [];
+  // Pieces that came in while the page was busy are each read at once, one after another in a
+  // single task: on a large body (the member list) the page lets a frame through now and then.
+  let slice = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     limit.touch();
-    pieces.push(decoder.decode(value, { stream: true }));
+    pieces.push(value);
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await new Promise((next) => setTimeout(next, 0));
+      slice = performance.now();
+    }
   }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+  return pieces;
+}
+
+/**
+ * The pieces decoded as text one by one. The browser's own `text()` takes a fifth longer on the
+ * member list (3 MB).
+ */
+function textOf(pieces: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  const parts = pieces.map((piece) => decoder.decode(piece, { stream: true }));
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 let attemptLimitMs: number = config.requestTimeLimitMs;
@@ -60,12 +78,16 @@ export interface SendOptions {
   /** See `RequestOptions.idempotencyKey`. */
   readonly idempotencyKey?: string;
   readonly onProgress?: (progress: UploadProgress) => void;
+  /** A success body comes back as its bytes, not decoded here (see `HttpResponse.bytes`). */
+  readonly keepBytes?: boolean;
 }
 
 interface Answer {
   readonly status: number;
   readonly headers: Headers;
   readonly text: string;
+  /** A success body kept undecoded. */
+  readonly bytes?: Uint8Array[];
 }
 
 function headersOf(raw: string): Headers {
@@ -170,13 +192,16 @@ export class HttpClient {
       ...(options.idempotencyKey === undefined ? {} : { idempotencyKey: options.idempotencyKey }),
       ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     };
-    return this.sendWithRetries(request);
+    return this.sendWithRetries(request, options.keepBytes === true);
   }
 
-  private async sendWithRetries(request: RequestOptions): Promise<HttpResponse> {
+  private async sendWithRetries(
+    request: RequestOptions,
+    keepBytes: boolean,
+  ): Promise<HttpResponse> {
     for (let retry = 0; ; retry++) {
       try {
-        return await this.sendOnce(request);
+        return await this.sendOnce(request, keepBytes);
       } catch (e: unknown) {
         const failure = transportFailure(e, 'Request');
         if (!isRetryable(failure) || retry >= RETRY_DELAYS_MS.length) throw failure;
@@ -191,7 +216,7 @@ export class HttpClient {
     }
   }
 
-  private async sendOnce(original: RequestOptions): Promise<HttpResponse> {
+  private async sendOnce(original: RequestOptions, keepBytes: boolean): Promise<HttpResponse> {
     let request = inferContentType({ ...original, headers: { ...original.headers } });
     for (const intercept of this.interceptors) {
       try {
@@ -225,8 +250,13 @@ export class HttpClient {
           signal,
         });
         limit.touch();
-        const text = await bodyText(response, limit);
-        answer = { status: response.status, headers: response.headers, text };
+        const bytes = await bodyBytes(response, limit);
+        const status = response.status;
+        // Only a success is handed on undecoded: a failure's body is read here for its message.
+        answer =
+          keepBytes && status >= 200 && status <= 299
+            ? { status, headers: response.headers, text: '', bytes }
+            : { status, headers: response.headers, text: textOf(bytes) };
       }
     } catch (e: unknown) {
       if (limit.expired && !request.signal?.aborted) {
@@ -244,6 +274,10 @@ export class HttpClient {
   private readAnswer(answer: Answer): HttpResponse {
     const text = answer.text;
     const declaredJson = JSON_TYPE.test(answer.headers.get('content-type') ?? '');
+    if (answer.bytes) {
+      const { status, headers, bytes } = answer;
+      return { status, headers, text, declaredJson, data: null, bytes };
+    }
     // A body declared as JSON that cannot be decoded (an empty one included) fails here, whatever
     // the status: asking again would only bring the same broken answer.
     const data = declaredJson ? declaredBody(text) : text;

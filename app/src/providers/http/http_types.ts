@@ -35,6 +35,11 @@ export interface HttpResponse {
   readonly data: unknown;
   readonly text: string;
   readonly declaredJson: boolean;
+  /**
+   * With `keepBytes`, a success body as the bytes that arrived, neither decoded nor checked
+   * (`text` is then empty and `data` null): the caller decodes it, whatever it declares.
+   */
+  readonly bytes?: readonly Uint8Array[];
 }
 
 /** Sees, and may change, every request before it is sent (again on every retry). */

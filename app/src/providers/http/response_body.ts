@@ -1,6 +1,6 @@
 import { Exception } from '../../models/exceptions';
 import { asJsonObject, isJsonObject } from '../../models/json_reader';
-import { decodeJson, type JsonObject } from '../../models/json_text';
+import { decodeJson, type JsonObject, type JsonValue } from '../../models/json_text';
 import { appState } from '../app_state';
 import type { HttpClient } from './http_client';
 import type { HttpResponse } from './http_types';
@@ -27,6 +27,16 @@ export interface CachedList<T> {
   readonly read: (json: JsonObject) => T;
   readonly cached: () => readonly T[];
   readonly store: (list: readonly T[]) => void;
+  /** Decodes the whole answer elsewhere (asked for as bytes) instead of item by item here. */
+  readonly decode?: (response: HttpResponse) => Promise<readonly T[]>;
+}
+
+/** The array under `key` of a list answer's body. */
+export function listItems(body: unknown, key: string): JsonValue[] {
+  if (!isJsonObject(body) || !(key in body)) throw new Exception(UNEXPECTED_FORMAT);
+  const items = body[key];
+  if (!Array.isArray(items)) throw new Exception(`Unexpected format for ${key} key`);
+  return items;
 }
 
 /**
@@ -37,11 +47,11 @@ export async function cachedList<T>(list: CachedList<T>): Promise<readonly T[]> 
   const held = list.cached();
   if (held.length > 0) return held;
   const period = appState.period();
-  const body = decodedBody(await list.client.get(list.path));
-  if (!isJsonObject(body) || !(list.key in body)) throw new Exception(UNEXPECTED_FORMAT);
-  const items = body[list.key];
-  if (!Array.isArray(items)) throw new Exception(`Unexpected format for ${list.key} key`);
-  const records = items.map((item, i) => list.read(asJsonObject(item, `${list.key}[${i}]`)));
+  const records = list.decode
+    ? await list.decode(await list.client.get(list.path, { keepBytes: true }))
+    : listItems(decodedBody(await list.client.get(list.path)), list.key).map((item, i) =>
+        list.read(asJsonObject(item, `${list.key}[${i}]`)),
+      );
   period.apply(() => {
     list.store(records);
   });

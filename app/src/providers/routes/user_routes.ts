@@ -4,6 +4,7 @@ import { withShortErrors, withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { cachedList, decodedBody, objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
+import { decodeMemberList } from './member_list_decoder';
 
 const paths = Endpoints.users;
 
@@ -15,7 +16,7 @@ export class UserRoutes {
     return withShortErrors(async () => User.fromJson(decodedBody(await this.client.get(paths.me))));
   }
 
-  /** Every member, held in `TempCache.users` once fetched. */
+  /** Every member, held in `TempCache.users` once fetched; read off the page's thread. */
   getAllUsers(): Promise<readonly User[]> {
     return withStandardErrors(() =>
       cachedList({
@@ -27,6 +28,7 @@ export class UserRoutes {
         store: (list) => {
           TempCache.setUsers(list);
         },
+        decode: decodeMemberList,
       }),
     );
   }

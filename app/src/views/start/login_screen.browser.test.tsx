@@ -41,6 +41,9 @@ describe('log in', () => {
   it('loads what follows "Log In" while the member types, and sends nothing before the press', async () => {
     const held = new PendingAuth();
     installPorts({ auth: held });
+    // The development server sends each module on its own: past the default 250 entries the page's
+    // record of its requests would leave the shell's out.
+    performance.setResourceTimingBufferSize(2000);
     const shellLoaded = () =>
       performance.getEntriesByType('resource').some((e) => /\/managers\/manager\./.test(e.name));
     await renderApp(() => <LoginScreen />);

@@ -225,7 +225,11 @@ const LoginHeading = memo(function LoginHeading(): ReactNode {
       <Typography component="h1" sx={visuallyHidden}>
         Log in to Kinloop
       </Typography>
-      <LogoImage sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }} />
+      <LogoImage
+        sx={{ height: '15dvh', width: 'auto', mb: '30px', flexShrink: 0 }}
+        drawnWidth="15dvh"
+        prominent
+      />
     </>
   );
 });
