@@ -1,5 +1,4 @@
-// The start-up right after a sign-in reads nothing the sign-in has just read, nor checks the version
-// the sign-in has just checked.
+// The start-up right after a sign-in reads nothing the sign-in has just read.
 import { describe, expect, it, vi } from 'vitest';
 import { memberId } from './models/ids';
 import { User } from './models/user';
@@ -57,45 +56,5 @@ describe('the start-up after a sign-in', () => {
     h.server.reply('GET', '/quotes/all', { json: { quotes: [] } });
     await performRequests(navigator);
     expect(h.server.requestsTo('GET', '/users/')).toHaveLength(2);
-  });
-});
-
-describe('the version check after a sign-in', () => {
-  it.each([
-    { name: 'takes the answer the sign-in had sent for', restarts: 1, checks: 1 },
-    { name: 'checks again after a second restart', restarts: 2, checks: 2 },
-  ])('$name', async ({ restarts, checks }) => {
-    const { getVersion } = await import('./start_up');
-    Constants.setPackageInfo({ version: '1.4.0', buildNumber: '42' });
-    h.auth.addAccount('mira@example.org', 'open sesame', 'm1', 'token-m1');
-    h.server.reply('GET', '/users/', { json: MIRA.toJSON() });
-    h.server.reply('POST', '/version/', { json: { updateAvailable: true } });
-    await signIn('mira@example.org', 'open sesame', (check) => check());
-    for (let i = 0; i < restarts; i++) restart();
-    expect((await getVersion()).updateAvailable).toBe(true);
-    expect(h.server.requestsTo('POST', '/version/')).toHaveLength(checks);
-  });
-
-  it("checks again when the restart cut the sign-in's check short", async () => {
-    const { getVersion } = await import('./start_up');
-    Constants.setPackageInfo({ version: '1.4.0', buildNumber: '42' });
-    h.auth.addAccount('mira@example.org', 'open sesame', 'm1', 'token-m1');
-    h.server.reply('GET', '/users/', { json: MIRA.toJSON() });
-    let failFirst = (): void => undefined;
-    const first = new Promise<void>((done) => {
-      failFirst = done;
-    });
-    h.server.reply(
-      'POST',
-      '/version/',
-      { status: 503, json: { error: 'Busy' }, after: first },
-      { json: { updateAvailable: false } },
-    );
-    await signIn('mira@example.org', 'open sesame', (check) => check());
-    restart();
-    // its retry would now go out in the next period: it is cancelled, and the start-up sends its own
-    failFirst();
-    expect((await getVersion()).updateAvailable).toBe(false);
-    expect(h.server.requestsTo('POST', '/version/')).toHaveLength(2);
   });
 });

@@ -12,7 +12,6 @@ import { warmShellAdapters } from './platform/registry';
 import { appState, type Period } from './providers/app_state';
 import { Backend } from './providers/backend';
 import { Constants } from './providers/constants';
-import { HttpClientError } from './providers/http/http_error';
 import { signInRecord } from './providers/sign_in_record';
 import { TempCache } from './providers/temp_cache';
 
@@ -22,18 +21,8 @@ export const FALLBACK_QUOTE = {
   author: 'Rowan Ellery',
 } as const;
 
-/** The version check: the one a sign-in just sent, or a new one. */
-export async function getVersion(): Promise<VersionResponse> {
-  const fresh = () => new Backend().version.getVersion();
-  const sent = signInRecord.takeVersionCheck();
-  if (!sent) return fresh();
-  try {
-    return await sent;
-  } catch (e: unknown) {
-    // Its retries belonged to the sign-in's period, which this restart ended: they were not sent.
-    if (e instanceof HttpClientError && e.kind === 'cancel') return fresh();
-    throw e;
-  }
+export function getVersion(): Promise<VersionResponse> {
+  return new Backend().version.getVersion();
 }
 
 // The pages after start-up load on demand, so signing in needs none of their code.

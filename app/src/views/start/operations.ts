@@ -13,7 +13,7 @@ export function signInAddress(typed: string): string {
 /**
  * Signs the member in and reads their record into the state, for the start-up that follows.
  * `whilePasswordChecked` runs the service's password check (the login screen's head start follows
- * it); the member is read once it is over, and the version check sent beside that read.
+ * it); the member is read once it is over.
  */
 export async function signIn(
   address: string,
@@ -25,20 +25,7 @@ export async function signIn(
   appState.newPeriod();
   const period = appState.period();
   const { Backend } = await import('../../providers/backend');
-  // The start-up that follows begins with the version check, which needs only the sign-in: sent
-  // now, beside the read of the member, it is not one more round trip after it. (Without a start-up
-  // before this screen the build is not known yet, and the start-up sends its own.)
-  if (Constants.packageInfo !== null) {
-    signInRecord.keepVersionCheck(new Backend().version.getVersion(), period);
-  }
-  let user;
-  try {
-    user = await new Backend().users.getUser();
-  } catch (e: unknown) {
-    // no start-up follows a sign-in that failed
-    signInRecord.forget();
-    throw e;
-  }
+  const user = await new Backend().users.getUser();
   period.apply(() => {
     Constants.setUserData(user);
     signInRecord.keep(user, period);
