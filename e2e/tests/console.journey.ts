@@ -1,9 +1,6 @@
-import { devices, expect, type Page } from '@playwright/test';
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { expectNoSeriousViolations } from '../support/accessibility';
-import { test, type Kinmate } from '../support/kinloop';
-import { saveScreenshot } from '../support/screenshots';
+import { devices, expect } from '@playwright/test';
+import { test } from '../support/kinloop';
+import { looked, mails, signInToConsole } from '../support/console';
 
 // The console is for desks and tablets: a wide window with a mouse.
 test.use({
@@ -12,24 +9,6 @@ test.use({
   isMobile: false,
   hasTouch: false,
 });
-
-async function signInToConsole(page: Page, who: Kinmate): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-async function mails(dataDir: string): Promise<string[]> {
-  const outbox = join(dataDir, 'outbox');
-  const names = await readdir(outbox).catch(() => []);
-  return Promise.all(names.map((name) => readFile(join(outbox, name), 'utf8')));
-}
-
-async function looked(page: Page, name: string, what: string): Promise<void> {
-  await saveScreenshot(page, name);
-  await expectNoSeriousViolations(page, what);
-}
 
 test('an administrator invites a member, who sets a password from the mail and goes through onboarding, and the console shows them onboarded', async ({
   browser,

@@ -1,11 +1,11 @@
 import { devices, expect, type Locator, type Page } from '@playwright/test';
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate } from '../support/kinloop';
 import { startProgramme } from '../support/programme';
 import { saveScreenshot } from '../support/screenshots';
+import { choose, mails, submitClaim } from '../support/console';
 
 const HOTEL_RECEIPT = fileURLToPath(
   new URL('../../server/src/demo/receipts/receipt-hotel.jpg', import.meta.url),
@@ -19,12 +19,6 @@ test.use({
   hasTouch: false,
 });
 
-async function mails(dataDir: string): Promise<string[]> {
-  const outbox = join(dataDir, 'outbox');
-  const names = await readdir(outbox).catch(() => []);
-  return Promise.all(names.sort().map((name) => readFile(join(outbox, name), 'utf8')));
-}
-
 /** Screenshots at the desk's size and a tablet's, and axe on the page. */
 async function looked(page: Page, name: string, what: string): Promise<void> {
   await saveScreenshot(page, `${name}_1280`);
@@ -35,38 +29,12 @@ async function looked(page: Page, name: string, what: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
 }
 
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-/** A claim of one item sent straight to the server, as the app would send it. */
-async function submitClaim(origin: string, who: Kinmate, amount: number): Promise<void> {
-  const signedIn = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...who, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = (await signedIn.json()) as { idToken: string };
-  const item = { name: '', images: [], description: '', category: 'Hotel', amount };
-  const group = {
-    title: 'Peer Travel',
-    community: 'Harbour Kinmates',
-    date: new Date().toISOString(),
-    mileage: 0,
-    items: [item],
-    idpAttachment: '',
-  };
-  const answer = await fetch(`${origin}/expenses/`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ address: '', groups: [group] }),
-  });
-  expect(answer.status).toBe(200);
-}
+const PEER_TRAVEL = {
+  title: 'Peer Travel',
+  community: 'Harbour Kinmates',
+  name: '',
+  category: 'Hotel',
+};
 
 /** The member's claim of $120 with one receipt, composed and sent in the app on a phone. */
 async function claimInApp(app: Page, who: Kinmate): Promise<void> {
@@ -155,7 +123,7 @@ test('a budget approved for $500 stands beside the member’s claim of $120; rec
   const app = await phone.newPage();
   try {
     await claimInApp(app, host);
-    await submitClaim(programme.origin, member, 45);
+    await submitClaim(programme.origin, member, 45, PEER_TRAVEL);
 
     await page.getByRole('tab', { name: 'Received' }).click();
     await page.getByRole('tab', { name: 'Pending' }).click();

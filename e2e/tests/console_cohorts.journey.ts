@@ -1,9 +1,6 @@
-import { expect, type Page } from '@playwright/test';
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { expectNoSeriousViolations } from '../support/accessibility';
-import { test, type Kinmate } from '../support/kinloop';
-import { saveScreenshot } from '../support/screenshots';
+import { expect } from '@playwright/test';
+import { test } from '../support/kinloop';
+import { looked, mails, submitClaim } from '../support/console';
 
 // The console is for desks and tablets: a wide window with a mouse.
 test.use({
@@ -12,45 +9,6 @@ test.use({
   isMobile: false,
   hasTouch: false,
 });
-
-async function mails(dataDir: string): Promise<string[]> {
-  const outbox = join(dataDir, 'outbox');
-  const names = await readdir(outbox).catch(() => []);
-  return Promise.all(names.sort().map((name) => readFile(join(outbox, name), 'utf8')));
-}
-
-async function looked(page: Page, name: string, what: string): Promise<void> {
-  await saveScreenshot(page, name);
-  await expectNoSeriousViolations(page, what);
-}
-
-/** A claim of one item sent straight to the server, as the app would send it. */
-async function submitClaim(origin: string, who: Kinmate, amount: number): Promise<void> {
-  const signedIn = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: who.email, password: who.password, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = (await signedIn.json()) as { idToken: string };
-  const item = { name: 'Lamp oil', images: [], description: '', category: 'Supplies', amount };
-  const group = {
-    title: 'Office',
-    community: '',
-    date: new Date().toISOString(),
-    mileage: 0,
-    items: [item],
-    idpAttachment: '',
-  };
-  const answer = await fetch(`${origin}/expenses/`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ address: '', groups: [group] }),
-  });
-  expect(answer.status).toBe(200);
-}
 
 test('an administrator creates, renames and links a cohort, chooses its host, reminds a cohort of its budgets, and deactivates a cohort with an open claim', async ({
   page,

@@ -1,9 +1,8 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
+import { mails } from '../support/console';
 
 // The console is for desks and tablets: a wide window with a mouse.
 test.use({
@@ -23,12 +22,6 @@ async function budgetTile(page: Page, who: Kinmate) {
   const grid = page.getByRole('navigation', { name: 'Programme' });
   await grid.getByRole('button', { name: 'BUDGETS' }).click();
   return page.getByRole('dialog', { name: 'Budget' });
-}
-
-async function mails(dataDir: string): Promise<string[]> {
-  const outbox = join(dataDir, 'outbox');
-  const names = await readdir(outbox).catch(() => []);
-  return Promise.all(names.sort().map((name) => readFile(join(outbox, name), 'utf8')));
 }
 
 test('a member hands in a budget, the administrator approves it in the console with feedback, the member is mailed and may hand in the next', async ({
@@ -104,19 +97,37 @@ test('a member hands in a budget, the administrator approves it in the console w
   expect(sent[0]).toContain('Subject: Your budget was approved');
   expect(sent[0]).toContain('Well planned, go ahead.');
 
-  // Any other kind of file is downloaded (the demo programme's spreadsheet budget); a rejection
-  // needs its feedback, and is mailed too.
+  // The member may hand in the next one: a spreadsheet this time, which the console downloads
+  // rather than opens; a rejection needs its feedback, and is mailed too.
+  const later = await phone(browser, programme);
+  try {
+    const next = await budgetTile(later, member);
+    const picked = later.waitForEvent('filechooser');
+    await next.getByRole('button', { name: 'Select File' }).click();
+    await (
+      await picked
+    ).setFiles({
+      name: 'budget 2027 revised.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('item,amount\nVenue,120\nTravel,80\n'),
+    });
+    await expect(next.getByText('File Added')).toBeVisible();
+    await next.getByRole('button', { name: 'Upload' }).click();
+    await expect(later.getByText('Submitted Budget')).toBeVisible();
+  } finally {
+    await later.context().close();
+  }
   await page.setViewportSize({ width: 768, height: 1024 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
   const first = queue
     .getByRole('row')
-    .filter({ has: page.getByRole('button', { name: /^Download / }) })
-    .first();
+    .filter({ has: page.getByRole('button', { name: 'Download budget 2027 revised.csv' }) });
   await expect(first).toBeVisible();
   const file = page.waitForEvent('download');
   await first.getByRole('button', { name: /^Download / }).click();
-  expect((await file).suggestedFilename()).toMatch(/\.(csv|xlsx?|docx?|odt)$/);
+  expect((await file).suggestedFilename()).toBe('budget 2027 revised.csv');
   await first.getByRole('button', { name: /^Reject/ }).click();
-  const reject = page.getByRole('dialog', { name: /^Reject the (budget|IDP) of / });
+  const reject = page.getByRole('dialog', { name: `Reject the budget of ${member.name}` });
   const button = reject.getByRole('button', { name: 'Reject' });
   await expect(button).toBeDisabled();
   await reject.getByRole('textbox', { name: 'Feedback' }).fill('Add the travel costs.');
@@ -127,7 +138,7 @@ test('a member hands in a budget, the administrator approves it in the console w
   await expect(reject).toBeHidden();
   const rejected = (await mails(programme.dataDir)).slice(count);
   expect(rejected).toHaveLength(1);
-  expect(rejected[0]).toMatch(/Subject: Your (budget|IDP) was rejected/);
+  expect(rejected[0]).toContain('Subject: Your budget was rejected');
   expect(rejected[0]).toContain('Add the travel costs.');
   await saveScreenshot(page, 'console_documents_tablet');
   await expectNoSeriousViolations(page, 'the documents queue on a tablet');
@@ -136,22 +147,14 @@ test('a member hands in a budget, the administrator approves it in the console w
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByRole('tab', { name: 'Audit log' }).click();
   const log = page.getByRole('table', { name: 'Audit log' });
-  await expect(log.getByRole('row').filter({ hasText: 'approved budget' })).toContainText(
-    admin.name,
-  );
+  const approval = log.getByRole('row').filter({ hasText: 'Well planned, go ahead.' });
+  await expect(approval).toContainText('approved budget');
+  await expect(approval).toContainText(admin.name);
   await page.getByLabel('Search who, what or which record').fill('travel costs');
   await expect(log.getByRole('row')).toHaveCount(2); // the heading and the rejection
-  await expect(log.getByRole('row').nth(1)).toContainText(/rejected (budget|IDP)/);
+  await expect(log.getByRole('row').nth(1)).toContainText('rejected budget');
   await saveScreenshot(page, 'console_audit');
   await expectNoSeriousViolations(page, 'the audit log');
   await page.setViewportSize({ width: 768, height: 1024 });
   await saveScreenshot(page, 'console_audit_tablet');
-
-  const later = await phone(browser, programme);
-  try {
-    const next = await budgetTile(later, member);
-    await expect(next.getByRole('button', { name: 'Select File' })).toBeVisible();
-  } finally {
-    await later.context().close();
-  }
 });

@@ -1,9 +1,9 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { expectNoSeriousViolations } from '../support/accessibility';
-import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
+import { signIn, test, type Programme } from '../support/kinloop';
 import { saveScreenshot } from '../support/screenshots';
+import { administrator, looked, signInToConsole } from '../support/console';
 
 // The console is for desks and tablets: a wide window with a mouse.
 test.use({
@@ -35,25 +35,6 @@ function toneWav(seconds: number, rate = 22050): Buffer {
     file.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
   }
   return file;
-}
-
-function administrator(programme: Programme): Kinmate {
-  const admin = programme.signIns.all.find((k) => k.role === 'administrator');
-  if (!admin) throw new Error('the demo programme has no administrator');
-  return admin;
-}
-
-async function signInToConsole(page: Page, who: Kinmate): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Overview' })).toBeVisible();
-}
-
-async function looked(page: Page, name: string, what: string): Promise<void> {
-  await saveScreenshot(page, name);
-  await expectNoSeriousViolations(page, what);
 }
 
 /** A member's phone, signed in; its episode list is fetched afresh. */

@@ -1,8 +1,7 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expectNoSeriousViolations } from '../support/accessibility';
-import { signIn, test, type Kinmate, type Programme } from '../support/kinloop';
-import { saveScreenshot } from '../support/screenshots';
+import { signIn, test, type Programme } from '../support/kinloop';
+import { administrator, looked, signInToConsole } from '../support/console';
 
 // The console is for desks and tablets: a wide window with a mouse. The releases are this file's
 // own, so the server is too: the release this journey changes reaches every member of it.
@@ -24,25 +23,6 @@ test.use({
     },
   },
 });
-
-function administrator(programme: Programme): Kinmate {
-  const admin = programme.signIns.all.find((k) => k.role === 'administrator');
-  if (!admin) throw new Error('the demo programme has no administrator');
-  return admin;
-}
-
-async function signInToConsole(page: Page, who: Kinmate): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Overview' })).toBeVisible();
-}
-
-async function looked(page: Page, name: string, what: string): Promise<void> {
-  await saveScreenshot(page, name);
-  await expectNoSeriousViolations(page, what);
-}
 
 /** A member's phone, signed in, through the version check the app runs at every start. */
 async function phone(browser: Browser, programme: Programme): Promise<Page> {
