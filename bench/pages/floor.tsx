@@ -1,8 +1,9 @@
 // The floor for start-up and sign-in: a React + MUI page with one button that makes the requests the
-// app must make, the plainest way and each as soon as what it needs is there: the password check,
-// then all at once the service's account lookup, the member's record, the version check and the three
-// lists; on a reopening, all of those at once with the kept token. It reads the lists with JSON.parse
-// and shows "Home".
+// app must make, the plainest way and each as soon as what it needs is there and the app's rules let
+// it go: the password check, then all at once the service's account lookup, the member's record and
+// the version check, then, once the version check has answered (no list is read before it: a
+// required update stops the start), the three lists at once; on a reopening the same with the kept
+// token. It reads the lists with JSON.parse and shows "Home".
 import Button from '@mui/material/Button';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -23,9 +24,9 @@ function api(path: string, token: string, body?: unknown): Promise<unknown> {
   });
 }
 
-/** Everything the start-up needs once the token is there, all at once; answers the member count. */
+/** What the start-up needs once the token is there, as early as it may go; answers the member count. */
 async function startUp(token: string): Promise<number> {
-  const [, , , , members] = await Promise.all([
+  await Promise.all([
     fetch(`${SERVICE}/accounts:lookup?key=floor`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -33,6 +34,8 @@ async function startUp(token: string): Promise<number> {
     }).then((answer) => answer.json() as Promise<unknown>),
     api('/users/', token),
     api('/version/', token, { version: '1.0.0', build: '1', channel: 'beta', platform: 'android' }),
+  ]);
+  const [, members] = await Promise.all([
     api('/cohorts/', token),
     api('/users/all', token),
     api('/quotes/all', token),
