@@ -2,8 +2,9 @@
 // app must make, the plainest way and each as soon as what it needs is there and the app's rules let
 // it go: the password check, then all at once the service's account lookup, the member's record and
 // the version check, then, once the version check has answered (no list is read before it: a
-// required update stops the start), the three lists at once; on a reopening the same with the kept
-// token. It reads the lists with JSON.parse and shows "Home".
+// required update stops the start), the three lists at once. On a reopening the kept sign-in is
+// looked up first (until the service has restored it, nothing knows it is still good), then the
+// same. It reads the lists with JSON.parse and shows "Home".
 import Button from '@mui/material/Button';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,14 +25,22 @@ function api(path: string, token: string, body?: unknown): Promise<unknown> {
   });
 }
 
-/** What the start-up needs once the token is there, as early as it may go; answers the member count. */
-async function startUp(token: string): Promise<number> {
+function lookup(token: string): Promise<unknown> {
+  return fetch(`${SERVICE}/accounts:lookup?key=floor`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken: token }),
+  }).then((answer) => answer.json() as Promise<unknown>);
+}
+
+/**
+ * What the start-up needs once the token is there, as early as it may go (a kept sign-in is looked
+ * up first); answers the member count.
+ */
+async function startUp(token: string, kept: boolean): Promise<number> {
+  if (kept) await lookup(token);
   await Promise.all([
-    fetch(`${SERVICE}/accounts:lookup?key=floor`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ idToken: token }),
-    }).then((answer) => answer.json() as Promise<unknown>),
+    kept ? null : lookup(token),
     api('/users/', token),
     api('/version/', token, { version: '1.0.0', build: '1', channel: 'beta', platform: 'android' }),
   ]);
@@ -63,7 +72,7 @@ function Floor() {
   useEffect(() => {
     const token = localStorage.getItem(TOKEN);
     if (token)
-      void startUp(token).then((count) => {
+      void startUp(token, true).then((count) => {
         setMembers(count);
       });
   }, []);
@@ -83,7 +92,7 @@ function Floor() {
       onClick={() => {
         setBusy(true);
         void signIn()
-          .then(startUp)
+          .then((token) => startUp(token, false))
           .then((count) => {
             setMembers(count);
           });

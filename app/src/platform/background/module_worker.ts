@@ -58,6 +58,11 @@ export class ModuleWorker<A, R, P = never> implements BackgroundWorker<A, R, P> 
 
   constructor(private readonly start: () => Worker) {}
 
+  /** Starts the worker ahead of its first task, so its code is fetched while the task's input is. */
+  warm(): void {
+    this.started();
+  }
+
   run(args: A, options: RunOptions<P> = {}): Promise<R> {
     const worker = this.started();
     const id = this.nextId++;

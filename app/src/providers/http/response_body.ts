@@ -29,6 +29,8 @@ export interface CachedList<T> {
   readonly store: (list: readonly T[]) => void;
   /** Decodes the whole answer elsewhere (asked for as bytes) instead of item by item here. */
   readonly decode?: (response: HttpResponse) => Promise<readonly T[]>;
+  /** Readies the decoder while the answer is on its way. */
+  readonly warmDecoder?: () => void;
 }
 
 /** The array under `key` of a list answer's body. */
@@ -47,6 +49,7 @@ export async function cachedList<T>(list: CachedList<T>): Promise<readonly T[]> 
   const held = list.cached();
   if (held.length > 0) return held;
   const period = appState.period();
+  list.warmDecoder?.();
   const records = list.decode
     ? await list.decode(await list.client.get(list.path, { keepBytes: true }))
     : listItems(decodedBody(await list.client.get(list.path)), list.key).map((item, i) =>

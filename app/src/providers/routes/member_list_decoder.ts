@@ -36,6 +36,11 @@ function readHere(body: MemberListBody): User[] {
   return users;
 }
 
+/** Starts the list's worker while the list is on its way (its code is one more round trip). */
+export function warmMemberListDecoder(): void {
+  if (typeof Worker !== 'undefined') listWorker().warm();
+}
+
 /** The members of a list answer asked for with `keepBytes`, read in a worker where there is one. */
 export async function decodeMemberList(response: HttpResponse): Promise<User[]> {
   const body = bodyOf(response);

@@ -4,7 +4,7 @@ import { withShortErrors, withStandardErrors } from '../http/error_mapping';
 import type { HttpClient } from '../http/http_client';
 import { cachedList, decodedBody, objectBody } from '../http/response_body';
 import { TempCache } from '../temp_cache';
-import { decodeMemberList } from './member_list_decoder';
+import { decodeMemberList, warmMemberListDecoder } from './member_list_decoder';
 
 const paths = Endpoints.users;
 
@@ -29,6 +29,7 @@ export class UserRoutes {
           TempCache.setUsers(list);
         },
         decode: decodeMemberList,
+        warmDecoder: warmMemberListDecoder,
       }),
     );
   }
