@@ -1,7 +1,6 @@
 // The cohorts table: each cohort's state, members, hosts and calendar link, its changes, and the
 // progress of its members' budgets and IDPs.
 import {
-  Alert,
   Box,
   Button,
   Chip,
@@ -15,7 +14,6 @@ import {
   TableContainer,
   TableHead,
   TableRow,
-  Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { AdminCohort } from '../models/admin_cohort';
@@ -25,6 +23,7 @@ import { CohortDialog, DeactivateDialog, HostsDialog } from './cohort_dialogs';
 import { CohortProgressPanel } from './cohort_progress';
 import { loadCohortTable, loadOpenItems, setCohortActive } from './cohorts_operations';
 import { failureText } from './operations';
+import { PageHeading, RetryAlert } from './page_heading';
 
 type Editing =
   | { readonly kind: 'none' }
@@ -236,10 +235,7 @@ export function CohortsPage() {
   const shown = cohorts?.find((cohort) => cohort.id === progressOf) ?? null;
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
-        <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
-          Cohorts
-        </Typography>
+      <PageHeading title="Cohorts">
         <Button
           variant="contained"
           onClick={() => {
@@ -248,12 +244,8 @@ export function CohortsPage() {
         >
           New cohort
         </Button>
-      </Box>
-      {problem !== '' && (
-        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={fetchTable}>Retry</Button>}>
-          {problem}
-        </Alert>
-      )}
+      </PageHeading>
+      {problem !== '' && <RetryAlert text={problem} onRetry={fetchTable} />}
       <CohortTable
         cohorts={cohorts}
         busy={busy}

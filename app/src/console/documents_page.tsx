@@ -30,6 +30,7 @@ import {
   failureText,
   loadDocuments,
 } from './operations';
+import { PageHeading, RetryAlert } from './page_heading';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -316,19 +317,8 @@ export function DocumentsPage() {
 
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
-        <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
-          Documents
-        </Typography>
-        <Button variant="outlined" onClick={reload}>
-          Refresh
-        </Button>
-      </Box>
-      {loaded.kind === 'failed' && (
-        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={reload}>Retry</Button>}>
-          {loaded.text}
-        </Alert>
-      )}
+      <PageHeading title="Documents" onRefresh={reload} />
+      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
       {openFailure !== '' && (
         <Alert
           severity="error"

@@ -1,17 +1,9 @@
 // The programme at a glance: members, documents awaiting a decision, claims awaiting receipt or payment.
-import {
-  Alert,
-  Box,
-  Button,
-  Card,
-  CardActions,
-  CardContent,
-  Skeleton,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardActions, CardContent, Skeleton, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { ProgrammeOverview } from '../models/programme_overview';
 import { failureText, loadOverview, NO_FILTER, type MemberFilter } from './operations';
+import { RetryAlert } from './page_heading';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -104,11 +96,7 @@ export function OverviewPage({ onOpenMembers }: { onOpenMembers: (filter: Member
       <Typography variant="h4" component="h1" sx={{ mb: 3 }}>
         Overview
       </Typography>
-      {loaded.kind === 'failed' && (
-        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={load}>Retry</Button>}>
-          {loaded.text}
-        </Alert>
-      )}
+      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={load} />}
       <Box
         sx={{
           display: 'grid',

@@ -40,6 +40,7 @@ import {
   type DraftProblems,
   type EpisodeDraft,
 } from './podcasts_operations';
+import { PageHeading, RetryAlert } from './page_heading';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -422,13 +423,7 @@ export function PodcastsPage() {
 
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3, flexWrap: 'wrap' }}>
-        <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
-          Podcasts
-        </Typography>
-        <Button variant="outlined" onClick={reload}>
-          Refresh
-        </Button>
+      <PageHeading title="Podcasts" onRefresh={reload}>
         <Button
           variant="contained"
           onClick={() => {
@@ -437,12 +432,8 @@ export function PodcastsPage() {
         >
           Publish episode
         </Button>
-      </Box>
-      {loaded.kind === 'failed' && (
-        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={reload}>Retry</Button>}>
-          {loaded.text}
-        </Alert>
-      )}
+      </PageHeading>
+      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
       {failure !== '' && (
         <Alert
           severity="error"

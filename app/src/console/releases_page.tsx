@@ -39,6 +39,7 @@ import {
   type ReleaseDraft,
   type ReleaseField,
 } from './releases_operations';
+import { PageHeading, RetryAlert } from './page_heading';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -238,13 +239,7 @@ export function ReleasesPage() {
 
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3, flexWrap: 'wrap' }}>
-        <Typography variant="h4" component="h1" sx={{ flexGrow: 1 }}>
-          Releases
-        </Typography>
-        <Button variant="outlined" onClick={reload}>
-          Refresh
-        </Button>
+      <PageHeading title="Releases" onRefresh={reload}>
         <Button
           variant="contained"
           onClick={() => {
@@ -253,12 +248,8 @@ export function ReleasesPage() {
         >
           Add release
         </Button>
-      </Box>
-      {loaded.kind === 'failed' && (
-        <Alert severity="error" sx={{ mb: 2 }} action={<Button onClick={reload}>Retry</Button>}>
-          {loaded.text}
-        </Alert>
-      )}
+      </PageHeading>
+      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
       <Paper component="section" aria-labelledby="releases-heading">
         <Typography id="releases-heading" variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
           What the version check answers
