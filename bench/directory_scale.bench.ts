@@ -21,7 +21,8 @@ const ROUNDS = 2;
 const VISIT_TIMEOUT_MS = 280_000;
 /** The map counts as still once it has drawn nothing for this long. */
 const STILL_MS = 1000;
-const TARGETS = { visitMs: 2500, zoomMs: 1000, keystrokeMs: 16, longTaskMs: 50 };
+// the directory's goals at 50,000 members
+const TARGETS = { visitMs: 1500, zoomMs: 500, keystrokeMs: 16, longTaskMs: 50 };
 
 declare global {
   interface Window {
@@ -152,9 +153,10 @@ async function visit(page: Page, sharing: number): Promise<Visit> {
       const map = document.querySelector<HTMLElement>('[data-testid="directory-map"]');
       if (map?.dataset.markersDrawn !== 'true') return false;
       const ids = (map.dataset.markerIds ?? '').split(' ').filter((id) => id !== '');
-      // a cluster stands for its members: a hook that counts them wins over the ids shown
-      const present = Number(map.dataset.membersShown ?? ids.length);
-      return present >= expected ? [performance.now(), ids.length] : false;
+      // the map holds every sharing member as a point, drawn as a marker or within a cluster once
+      // in view; what is in view is drawn
+      const held = Number(map.dataset.markerCount ?? 0);
+      return held >= expected ? [performance.now(), ids.length] : false;
     },
     sharing,
     { polling: 'raf', timeout: VISIT_TIMEOUT_MS },
