@@ -22,7 +22,13 @@ const VISIT_TIMEOUT_MS = 280_000;
 /** The map counts as still once it has drawn nothing for this long. */
 const STILL_MS = 1000;
 // the directory's goals at 50,000 members
-const TARGETS = { visitMs: 1500, zoomMs: 500, keystrokeMs: 16, longTaskMs: 50 };
+const TARGETS = {
+  visitMs: 1500,
+  slowedVisitMs: 3000,
+  zoomMs: 500,
+  keystrokeMs: 16,
+  longTaskMs: 50,
+};
 
 declare global {
   interface Window {
@@ -266,6 +272,7 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
     sortFrame: [] as number[],
     sortListed: [] as number[],
     sortMapFrames: [] as number[],
+    slowed: [] as number[],
   };
   let sharing = 0;
   try {
@@ -291,6 +298,16 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
         runs.cachedRequests.push(cached.pictureRequests);
         runs.cachedRequestsFromCache.push(cached.cachedPictureRequests);
         runs.visitLongest.push(cached.longestTaskMs);
+        // once more with the CPU slowed 4 times, as on a mid-range phone
+        await page.getByRole('button', { name: 'Home', exact: true }).click();
+        const cpu = await page.context().newCDPSession(page);
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        try {
+          runs.slowed.push((await visit(page, sharing)).ms);
+        } finally {
+          await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cpu.detach();
+        }
         await page.getByRole('tab', { name: 'List' }).click();
         let keys = { nextFrameMs: 0, listedMs: 0 };
         runs.keyMapFrames.push(
@@ -322,6 +339,13 @@ export async function runDirectoryScaleBench(): Promise<{ figures: Figure[] }> {
   const bare = spread(runs.bare);
   return {
     figures: [
+      withinLimit(
+        'Tab tap to the map drawn, third visit, CPU slowed 4 times',
+        'ms',
+        spread(runs.slowed),
+        null,
+        TARGETS.slowedVisitMs,
+      ),
       withinLimit(
         `Tab tap to the map with all ${sharing} sharing members drawn, first visit`,
         'ms',
