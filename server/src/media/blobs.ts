@@ -1,16 +1,8 @@
 // Where the bytes of stored files live: the data folder, or an S3-compatible object store shared by
 // several server instances. Rows in the database say which files exist; a blob without a row is an
 // upload that never finished and is swept away.
-import {
-  createReadStream,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  type Stats,
-} from 'node:fs';
-import { access, constants } from 'node:fs/promises';
+import { createReadStream, mkdirSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
+import { access, constants, readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { writeFileAtomic } from '../data_folder';
@@ -100,19 +92,14 @@ export class FolderBlobs implements Blobs {
 
   async *list(prefix: string): AsyncIterable<{ key: string; modified: Date }> {
     const folder = this.pathOf(prefix);
-    let names: string[];
-    try {
-      names = readdirSync(folder);
-    } catch {
-      return;
-    }
+    // asynchronous reads: a folder of tens of thousands of pictures is listed beside the requests
+    const names = await readdir(folder).catch(() => [] as string[]);
     for (const name of names) {
       // temporary files start with a dot and are swept with the data folder's own
       if (name.startsWith('.')) continue;
-      const stats = statSync(join(folder, name), { throwIfNoEntry: false });
+      const stats = await stat(join(folder, name)).catch(() => undefined);
       if (stats?.isFile()) yield { key: `${prefix}/${name}`, modified: stats.mtime };
     }
-    await Promise.resolve();
   }
 
   async ready(): Promise<void> {
