@@ -15,9 +15,10 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AdminCohort } from '../models/admin_cohort';
-import type { CohortProgress, DocumentStanding } from '../models/cohort_report';
+import { useListLoad } from '../providers/list_load';
+import type { DocumentStanding } from '../models/cohort_report';
 import { loadProgress, remind, reminderNotice, STANDING_LABELS } from './cohorts_operations';
 import { failureText } from './operations';
 
@@ -36,11 +37,6 @@ function Standing({ standing }: { standing: DocumentStanding }) {
   return <Chip size="small" {...LOOKS[standing]} label={STANDING_LABELS[standing]} />;
 }
 
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly progress: CohortProgress }
-  | { readonly kind: 'failed'; readonly text: string };
-
 export function CohortProgressPanel({
   cohort,
   onNotice,
@@ -48,21 +44,14 @@ export function CohortProgressPanel({
   cohort: AdminCohort;
   onNotice: (text: string) => void;
 }) {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  // a panel per cohort (keyed by its id), so the cohort of the first draw is the one to load
+  const { state, load } = useListLoad(() => loadProgress(cohort));
   const [sending, setSending] = useState(false);
   const [sendFailure, setSendFailure] = useState('');
 
-  const fetchProgress = useCallback(() => {
-    loadProgress(cohort).then(
-      (progress) => {
-        setLoaded({ kind: 'loaded', progress });
-      },
-      (e: unknown) => {
-        setLoaded({ kind: 'failed', text: failureText(e) });
-      },
-    );
-  }, [cohort]);
-  useEffect(fetchProgress, [fetchProgress]);
+  const fetchProgress = () => {
+    void load.load();
+  };
 
   const send = () => {
     setSending(true);
@@ -81,7 +70,7 @@ export function CohortProgressPanel({
       });
   };
 
-  const progress = loaded.kind === 'loaded' ? loaded.progress : null;
+  const progress = load.value;
   // opened from a row far above: brought into view once it has its rows
   const panel = useRef<HTMLElement>(null);
   const shownOnce = progress !== null;
@@ -121,17 +110,19 @@ export function CohortProgressPanel({
           {sendFailure}
         </Alert>
       )}
-      {loaded.kind === 'failed' && (
+      {state.status === 'failed' && (
         <Alert
           severity="error"
           sx={{ mx: 2, mt: 2 }}
           action={<Button onClick={fetchProgress}>Retry</Button>}
         >
-          {loaded.text}
+          {failureText(state.error)}
         </Alert>
       )}
       <Box sx={{ height: 4, mt: 1 }}>
-        {(loaded.kind === 'loading' || sending) && <LinearProgress aria-label="Loading progress" />}
+        {(state.status === 'loading' || sending) && (
+          <LinearProgress aria-label="Loading progress" />
+        )}
       </Box>
       <TableContainer tabIndex={0} role="region" aria-label="Progress table">
         <Table size="small" aria-labelledby="progress-title">

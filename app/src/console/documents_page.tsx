@@ -20,7 +20,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useListLoad } from '../providers/list_load';
 import type { DocumentDecision, PendingDocument } from '../models/pending_document';
 import { DecisionHistory } from './decision_history';
 import {
@@ -31,11 +32,6 @@ import {
   loadDocuments,
 } from './operations';
 import { PageHeading, RetryAlert } from './page_heading';
-
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly documents: readonly PendingDocument[] }
-  | { readonly kind: 'failed'; readonly text: string };
 
 interface Deciding {
   readonly document: PendingDocument;
@@ -269,27 +265,16 @@ function DocumentRow({
 }
 
 export function DocumentsPage() {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const { state, load } = useListLoad(loadDocuments);
+  const documents = load.value;
   const [deciding, setDeciding] = useState<Deciding | null>(null);
   const [notice, setNotice] = useState('');
   const [openFailure, setOpenFailure] = useState('');
   /** Counts the decisions made here, so the history below shows each at once. */
   const [historyRevision, setHistoryRevision] = useState(0);
 
-  const fetchDocuments = useCallback(() => {
-    loadDocuments().then(
-      (documents) => {
-        setLoaded({ kind: 'loaded', documents });
-      },
-      (e: unknown) => {
-        setLoaded({ kind: 'failed', text: failureText(e) });
-      },
-    );
-  }, []);
-  useEffect(fetchDocuments, [fetchDocuments]);
   const reload = () => {
-    setLoaded({ kind: 'loading' });
-    fetchDocuments();
+    void load.load();
   };
 
   const decided = (done: Decided | null) => {
@@ -301,11 +286,7 @@ export function DocumentsPage() {
       `${document.kindLabel} of ${document.member.name || document.member.email} ${decision}. ` +
         (mailed ? 'The member has been e-mailed.' : 'The mail to the member could not be sent.'),
     );
-    setLoaded((now) =>
-      now.kind === 'loaded'
-        ? { kind: 'loaded', documents: now.documents.filter((d) => d.id !== document.id) }
-        : now,
-    );
+    reload();
   };
 
   const open = (document: PendingDocument) => {
@@ -318,7 +299,7 @@ export function DocumentsPage() {
   return (
     <>
       <PageHeading title="Documents" onRefresh={reload} />
-      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
+      {state.status === 'failed' && <RetryAlert text={failureText(state.error)} onRetry={reload} />}
       {openFailure !== '' && (
         <Alert
           severity="error"
@@ -334,7 +315,7 @@ export function DocumentsPage() {
         <Typography id="documents-queue" variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
           Awaiting a decision
         </Typography>
-        {loaded.kind === 'loading' && <LinearProgress aria-label="Loading documents" />}
+        {state.status === 'loading' && <LinearProgress aria-label="Loading documents" />}
         <TableContainer>
           <Table aria-labelledby="documents-queue">
             <TableHead>
@@ -348,22 +329,21 @@ export function DocumentsPage() {
               </TableRow>
             </TableHead>
             <TableBody>
-              {loaded.kind === 'loaded' && loaded.documents.length === 0 && (
+              {documents?.length === 0 && (
                 <TableRow>
                   <TableCell colSpan={6}>No budget or IDP is awaiting a decision.</TableCell>
                 </TableRow>
               )}
-              {loaded.kind === 'loaded' &&
-                loaded.documents.map((document) => (
-                  <DocumentRow
-                    key={document.id}
-                    document={document}
-                    onOpen={open}
-                    onDecide={(decision) => {
-                      setDeciding({ document, decision });
-                    }}
-                  />
-                ))}
+              {documents?.map((document) => (
+                <DocumentRow
+                  key={document.id}
+                  document={document}
+                  onOpen={open}
+                  onDecide={(decision) => {
+                    setDeciding({ document, decision });
+                  }}
+                />
+              ))}
             </TableBody>
           </Table>
         </TableContainer>

@@ -1,14 +1,8 @@
 // The programme at a glance: members, documents awaiting a decision, claims awaiting receipt or payment.
 import { Box, Button, Card, CardActions, CardContent, Skeleton, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
-import type { ProgrammeOverview } from '../models/programme_overview';
+import { useListLoad } from '../providers/list_load';
 import { failureText, loadOverview, NO_FILTER, type MemberFilter } from './operations';
 import { RetryAlert } from './page_heading';
-
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly overview: ProgrammeOverview }
-  | { readonly kind: 'failed'; readonly text: string };
 
 interface Figure {
   readonly label: string;
@@ -73,30 +67,18 @@ function CountCard({
 }
 
 export function OverviewPage({ onOpenMembers }: { onOpenMembers: (filter: MemberFilter) => void }) {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-  const fetchOverview = useCallback(() => {
-    loadOverview().then(
-      (overview) => {
-        setLoaded({ kind: 'loaded', overview });
-      },
-      (e: unknown) => {
-        setLoaded({ kind: 'failed', text: failureText(e) });
-      },
-    );
-  }, []);
-  useEffect(fetchOverview, [fetchOverview]);
+  const { state, load: overview } = useListLoad(loadOverview);
   const load = () => {
-    setLoaded({ kind: 'loading' });
-    fetchOverview();
+    void overview.load();
   };
 
-  const o = loaded.kind === 'loaded' ? loaded.overview : null;
+  const o = overview.value;
   return (
     <>
       <Typography variant="h4" component="h1" sx={{ mb: 3 }}>
         Overview
       </Typography>
-      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={load} />}
+      {state.status === 'failed' && <RetryAlert text={failureText(state.error)} onRetry={load} />}
       <Box
         sx={{
           display: 'grid',

@@ -22,8 +22,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { AdminEpisode } from '../models/admin_episode';
+import { useListLoad } from '../providers/list_load';
 import { failureText } from './operations';
 import {
   AUDIO_ACCEPT,
@@ -41,11 +42,6 @@ import {
   type EpisodeDraft,
 } from './podcasts_operations';
 import { PageHeading, RetryAlert } from './page_heading';
-
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly episodes: readonly AdminEpisode[] }
-  | { readonly kind: 'failed'; readonly text: string };
 
 /** The dialog's subject: a new episode, or the one being edited. */
 type Editing = { readonly kind: 'new' } | { readonly kind: 'edit'; readonly episode: AdminEpisode };
@@ -361,26 +357,15 @@ function EpisodeRow({
 }
 
 export function PodcastsPage() {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const { state, load } = useListLoad(loadEpisodes);
+  const episodes = load.value;
   const [editing, setEditing] = useState<Editing | null>(null);
   const [switching, setSwitching] = useState('');
   const [notice, setNotice] = useState('');
   const [failure, setFailure] = useState('');
 
-  const fetchEpisodes = useCallback(() => {
-    loadEpisodes().then(
-      (episodes) => {
-        setLoaded({ kind: 'loaded', episodes });
-      },
-      (e: unknown) => {
-        setLoaded({ kind: 'failed', text: failureText(e) });
-      },
-    );
-  }, []);
-  useEffect(fetchEpisodes, [fetchEpisodes]);
   const reload = () => {
-    setLoaded({ kind: 'loading' });
-    fetchEpisodes();
+    void load.load();
   };
 
   const saved = (episode: AdminEpisode | null) => {
@@ -391,7 +376,7 @@ export function PodcastsPage() {
       was?.kind === 'new' ? `“${episode.title}” is published.` : `“${episode.title}” is saved.`,
     );
     // the release date orders the list, so the server's order is taken again
-    fetchEpisodes();
+    reload();
   };
 
   const publish = (episode: AdminEpisode, published: boolean) => {
@@ -405,14 +390,7 @@ export function PodcastsPage() {
             ? `“${changed.title}” is back in the members' list.`
             : `“${changed.title}” is no longer in the members' list.`,
         );
-        setLoaded((now) =>
-          now.kind === 'loaded'
-            ? {
-                kind: 'loaded',
-                episodes: now.episodes.map((e) => (e.id === changed.id ? changed : e)),
-              }
-            : now,
-        );
+        reload();
       },
       (e: unknown) => {
         setSwitching('');
@@ -433,7 +411,7 @@ export function PodcastsPage() {
           Publish episode
         </Button>
       </PageHeading>
-      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
+      {state.status === 'failed' && <RetryAlert text={failureText(state.error)} onRetry={reload} />}
       {failure !== '' && (
         <Alert
           severity="error"
@@ -449,7 +427,7 @@ export function PodcastsPage() {
         <Typography id="episodes-heading" variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
           Episodes
         </Typography>
-        {loaded.kind === 'loading' && <LinearProgress aria-label="Loading episodes" />}
+        {state.status === 'loading' && <LinearProgress aria-label="Loading episodes" />}
         <TableContainer>
           <Table aria-labelledby="episodes-heading">
             <TableHead>
@@ -462,25 +440,24 @@ export function PodcastsPage() {
               </TableRow>
             </TableHead>
             <TableBody>
-              {loaded.kind === 'loaded' && loaded.episodes.length === 0 && (
+              {episodes?.length === 0 && (
                 <TableRow>
                   <TableCell colSpan={5}>No episode has been published yet.</TableCell>
                 </TableRow>
               )}
-              {loaded.kind === 'loaded' &&
-                loaded.episodes.map((episode) => (
-                  <EpisodeRow
-                    key={episode.id}
-                    episode={episode}
-                    busy={switching === episode.id}
-                    onEdit={() => {
-                      setEditing({ kind: 'edit', episode });
-                    }}
-                    onPublished={(published) => {
-                      publish(episode, published);
-                    }}
-                  />
-                ))}
+              {episodes?.map((episode) => (
+                <EpisodeRow
+                  key={episode.id}
+                  episode={episode}
+                  busy={switching === episode.id}
+                  onEdit={() => {
+                    setEditing({ kind: 'edit', episode });
+                  }}
+                  onPublished={(published) => {
+                    publish(episode, published);
+                  }}
+                />
+              ))}
             </TableBody>
           </Table>
         </TableContainer>

@@ -25,8 +25,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ChannelRelease } from '../models/channel_release';
+import { useListLoad } from '../providers/list_load';
 import { failureText } from './operations';
 import {
   draftOf,
@@ -40,11 +41,6 @@ import {
   type ReleaseField,
 } from './releases_operations';
 import { PageHeading, RetryAlert } from './page_heading';
-
-type Loaded =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly releases: readonly ChannelRelease[] }
-  | { readonly kind: 'failed'; readonly text: string };
 
 /** The dialog's subject: a channel and platform without a release yet, or one that has one. */
 type Editing =
@@ -210,31 +206,19 @@ function downloadLink(release: ChannelRelease): string {
 }
 
 export function ReleasesPage() {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const { state, load } = useListLoad(loadReleases);
+  const releases = load.value;
   const [editing, setEditing] = useState<Editing | null>(null);
   const [notice, setNotice] = useState('');
-
-  const fetchReleases = useCallback(() => {
-    loadReleases().then(
-      (releases) => {
-        setLoaded({ kind: 'loaded', releases });
-      },
-      (e: unknown) => {
-        setLoaded({ kind: 'failed', text: failureText(e) });
-      },
-    );
-  }, []);
-  useEffect(fetchReleases, [fetchReleases]);
   const reload = () => {
-    setLoaded({ kind: 'loading' });
-    fetchReleases();
+    void load.load();
   };
 
   const saved = (release: ChannelRelease | null) => {
     setEditing(null);
     if (!release) return;
     setNotice(`The release of ${release.channel} on ${release.platform} is saved.`);
-    fetchReleases();
+    reload();
   };
 
   return (
@@ -249,12 +233,12 @@ export function ReleasesPage() {
           Add release
         </Button>
       </PageHeading>
-      {loaded.kind === 'failed' && <RetryAlert text={loaded.text} onRetry={reload} />}
+      {state.status === 'failed' && <RetryAlert text={failureText(state.error)} onRetry={reload} />}
       <Paper component="section" aria-labelledby="releases-heading">
         <Typography id="releases-heading" variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
           What the version check answers
         </Typography>
-        {loaded.kind === 'loading' && <LinearProgress aria-label="Loading releases" />}
+        {state.status === 'loading' && <LinearProgress aria-label="Loading releases" />}
         <TableContainer>
           <Table aria-labelledby="releases-heading">
             <TableHead>
@@ -268,49 +252,48 @@ export function ReleasesPage() {
               </TableRow>
             </TableHead>
             <TableBody>
-              {loaded.kind === 'loaded' && loaded.releases.length === 0 && (
+              {releases?.length === 0 && (
                 <TableRow>
                   <TableCell colSpan={6}>
                     No release yet: every app is told it is current.
                   </TableCell>
                 </TableRow>
               )}
-              {loaded.kind === 'loaded' &&
-                loaded.releases.map((release) => {
-                  const link = downloadLink(release);
-                  const { version, build } = release.latest.version;
-                  const name = `${release.channel} on ${release.platform}`;
-                  return (
-                    <TableRow key={`${release.channel}/${release.platform}`}>
-                      <TableCell sx={{ fontWeight: 600 }}>{release.channel}</TableCell>
-                      <TableCell>{release.platform}</TableCell>
-                      <TableCell>
-                        {version} (build {build})
-                      </TableCell>
-                      <TableCell>{requirementText(release)}</TableCell>
-                      <TableCell sx={{ wordBreak: 'break-all' }}>
-                        {link === '' ? (
-                          'None'
-                        ) : (
-                          <Link href={link} target="_blank" rel="noreferrer">
-                            {link}
-                          </Link>
-                        )}
-                      </TableCell>
-                      <TableCell align="right">
-                        <Button
-                          size="small"
-                          aria-label={`Edit the release of ${name}`}
-                          onClick={() => {
-                            setEditing({ kind: 'edit', release });
-                          }}
-                        >
-                          Edit
-                        </Button>
-                      </TableCell>
-                    </TableRow>
-                  );
-                })}
+              {releases?.map((release) => {
+                const link = downloadLink(release);
+                const { version, build } = release.latest.version;
+                const name = `${release.channel} on ${release.platform}`;
+                return (
+                  <TableRow key={`${release.channel}/${release.platform}`}>
+                    <TableCell sx={{ fontWeight: 600 }}>{release.channel}</TableCell>
+                    <TableCell>{release.platform}</TableCell>
+                    <TableCell>
+                      {version} (build {build})
+                    </TableCell>
+                    <TableCell>{requirementText(release)}</TableCell>
+                    <TableCell sx={{ wordBreak: 'break-all' }}>
+                      {link === '' ? (
+                        'None'
+                      ) : (
+                        <Link href={link} target="_blank" rel="noreferrer">
+                          {link}
+                        </Link>
+                      )}
+                    </TableCell>
+                    <TableCell align="right">
+                      <Button
+                        size="small"
+                        aria-label={`Edit the release of ${name}`}
+                        onClick={() => {
+                          setEditing({ kind: 'edit', release });
+                        }}
+                      >
+                        Edit
+                      </Button>
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
             </TableBody>
           </Table>
         </TableContainer>
@@ -318,7 +301,7 @@ export function ReleasesPage() {
       {editing && (
         <ReleaseDialog
           editing={editing}
-          taken={new Set(loaded.kind === 'loaded' ? loaded.releases.map((r) => releaseKey(r)) : [])}
+          taken={new Set(releases?.map((r) => releaseKey(r)))}
           onClose={saved}
         />
       )}
